@@ -1,0 +1,124 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Every server of the local backend binds this address only. */
+export const LOOPBACK = '127.0.0.1';
+
+export interface PortSettings {
+  database: number;
+  auth: number;
+  storage: number;
+  functions: number;
+}
+
+export interface IpLookupSettings {
+  /** The access key the IP look-up accepts (the local build's `ipstack.apiKey`). */
+  accessKey: string;
+  countryCode: string;
+  countryName: string;
+  regionCode: string;
+  regionName: string;
+  city: string;
+  zip: string;
+  latitude: number;
+  longitude: number;
+}
+
+export interface BackendSettings {
+  projectId: string;
+  /** Realtime Database namespace, the `ns` of the database URL. */
+  namespace: string;
+  bucket: string;
+  /** 0 asks the system for a free port. */
+  ports: PortSettings;
+  dataDir: string;
+  /** Load the database, files and accounts from `dataDir` at start and save them there. */
+  persist: boolean;
+  /** Enables the endpoints and hooks that exist only for test runs. */
+  forTests: boolean;
+  rulesFile: string;
+  ipLookup: IpLookupSettings;
+  maxUploadBytes: number;
+  /** Largest assembled database request a client may send. */
+  maxDatabaseRequestBytes: number;
+  codeTtlMs: number;
+  codeMaxAttempts: number;
+  /** Delay between a database change and its save to disk. */
+  saveDelayMs: number;
+  /** Added to the machine clock for every server time (handshake, timestamps, logs). */
+  clockOffsetMs: number;
+  /** Print the start-up summary and the e-mailed codes. */
+  verbose: boolean;
+}
+
+const backendDir = path.dirname(fileURLToPath(import.meta.url));
+export const REPO_ROOT = path.dirname(backendDir);
+
+export const DEFAULT_PORTS: Readonly<PortSettings> = Object.freeze({
+  database: 9000,
+  auth: 9099,
+  storage: 9199,
+  functions: 5001,
+});
+
+export function defaultSettings(): BackendSettings {
+  return {
+    projectId: 'demo-lunavoy',
+    namespace: 'demo-lunavoy',
+    bucket: 'demo-lunavoy.appspot.com',
+    ports: { ...DEFAULT_PORTS },
+    dataDir: path.join(REPO_ROOT, '.data'),
+    persist: true,
+    forTests: false,
+    rulesFile: path.join(REPO_ROOT, 'database.rules.json'),
+    ipLookup: {
+      accessKey: '0123456789abcdef0123456789abcdef',
+      countryCode: 'FR',
+      countryName: 'France',
+      regionCode: 'IDF',
+      regionName: 'Île-de-France',
+      city: 'Paris',
+      zip: '75001',
+      latitude: 48.8566,
+      longitude: 2.3522,
+    },
+    maxUploadBytes: 10 * 1024 * 1024,
+    maxDatabaseRequestBytes: 16 * 1024 * 1024,
+    codeTtlMs: 30 * 60 * 1000,
+    codeMaxAttempts: 5,
+    saveDelayMs: 1000,
+    clockOffsetMs: 0,
+    verbose: true,
+  };
+}
+
+/** Environment variables that override the defaults (see backend/README.md). */
+export function settingsFromEnvironment(env: NodeJS.ProcessEnv, base: BackendSettings): BackendSettings {
+  const settings = structuredClone(base);
+  const integer = (name: string): number | undefined => {
+    const raw = env[name];
+    if (raw === undefined || raw === '') return undefined;
+    const value = Number(raw);
+    if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a non-negative integer, got "${raw}"`);
+    return value;
+  };
+  const text = (name: string): string | undefined => {
+    const raw = env[name];
+    return raw === undefined || raw === '' ? undefined : raw;
+  };
+  settings.ports.database = integer('BACKEND_DATABASE_PORT') ?? settings.ports.database;
+  settings.ports.auth = integer('BACKEND_AUTH_PORT') ?? settings.ports.auth;
+  settings.ports.storage = integer('BACKEND_STORAGE_PORT') ?? settings.ports.storage;
+  settings.ports.functions = integer('BACKEND_FUNCTIONS_PORT') ?? settings.ports.functions;
+  settings.projectId = text('BACKEND_PROJECT_ID') ?? settings.projectId;
+  settings.namespace = text('BACKEND_NAMESPACE') ?? settings.namespace;
+  settings.bucket = text('BACKEND_BUCKET') ?? settings.bucket;
+  settings.dataDir = text('BACKEND_DATA_DIR') ?? settings.dataDir;
+  settings.ipLookup.accessKey = text('BACKEND_IPSTACK_KEY') ?? settings.ipLookup.accessKey;
+  settings.ipLookup.countryCode = text('BACKEND_IP_COUNTRY_CODE') ?? settings.ipLookup.countryCode;
+  settings.ipLookup.countryName = text('BACKEND_IP_COUNTRY_NAME') ?? settings.ipLookup.countryName;
+  settings.ipLookup.city = text('BACKEND_IP_CITY') ?? settings.ipLookup.city;
+  settings.maxUploadBytes = integer('BACKEND_MAX_UPLOAD_BYTES') ?? settings.maxUploadBytes;
+  settings.codeTtlMs = integer('BACKEND_CODE_TTL_MS') ?? settings.codeTtlMs;
+  return settings;
+}

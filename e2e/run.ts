@@ -1,0 +1,41 @@
+// Browser tests: builds the app for the local backend, serves it on loopback, and runs the
+// test files under e2e/tests in Node with E2E_BASE_URL pointing at it.
+import { spawn } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { serveStatic } from '../tools/static-server.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const distFolder = join(root, 'dist/lunavoy-local/browser');
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): Promise<number> {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: root, env, stdio: 'inherit' });
+    child.on('exit', (code) => resolve(code ?? 1));
+  });
+}
+
+async function main(): Promise<number> {
+  if (!process.argv.includes('--no-build')) {
+    const built = await run('npx', ['ng', 'build', '--configuration', 'local']);
+    if (built !== 0) return built;
+  }
+  const server = await serveStatic({ root: distFolder });
+  try {
+    const only = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
+    const files = only.length
+      ? only
+      : readdirSync(join(root, 'e2e/tests'))
+          .filter((name) => name.endsWith('.e2e.ts'))
+          .map((name) => join('e2e/tests', name));
+    return await run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
+      ...process.env,
+      E2E_BASE_URL: server.url,
+    });
+  } finally {
+    await server.close();
+  }
+}
+
+main().then((code) => process.exit(code));

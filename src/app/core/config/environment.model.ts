@@ -1,0 +1,66 @@
+/** Links to the service's web pages, by page key. */
+export interface ExternalUrls {
+  terms_and_conditions: string;
+  privacy_policy: string;
+  support: string;
+  disclaimer: string;
+  help: string;
+}
+
+/** Where the unchanged Firebase SDK is pointed in local builds; null in production. */
+export interface EmulatorSettings {
+  database: { host: string; port: number };
+  auth: string;
+  storage: { host: string; port: number };
+}
+
+/** The build's configuration: one constant record, read-only at run time. */
+export interface Environment {
+  readonly production: boolean;
+  readonly pwa: boolean;
+  readonly version: number;
+  readonly firebase: {
+    readonly apiKey: string;
+    readonly authDomain: string;
+    readonly databaseURL: string;
+    readonly projectId: string;
+    readonly storageBucket: string;
+    readonly messagingSenderId: string;
+    readonly appId: string;
+    readonly measurementId: string;
+  };
+  readonly fcm: { readonly key: string };
+  readonly storage: { readonly thumbs: string };
+  readonly api: {
+    readonly auth: { readonly resetpassword: string };
+    readonly log: string;
+  };
+  readonly elasticsearch: { readonly index: string };
+  readonly gmaps: {
+    readonly geocodeURL: string;
+    readonly placesURL: string;
+    readonly apiKey: string;
+  };
+  readonly analytics: boolean;
+  readonly fiftyonedegrees: { readonly url: string; readonly apiKey: string };
+  readonly ipstack: { readonly url: string; readonly apiKey: string };
+  readonly disable_register: boolean;
+  readonly external_urls: Readonly<Record<string, ExternalUrls>>;
+  readonly emulators: Readonly<EmulatorSettings> | null;
+}
+
+/** The values a deployment supplies at build time; the rest of the record is fixed. */
+export interface DeploymentSettings {
+  firebase: Environment['firebase'];
+  fcmKey: string;
+  storageHost: string;
+  functionsBaseUrl: string;
+  gmapsGeocodeUrl: string;
+  gmapsPlacesUrl: string;
+  gmapsApiKey: string;
+  fiftyonedegreesUrl: string;
+  fiftyonedegreesApiKey: string;
+  ipstackUrl: string;
+  ipstackApiKey: string;
+  webSiteUrl: string;
+}
