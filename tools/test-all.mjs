@@ -27,7 +27,8 @@ function run(command, args) {
 
 /** Counts from node's test runner closing lines ("# pass N" in TAP, "ℹ pass N" in spec). */
 function nodeTestCounts(output) {
-  const count = (word) => [...output.matchAll(new RegExp(`^(?:#|ℹ) ${word} (\\d+)`, 'gm'))].reduce((n, m) => n + Number(m[1]), 0);
+  const count = (word) =>
+    [...output.matchAll(new RegExp(`^(?:#|ℹ) ${word} (\\d+)`, 'gm'))].reduce((n, m) => n + Number(m[1]), 0);
   return { passed: count('pass'), failed: count('fail') };
 }
 
