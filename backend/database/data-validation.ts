@@ -1,4 +1,4 @@
-import { InvalidRequestError, isAtOrBelow, isValidKey, joinPath, parsePath } from './paths.ts';
+import { InvalidRequestError, isValidKey, joinPath, parsePath } from './paths.ts';
 
 const MAX_DEPTH = 32;
 const PSEUDO_KEYS = new Set(['.priority', '.value']);
@@ -15,6 +15,8 @@ export function validateValue(value: unknown, depth = 0): void {
     return;
   }
   if (typeof value !== 'object') throw new InvalidRequestError(`unsupported value of type ${typeof value}`);
+  // A server-value placeholder; its content is checked when it is resolved.
+  if (Object.keys(value).length === 1 && '.sv' in value) return;
   for (const [key, child] of Object.entries(value as Record<string, unknown>)) {
     if (PSEUDO_KEYS.has(key)) {
       if (child !== null && typeof child === 'object') {
@@ -40,12 +42,12 @@ export function validateUpdateChildren(children: unknown): Record<string, unknow
     validateValue(value, relative.split('/').length);
     normalized[relative] = value;
   }
-  const keys = Object.keys(normalized).sort();
-  for (let index = 1; index < keys.length; index++) {
-    const previous = keys[index - 1] as string;
-    const current = keys[index] as string;
-    if (isAtOrBelow(current, previous)) {
-      throw new InvalidRequestError(`update paths "${previous}" and "${current}" overlap`);
+  const paths = new Set(Object.keys(normalized));
+  for (const relative of paths) {
+    const segments = relative.split('/');
+    for (let length = 1; length < segments.length; length++) {
+      const ancestor = segments.slice(0, length).join('/');
+      if (paths.has(ancestor)) throw new InvalidRequestError(`update paths "${ancestor}" and "${relative}" overlap`);
     }
   }
   return normalized;

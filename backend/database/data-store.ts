@@ -1,0 +1,216 @@
+import { createFirebaseServerStore, type FirebaseServerInternals, type TargaryenDatabase } from './firebase-server-loader.ts';
+import { joinPath } from './paths.ts';
+import { toRulesQuery, type WireQuery } from './wire-query.ts';
+
+/** What the rules see as `auth`: the claims of a verified ID token. */
+export interface AuthContext {
+  uid: string;
+  provider: string;
+  token: Record<string, unknown>;
+}
+
+/** Writes made by the backend itself (fixtures, functions) skip the rules. */
+export const ADMIN = Symbol('admin');
+export type Actor = AuthContext | null | typeof ADMIN;
+
+export interface RuleOutcome {
+  allowed: boolean;
+  info: string;
+}
+
+const ALLOWED: RuleOutcome = Object.freeze({ allowed: true, info: 'admin' });
+
+interface SdkSnapshot {
+  exportVal(): unknown;
+  _node: { hash(): string };
+}
+interface SdkQuery {
+  _path: unknown;
+  _queryParams: SdkQueryParams;
+}
+interface SdkQueryParams {
+  copy(): SdkQueryParams;
+  [field: string]: unknown;
+}
+interface DatabaseSdk {
+  ref(db: unknown, path?: string): SdkQuery;
+  query(ref: SdkQuery, ...constraints: unknown[]): SdkQuery;
+  orderByChild(path: string): unknown;
+  orderByKey(): unknown;
+  orderByValue(): unknown;
+  orderByPriority(): unknown;
+  onValue(query: SdkQuery, callback: (snapshot: SdkSnapshot) => void, cancel?: (error: Error) => void): () => void;
+  set(ref: SdkQuery, value: unknown): Promise<void>;
+  update(ref: SdkQuery, values: object): Promise<void>;
+  _QueryImpl: new (repo: unknown, path: unknown, params: SdkQueryParams, orderByCalled: boolean) => SdkQuery;
+}
+
+/**
+ * The database content, kept in firebase-server's store (an offline SDK
+ * instance, which gives the SDK's own ordering, query windows and hashes) and
+ * in its targaryen rules engine, which judges every client read and write.
+ * Both are changed together and only here. The store's write promises never
+ * settle (it never goes online), so none is awaited.
+ */
+export class DataStore {
+  private readonly server: FirebaseServerInternals;
+  private readonly sdk: DatabaseSdk;
+  private readonly db: { _repo: unknown };
+  private rulesDb: TargaryenDatabase;
+  private readonly changeListeners = new Set<(path: string) => void>();
+
+  constructor(rulesDocument: object, data: unknown) {
+    const { server, databaseSdk } = createFirebaseServerStore(data ?? null);
+    this.server = server;
+    this.sdk = databaseSdk as DatabaseSdk;
+    this.db = server.app.database()._delegate as { _repo: unknown };
+    this.rulesDb = server.targaryen.with({ rules: rulesDocument });
+  }
+
+  /** `rulesDocument` is the content of database.rules.json: `{"rules": {...}}`. */
+  setRules(rulesDocument: object): void {
+    this.rulesDb = this.rulesDb.with({ rules: rulesDocument });
+  }
+
+  /** The stored value in export form (with priorities), null when absent. */
+  read(path: string, query: WireQuery | null = null): unknown {
+    return this.snapshot(path, query).exportVal();
+  }
+
+  /** The SDK's hash of the stored node: what a transaction compares against. */
+  hash(path: string): string {
+    return this.snapshot(path, null)._node.hash();
+  }
+
+  /** Calls `listener` with the current value at once and after every change of the location or query window. */
+  watch(path: string, query: WireQuery | null, listener: (value: unknown) => void): () => void {
+    return this.sdk.onValue(this.sdkQuery(path, query), (snapshot) => listener(snapshot.exportVal()));
+  }
+
+  canRead(actor: Actor, path: string, query: WireQuery | null, now: number): RuleOutcome {
+    if (actor === ADMIN) return ALLOWED;
+    const rulesQuery = toRulesQuery(query);
+    const result = this.judge(actor).read(rulesPath(path), rulesQuery ? { now, query: rulesQuery } : { now });
+    return { allowed: result.allowed, info: result.info };
+  }
+
+  /** Judges a set without applying it. */
+  checkSet(actor: Actor, path: string, value: unknown, now: number): RuleOutcome {
+    if (actor === ADMIN) return ALLOWED;
+    const result = this.judge(actor).write(rulesPath(path), value, { now });
+    return { allowed: result.allowed, info: result.info };
+  }
+
+  checkUpdate(actor: Actor, path: string, children: Record<string, unknown>, now: number): RuleOutcome {
+    if (actor === ADMIN) return ALLOWED;
+    const result = this.judge(actor).update(rulesPath(path), children, { now });
+    return { allowed: result.allowed, info: result.info };
+  }
+
+  /** Replaces the value at `path` when the rules allow it. Server values must be resolved already. */
+  set(actor: Actor, path: string, value: unknown, now: number): RuleOutcome {
+    if (actor === ADMIN) {
+      this.rulesDb = this.rulesDb.with({ data: this.rulesDb.root.$set(rulesPath(path), value, undefined, now), now });
+    } else {
+      const result = this.judge(actor).write(rulesPath(path), value, { now });
+      if (!result.allowed || !result.newDatabase) return { allowed: false, info: result.info };
+      this.rulesDb = this.rulesDb.with({ data: result.newDatabase.root, now });
+    }
+    void this.sdk.set(this.location(path), value).catch(() => undefined);
+    this.changed(path);
+    return ALLOWED;
+  }
+
+  /** Writes each child path below `path` when the rules allow all of them. */
+  update(actor: Actor, path: string, children: Record<string, unknown>, now: number): RuleOutcome {
+    if (Object.keys(children).length === 0) return ALLOWED;
+    if (actor === ADMIN) {
+      this.rulesDb = this.rulesDb.with({ data: this.rulesDb.root.$merge(rulesPath(path), children, now), now });
+    } else {
+      const result = this.judge(actor).update(rulesPath(path), children, { now });
+      if (!result.allowed || !result.newDatabase) return { allowed: false, info: result.info };
+      this.rulesDb = this.rulesDb.with({ data: result.newDatabase.root, now });
+    }
+    void this.sdk.update(this.location(path), children).catch(() => undefined);
+    for (const relative of Object.keys(children)) this.changed(joinPath(path, relative));
+    return ALLOWED;
+  }
+
+  /**
+   * The rules engine as `actor`. `rulesDb` always carries no auth: targaryen's
+   * `as(null)` keeps the previous auth, so a signed-out check must start from it.
+   */
+  private judge(actor: AuthContext | null): TargaryenDatabase {
+    return actor === null ? this.rulesDb : this.rulesDb.as(actor);
+  }
+
+  /** Told the path of every applied write (persistence, tests). */
+  onChange(listener: (path: string) => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  async close(): Promise<void> {
+    this.changeListeners.clear();
+    await this.server.app.delete();
+  }
+
+  private changed(path: string): void {
+    for (const listener of this.changeListeners) listener(path);
+  }
+
+  private snapshot(path: string, query: WireQuery | null): SdkSnapshot {
+    let captured: SdkSnapshot | null = null;
+    const unsubscribe = this.sdk.onValue(this.sdkQuery(path, query), (snapshot) => {
+      captured = snapshot;
+    });
+    unsubscribe();
+    // The store holds the whole tree locally, so the first value arrives synchronously.
+    if (!captured) throw new Error(`store gave no value for "${path}"`);
+    return captured;
+  }
+
+  private location(path: string): SdkQuery {
+    return path === '' ? this.sdk.ref(this.db) : this.sdk.ref(this.db, path);
+  }
+
+  /** Builds the SDK query that matches a wire query, without the client-side argument checks. */
+  private sdkQuery(path: string, wire: WireQuery | null): SdkQuery {
+    const location = this.location(path);
+    if (!wire) return location;
+    const ordering =
+      wire.i === undefined || wire.i === '.priority'
+        ? this.sdk.orderByPriority()
+        : wire.i === '.key'
+          ? this.sdk.orderByKey()
+          : wire.i === '.value'
+            ? this.sdk.orderByValue()
+            : this.sdk.orderByChild(wire.i);
+    const ordered = this.sdk.query(location, ordering);
+    const params = ordered._queryParams.copy();
+    if ('sp' in wire) {
+      params['startSet_'] = true;
+      params['indexStartValue_'] = wire.sp;
+      params['startNameSet_'] = wire.sn !== undefined;
+      params['indexStartName_'] = wire.sn ?? '';
+      params['startAfterSet_'] = wire.sin === false;
+    }
+    if ('ep' in wire) {
+      params['endSet_'] = true;
+      params['indexEndValue_'] = wire.ep;
+      params['endNameSet_'] = wire.en !== undefined;
+      params['indexEndName_'] = wire.en ?? '';
+      params['endBeforeSet_'] = wire.ein === false;
+    }
+    if (wire.l !== undefined) {
+      params['limitSet_'] = true;
+      params['limit_'] = wire.l;
+      params['viewFrom_'] = wire.vf;
+    }
+    return new this.sdk._QueryImpl(this.db._repo, ordered._path, params, wire.i !== undefined);
+  }
+}
+
+function rulesPath(path: string): string {
+  return `/${path}`;
+}

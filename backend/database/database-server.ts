@@ -1,0 +1,135 @@
+import http from 'node:http';
+import type { Duplex } from 'node:stream';
+import { LOOPBACK } from '../settings.ts';
+import type { ServerClock } from '../shared/clock.ts';
+import { listen, closeServer } from '../shared/http-listen.ts';
+import type { DataStore } from './data-store.ts';
+import { loadWebSocketModule } from './firebase-server-loader.ts';
+import { IndexCatalog } from './index-catalog.ts';
+import { ProtocolSession } from './protocol-session.ts';
+
+interface Socket {
+  send(text: string): void;
+  terminate(): void;
+  on(event: 'message', listener: (data: unknown) => void): void;
+  on(event: 'close' | 'error', listener: () => void): void;
+}
+interface SocketServer {
+  handleUpgrade(request: http.IncomingMessage, socket: Duplex, head: Buffer, done: (socket: Socket) => void): void;
+  close(): void;
+}
+type SocketServerConstructor = new (options: { noServer: true; maxPayload: number }) => SocketServer;
+
+export interface DatabaseServerOptions {
+  store: DataStore;
+  clock: ServerClock;
+  projectId: string;
+  namespace: string;
+  rulesDocument: unknown;
+  port: number;
+  maxRequestBytes: number;
+  log(message: string): void;
+}
+
+export interface ConnectedClient {
+  id: number;
+  uid: string | null;
+}
+
+/** The Realtime Database endpoint the SDK reaches through connectDatabaseEmulator. */
+export class DatabaseServer {
+  private readonly httpServer = http.createServer((request, response) => this.answerHttp(request, response));
+  private readonly sockets: SocketServer;
+  private readonly sessions = new Map<ProtocolSession, Socket>();
+  private indexes: IndexCatalog;
+  private boundPort = 0;
+
+  constructor(private readonly options: DatabaseServerOptions) {
+    const ws = loadWebSocketModule() as { Server: SocketServerConstructor };
+    this.sockets = new ws.Server({ noServer: true, maxPayload: options.maxRequestBytes });
+    this.indexes = IndexCatalog.fromRulesDocument(options.rulesDocument);
+    this.httpServer.on('upgrade', (request: http.IncomingMessage, socket: Duplex, head: Buffer) => this.upgrade(request, socket, head));
+  }
+
+  async start(): Promise<number> {
+    this.boundPort = await listen(this.httpServer, this.options.port);
+    return this.boundPort;
+  }
+
+  get port(): number {
+    return this.boundPort;
+  }
+
+  setRules(rulesDocument: unknown): void {
+    this.indexes = IndexCatalog.fromRulesDocument(rulesDocument);
+  }
+
+  clients(): ConnectedClient[] {
+    return [...this.sessions.keys()].map((session) => ({ id: session.id, uid: session.uid }));
+  }
+
+  /** Cuts connections abruptly, as a lost network would; returns how many were cut. */
+  drop(match: (client: ConnectedClient) => boolean): number {
+    let dropped = 0;
+    for (const [session, socket] of this.sessions) {
+      if (!match({ id: session.id, uid: session.uid })) continue;
+      this.endSession(session);
+      socket.terminate();
+      dropped++;
+    }
+    return dropped;
+  }
+
+  async stop(): Promise<void> {
+    this.drop(() => true);
+    this.sockets.close();
+    await closeServer(this.httpServer);
+  }
+
+  private upgrade(request: http.IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    const namespace = url.searchParams.get('ns');
+    if (url.pathname !== '/.ws' || (namespace !== null && namespace !== this.options.namespace)) {
+      socket.end(`HTTP/1.1 404 Not Found\r\nContent-Type: text/plain\r\nConnection: close\r\n\r\nUnknown database: this server holds only namespace "${this.options.namespace}" at /.ws\n`);
+      return;
+    }
+    this.sockets.handleUpgrade(request, socket, head, (client) => this.accept(client));
+  }
+
+  private accept(socket: Socket): void {
+    const session = new ProtocolSession(
+      {
+        store: this.options.store,
+        clock: this.options.clock,
+        projectId: this.options.projectId,
+        indexes: this.indexes,
+        maxRequestCharacters: this.options.maxRequestBytes,
+        publicHost: `${LOOPBACK}:${this.boundPort}`,
+        log: this.options.log,
+      },
+      { sendText: (text) => socket.send(text) },
+    );
+    this.sessions.set(session, socket);
+    socket.on('message', (data) => {
+      try {
+        session.receive(typeof data === 'string' ? data : String(data));
+      } catch (error) {
+        this.options.log(`database request failed: ${(error as Error).stack ?? String(error)}`);
+      }
+    });
+    socket.on('close', () => this.endSession(session));
+    socket.on('error', () => this.endSession(session));
+    session.start();
+  }
+
+  private endSession(session: ProtocolSession): void {
+    if (!this.sessions.delete(session)) return;
+    session.end();
+  }
+
+  private answerHttp(request: http.IncomingMessage, response: http.ServerResponse): void {
+    response.writeHead(404, { 'Content-Type': 'application/json' });
+    response.end(JSON.stringify({ error: 'This local database speaks the realtime protocol over WebSocket at /.ws only.' }));
+    request.resume();
+  }
+}
