@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { AuthAdmin, type NewAccount } from './auth/auth-admin.ts';
 import { AuthEmulator } from './auth/auth-emulator.ts';
+import { SignInThrottle } from './auth/sign-in-throttle.ts';
 import { AdminDatabase } from './database/admin-database.ts';
 import { DataStore } from './database/data-store.ts';
 import { DatabaseFile } from './database/database-file.ts';
@@ -122,7 +123,8 @@ export async function launch(settings: BackendSettings, reset: boolean): Promise
   };
 
   try {
-    const authEmulator = new AuthEmulator(settings.projectId, settings.ports.auth);
+    const throttle = new SignInThrottle(settings.signInMaxFailures, settings.signInFailureWindowMs, settings.signInLockMs, () => Date.now());
+    const authEmulator = new AuthEmulator(settings.projectId, settings.ports.auth, throttle);
     const authPort = await authEmulator.start();
     stoppers.push(() => authEmulator.stop());
     if (settings.persist && (await authEmulator.importFrom(files.auth))) log('accounts loaded');

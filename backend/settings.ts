@@ -43,6 +43,10 @@ export interface BackendSettings {
   maxDatabaseRequestBytes: number;
   codeTtlMs: number;
   codeMaxAttempts: number;
+  /** Wrong passwords for one address within the window before sign-ins are refused for `signInLockMs`. */
+  signInMaxFailures: number;
+  signInFailureWindowMs: number;
+  signInLockMs: number;
   /** Delay between a database change and its save to disk. */
   saveDelayMs: number;
   /** Added to the machine clock for every server time (handshake, timestamps, logs). */
@@ -86,6 +90,9 @@ export function defaultSettings(): BackendSettings {
     maxDatabaseRequestBytes: 16 * 1024 * 1024,
     codeTtlMs: 30 * 60 * 1000,
     codeMaxAttempts: 5,
+    signInMaxFailures: 5,
+    signInFailureWindowMs: 10 * 60 * 1000,
+    signInLockMs: 60 * 1000,
     saveDelayMs: 1000,
     clockOffsetMs: 0,
     verbose: true,

@@ -1,10 +1,11 @@
 import fs from 'node:fs/promises';
-import type { Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { LOOPBACK } from '../settings.ts';
 import { writeAtomically } from '../shared/files.ts';
 import { closeServer, listen } from '../shared/http-listen.ts';
+import type { SignInThrottle } from './sign-in-throttle.ts';
 
 const requireHere = createRequire(import.meta.url);
 
@@ -36,14 +37,18 @@ export class AuthEmulator {
   constructor(
     private readonly projectId: string,
     private readonly requestedPort: number,
+    private readonly throttle: SignInThrottle,
   ) {}
 
   async start(): Promise<number> {
     const emulatorModule = requireHere('firebase-tools/lib/emulator/auth/index.js') as AuthEmulatorModule;
     const serverModule = requireHere('firebase-tools/lib/emulator/auth/server.js') as AuthServerModule;
     const app = await serverModule.createApp(this.projectId, emulatorModule.SingleProjectMode.WARNING);
-    const { createServer } = await import('node:http');
-    this.server = createServer(app as unknown as Parameters<typeof createServer>[1]);
+    const handle = app as unknown as (request: IncomingMessage, response: ServerResponse) => void;
+    this.server = createServer((request, response) => {
+      this.throttle.watch(request, response);
+      handle(request, response);
+    });
     this.boundPort = await listen(this.server, this.requestedPort);
     return this.boundPort;
   }

@@ -1,5 +1,5 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInWithEmailAndPassword, type Auth } from 'firebase/auth';
+import { connectAuthEmulator, getAuth, signInWithEmailAndPassword, signOut, type Auth } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import type { BackendConfig } from '../backend.ts';
@@ -34,6 +34,8 @@ export function connectSdkClient(config: BackendConfig, name = `client-${++clien
       return credential.user.uid;
     },
     async close() {
+      // The auth SDK keeps its token refresh timer past deleteApp; signing out stops it.
+      if (auth.currentUser) await signOut(auth);
       await deleteApp(app);
     },
   };
