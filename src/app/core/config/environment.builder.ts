@@ -38,5 +38,6 @@ export function buildEnvironment(
     disable_register: true,
     external_urls: externalUrlsFor(settings.webSiteUrl.replace(/\/$/, '')),
     emulators: options.emulators,
+    appleSignIn: { clientId: settings.appleClientId },
   });
 }

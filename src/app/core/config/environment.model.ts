@@ -47,6 +47,8 @@ export interface Environment {
   readonly disable_register: boolean;
   readonly external_urls: Readonly<Record<string, ExternalUrls>>;
   readonly emulators: Readonly<EmulatorSettings> | null;
+  /** The phone app's identity with Sign in with Apple. */
+  readonly appleSignIn: { readonly clientId: string };
 }
 
 /** The values a deployment supplies at build time; the rest of the record is fixed. */
@@ -63,4 +65,5 @@ export interface DeploymentSettings {
   ipstackUrl: string;
   ipstackApiKey: string;
   webSiteUrl: string;
+  appleClientId: string;
 }

@@ -26,6 +26,7 @@ describe('environment', () => {
       'disable_register',
       'external_urls',
       'emulators',
+      'appleSignIn',
     ]);
   });
 

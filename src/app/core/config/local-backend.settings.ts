@@ -37,4 +37,5 @@ export const localSettings: DeploymentSettings = {
   ipstackUrl: `http://${LOCAL_HOST}:${LOCAL_PORTS.functions}/ipstack/check`,
   ipstackApiKey: '0123456789abcdef0123456789abcdef',
   webSiteUrl: 'https://www.lunavoy.com',
+  appleClientId: 'com.lunavoy.app',
 };
