@@ -1,0 +1,218 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { get, push, ref, remove, set, update } from 'firebase/database';
+import type { Backend } from '../backend.ts';
+import { connectSdkClient, type SdkClient } from '../testing/sdk-client.ts';
+import { signedInMember, startTestBackend } from './support/fixture.ts';
+
+/*
+ * database.rules.json, case by case, through the real SDK: each row names a
+ * path, who asks (a signed-in member, or nobody), the operation and its data,
+ * and whether the server allows it. Every row starts from the same fixtures.
+ */
+
+type Who = 'owner' | 'other' | 'nobody';
+type Operation = 'read' | 'set' | 'update' | 'push' | 'remove';
+
+interface Row {
+  path: string;
+  who: Who;
+  operation: Operation;
+  data?: unknown;
+  allowed: boolean;
+}
+
+let backend: Backend;
+let owner: { client: SdkClient; uid: string };
+let other: { client: SdkClient; uid: string };
+let nobody: SdkClient;
+
+before(async () => {
+  backend = await startTestBackend();
+  owner = await signedInMember(backend, 'owner');
+  other = await signedInMember(backend, 'other');
+  nobody = connectSdkClient(backend.config);
+});
+
+after(async () => {
+  await Promise.all([owner.client.close(), other.client.close(), nobody.close()]);
+  await backend.stop();
+});
+
+/** `$me` is the owner's uid, `$other` the other member's. */
+function fixtures(me: string, them: string): Record<string, unknown> {
+  return {
+    members: {
+      [me]: { id: me, uri: '_me_', displayName: 'Me', is_banned: false, verified: false, isComplete: false, votes: { sum: 0, n: 0, avg: 0, verified: 1 } },
+      [them]: { id: them, uri: '_them_', displayName: 'Them', is_banned: true },
+    },
+    users: {
+      [me]: { id: me, perms: ['member'], is_banned: false, language: 'en' },
+      [them]: { id: them, perms: ['member', 'moderator'], is_banned: true, force_to_verify: true },
+    },
+    trips: { mine: { uid: me, country: 'FR' }, theirs: { uid: them, country: 'IT' } },
+    events: { [me]: { new: { e1: { from: them, to: me, type: 'visit' } } } },
+    search: { response: { k1: { hits: [] } } },
+    trips_countries: { female: { FR: 2 } },
+    chats: { counts: { [me]: { total: { sended: 1, received: 2 } } } },
+  };
+}
+
+const rows: Row[] = [
+  // Closed by default.
+  { path: 'unknown/place', who: 'owner', operation: 'read', allowed: false },
+  { path: 'unknown/place', who: 'owner', operation: 'set', data: 1, allowed: false },
+  { path: '', who: 'owner', operation: 'read', allowed: false },
+  // Private records: the owner only. An absent moderation field counts as its default, so removing
+  // a field that holds its default changes nothing.
+  { path: 'users/$me', who: 'owner', operation: 'read', allowed: true },
+  { path: 'users/$me', who: 'other', operation: 'read', allowed: false },
+  { path: 'users/$me', who: 'nobody', operation: 'read', allowed: false },
+  { path: 'users/$me/language', who: 'owner', operation: 'set', data: 'fr', allowed: true },
+  { path: 'users/$me/language', who: 'other', operation: 'set', data: 'fr', allowed: false },
+  { path: 'notifications/$me/tokens2/abc', who: 'owner', operation: 'set', data: 'en', allowed: true },
+  { path: 'notifications/$me', who: 'other', operation: 'read', allowed: false },
+  { path: 'users_infos/$me', who: 'owner', operation: 'update', data: { ipInfos: { city: 'Paris' } }, allowed: true },
+  { path: 'users_infos/$me', who: 'other', operation: 'read', allowed: false },
+  { path: 'signins/$me/2024-01-01', who: 'owner', operation: 'set', data: 1, allowed: true },
+  { path: 'signins/$me', who: 'other', operation: 'set', data: { x: 1 }, allowed: false },
+  { path: 'events/$me', who: 'owner', operation: 'read', allowed: true },
+  { path: 'events/$me', who: 'other', operation: 'read', allowed: false },
+  { path: 'events/$me/new/e1', who: 'owner', operation: 'remove', allowed: true },
+  // Moderation fields of the account: only their current value, or their default while absent.
+  { path: 'users/$me/is_banned', who: 'owner', operation: 'set', data: false, allowed: true },
+  { path: 'users/$me/is_banned', who: 'owner', operation: 'set', data: true, allowed: false },
+  { path: 'users/$me/is_hard_banned', who: 'owner', operation: 'set', data: false, allowed: true },
+  { path: 'users/$me/is_hard_banned', who: 'owner', operation: 'set', data: true, allowed: false },
+  { path: 'users/$me/force_to_verify', who: 'owner', operation: 'set', data: true, allowed: false },
+  { path: 'users/$me/perms', who: 'owner', operation: 'set', data: ['member'], allowed: true },
+  { path: 'users/$me/perms', who: 'owner', operation: 'set', data: ['member', 'admin'], allowed: false },
+  { path: 'users/$me/perms/1', who: 'owner', operation: 'set', data: 'admin', allowed: false },
+  { path: 'users/$me/perms', who: 'owner', operation: 'remove', allowed: true },
+  { path: 'users/$other/perms', who: 'other', operation: 'remove', allowed: false },
+  { path: 'users/$other/perms/1', who: 'other', operation: 'set', data: 'moderator', allowed: true },
+  { path: 'users/$other/perms/1', who: 'other', operation: 'set', data: 'admin', allowed: false },
+  { path: 'users/$me', who: 'owner', operation: 'set', data: { id: '$me', language: 'en', perms: ['member'], is_banned: false }, allowed: true },
+  { path: 'users/$me', who: 'owner', operation: 'set', data: { id: '$me', language: 'en' }, allowed: true },
+  { path: 'users/$other', who: 'other', operation: 'set', data: { id: '$other', perms: ['member', 'moderator'], is_banned: false, force_to_verify: true }, allowed: false },
+  { path: 'users/$other', who: 'other', operation: 'set', data: { id: '$other', perms: ['member', 'moderator'], is_banned: true, force_to_verify: true }, allowed: true },
+  { path: 'users/$other', who: 'other', operation: 'update', data: { language: 'de' }, allowed: true },
+  { path: 'users/$other/is_banned', who: 'other', operation: 'remove', allowed: false },
+  { path: 'users/$other/force_to_verify', who: 'other', operation: 'set', data: true, allowed: true },
+  // Public records: every signed-in member reads, the owner writes.
+  { path: 'members', who: 'other', operation: 'read', allowed: true },
+  { path: 'members', who: 'nobody', operation: 'read', allowed: false },
+  { path: 'members/$me', who: 'other', operation: 'read', allowed: true },
+  { path: 'members/$me/displayName', who: 'owner', operation: 'set', data: 'Mine', allowed: true },
+  { path: 'members/$me/displayName', who: 'other', operation: 'set', data: 'Hacked', allowed: false },
+  { path: 'members/$me/id', who: 'owner', operation: 'set', data: 'someone-else', allowed: false },
+  // Moderation fields of the profile.
+  { path: 'members/$me/verified', who: 'owner', operation: 'set', data: true, allowed: false },
+  { path: 'members/$me/isComplete', who: 'owner', operation: 'set', data: false, allowed: true },
+  { path: 'members/$me/isComplete', who: 'owner', operation: 'set', data: true, allowed: false },
+  { path: 'members/$me/is_hidden', who: 'owner', operation: 'set', data: false, allowed: true },
+  { path: 'members/$me/is_hidden', who: 'owner', operation: 'set', data: true, allowed: false },
+  { path: 'members/$me/is_deleted', who: 'owner', operation: 'set', data: true, allowed: false },
+  { path: 'members/$me/votes/avg', who: 'owner', operation: 'set', data: 5, allowed: false },
+  { path: 'members/$me/votes/avg', who: 'owner', operation: 'set', data: 0, allowed: true },
+  { path: 'members/$me/votes/bonus', who: 'owner', operation: 'set', data: 0, allowed: false },
+  { path: 'members/$other/is_banned', who: 'other', operation: 'set', data: false, allowed: false },
+  { path: 'members/$other/is_banned', who: 'other', operation: 'remove', allowed: false },
+  {
+    path: 'members/$other',
+    who: 'other',
+    operation: 'update',
+    data: { online: true, lastSeen: '2024-01-01T00:00:00' },
+    allowed: true,
+  },
+  {
+    path: 'members/$me',
+    who: 'owner',
+    operation: 'set',
+    data: { id: '$me', uri: '_me_', displayName: 'Me', is_banned: false, verified: false, isComplete: false, is_hidden: false, is_deleted: false, votes: { sum: 0, n: 0, avg: 0, verified: 1 } },
+    allowed: true,
+  },
+  { path: 'trips', who: 'other', operation: 'read', allowed: true },
+  { path: 'trips', who: 'nobody', operation: 'read', allowed: false },
+  { path: 'trips/mine/country', who: 'owner', operation: 'set', data: 'DE', allowed: true },
+  { path: 'trips/mine/country', who: 'other', operation: 'set', data: 'DE', allowed: false },
+  { path: 'trips', who: 'owner', operation: 'push', data: { uid: '$me', country: 'RO' }, allowed: true },
+  { path: 'trips', who: 'owner', operation: 'push', data: { uid: '$other', country: 'RO' }, allowed: false },
+  { path: 'trips/mine', who: 'other', operation: 'remove', allowed: false },
+  { path: 'trips/mine', who: 'owner', operation: 'remove', allowed: true },
+  { path: 'photos/$me', who: 'owner', operation: 'push', data: { status: 'pending', uid: '$me' }, allowed: true },
+  { path: 'photos/$me', who: 'other', operation: 'push', data: { status: 'accepted' }, allowed: false },
+  { path: 'photos', who: 'other', operation: 'read', allowed: true },
+  { path: 'photos/to_approve', who: 'owner', operation: 'push', data: { ref: 'photos/$me/abc' }, allowed: true },
+  { path: 'photos/to_approve', who: 'owner', operation: 'push', data: { ref: 'photos/$other/abc' }, allowed: false },
+  { path: 'trips_countries/female', who: 'other', operation: 'read', allowed: true },
+  { path: 'trips_countries/female/FR', who: 'owner', operation: 'set', data: 99, allowed: false },
+  { path: 'chats/counts/$me', who: 'other', operation: 'read', allowed: true },
+  { path: 'chats/counts/$me/total/sended', who: 'owner', operation: 'set', data: 2, allowed: true },
+  { path: 'chats/counts/$me/total/sended', who: 'other', operation: 'set', data: 0, allowed: false },
+  // Members notify each other through the inbox.
+  { path: 'events/$me/new', who: 'other', operation: 'push', data: { from: '$other', to: '$me', type: 'visit' }, allowed: true },
+  { path: 'events/$me/new', who: 'other', operation: 'push', data: { from: '$me', to: '$me', type: 'visit' }, allowed: false },
+  { path: 'events/$me/new', who: 'nobody', operation: 'push', data: { from: 'x', to: '$me', type: 'visit' }, allowed: false },
+  { path: 'events/$me/new/e1', who: 'other', operation: 'set', data: { from: '$other', to: '$me', type: 'favorite' }, allowed: false },
+  { path: 'events/$me/new', who: 'other', operation: 'read', allowed: false },
+  { path: 'events/$me/notifications', who: 'other', operation: 'set', data: { visit: { count: 9 } }, allowed: false },
+  // Activity log and search bridge.
+  { path: 'logs/2024/05/01/10', who: 'owner', operation: 'push', data: { section: 'login-email' }, allowed: true },
+  { path: 'logs/2024/05/01/10', who: 'nobody', operation: 'push', data: { section: 'x' }, allowed: false },
+  { path: 'logs/2024/05/01/10', who: 'owner', operation: 'read', allowed: false },
+  { path: 'search/request', who: 'owner', operation: 'push', data: { index: 'fb_lnv', type: 'members' }, allowed: true },
+  { path: 'search/request', who: 'nobody', operation: 'push', data: { index: 'fb_lnv' }, allowed: false },
+  { path: 'search/request', who: 'owner', operation: 'read', allowed: false },
+  { path: 'search/response/k1', who: 'owner', operation: 'read', allowed: true },
+  { path: 'search/response/k1', who: 'nobody', operation: 'read', allowed: false },
+  { path: 'search/response/k1', who: 'other', operation: 'remove', allowed: true },
+  { path: 'search/response/k1', who: 'owner', operation: 'set', data: { hits: ['forged'] }, allowed: false },
+];
+
+function substitute(value: unknown): unknown {
+  const text = JSON.stringify(value ?? null).replaceAll('$me', owner.uid).replaceAll('$other', other.uid);
+  return JSON.parse(text) as unknown;
+}
+
+async function attempt(row: Row): Promise<boolean> {
+  const client = row.who === 'owner' ? owner.client : row.who === 'other' ? other.client : nobody;
+  const path = substitute(row.path) as string;
+  const location = path === '' ? ref(client.database) : ref(client.database, path);
+  const data = substitute(row.data);
+  const operations: Record<Operation, () => Promise<unknown>> = {
+    read: () => get(location),
+    set: () => set(location, data),
+    update: () => update(location, data as object),
+    push: () => push(location, data),
+    remove: () => remove(location),
+  };
+  try {
+    await operations[row.operation]();
+    return true;
+  } catch (error) {
+    assert.match((error as Error).message, /permission.denied/i, 'refusals are permission errors');
+    return false;
+  }
+}
+
+describe('database rules', () => {
+  for (const row of rows) {
+    const label = `${row.who} ${row.operation} /${row.path}${row.data === undefined ? '' : ` ${JSON.stringify(row.data)}`} → ${row.allowed ? 'allowed' : 'denied'}`;
+    test(label, async () => {
+      backend.admin.set('', substitute(fixtures('$me', '$other')));
+      const before = JSON.stringify(backend.admin.get(''));
+      assert.equal(await attempt(row), row.allowed);
+      if (!row.allowed) assert.equal(JSON.stringify(backend.admin.get('')), before, 'a refused operation changes nothing');
+    });
+  }
+});
+
+describe('rules file', () => {
+  test('declares an index for every child the app queries by', async () => {
+    const { readFile } = await import('node:fs/promises');
+    const document = JSON.parse(await readFile(backend.settings.rulesFile, 'utf8')) as { rules: Record<string, { '.indexOn'?: string[] }> };
+    assert.deepEqual(document.rules['members']?.['.indexOn'], ['uri', 'id']);
+    assert.deepEqual(document.rules['trips']?.['.indexOn'], ['uid']);
+  });
+});
