@@ -45,10 +45,7 @@ export class AuthEmulator {
     const serverModule = requireHere('firebase-tools/lib/emulator/auth/server.js') as AuthServerModule;
     const app = await serverModule.createApp(this.projectId, emulatorModule.SingleProjectMode.WARNING);
     const handle = app as unknown as (request: IncomingMessage, response: ServerResponse) => void;
-    this.server = createServer((request, response) => {
-      this.throttle.watch(request, response);
-      handle(request, response);
-    });
+    this.server = createServer(this.throttle.guard(handle));
     this.boundPort = await listen(this.server, this.requestedPort);
     return this.boundPort;
   }

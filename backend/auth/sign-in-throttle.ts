@@ -1,10 +1,17 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+const SIGN_IN_PATH = /\/accounts:signInWithPassword(\?|$)/;
+const BODY_LIMIT = 64 * 1024;
+const LOCKED_MESSAGE =
+  'TOO_MANY_ATTEMPTS_TRY_LATER : Access to this account has been temporarily disabled due to many failed login attempts. You can immediately restore it by resetting your password or you can try again later.';
+
+type Handler = (request: IncomingMessage, response: ServerResponse) => void;
+
 /**
  * Password sign-in lockout, which the Auth Emulator lacks: after too many
  * wrong passwords for one address within the window, sign-ins are answered
  * TOO_MANY_ATTEMPTS_TRY_LATER (the SDK's auth/too-many-requests) until the
- * lock ends, as the real service does.
+ * lock ends, as the real service does. It sits in front of the emulator.
  */
 export class SignInThrottle {
   private readonly failures = new Map<string, { count: number; firstAt: number; lockedUntil: number }>();
@@ -16,49 +23,93 @@ export class SignInThrottle {
     private readonly now: () => number,
   ) {}
 
-  /** Wraps one emulator request; the emulator's JSON parser leaves the body on `request.body`. */
-  watch(request: IncomingMessage & { body?: unknown }, response: ServerResponse): void {
-    if (request.method !== 'POST' || !/\/accounts:signInWithPassword(\?|$)/.test(request.url ?? '')) return;
-    const originalEnd = response.end.bind(response) as (...args: unknown[]) => ServerResponse;
-    response.end = ((...args: unknown[]) => {
-      const email = (request.body as { email?: unknown } | undefined)?.email;
-      if (typeof email !== 'string') return originalEnd(...args);
-      const key = email.trim().toLowerCase();
-      if (this.isLocked(key)) {
-        const body = JSON.stringify({
-          error: {
-            code: 400,
-            message:
-              'TOO_MANY_ATTEMPTS_TRY_LATER : Access to this account has been temporarily disabled due to many failed login attempts. You can immediately restore it by resetting your password or you can try again later.',
-            errors: [],
-          },
-        });
-        response.statusCode = 400;
-        response.setHeader('Content-Type', 'application/json; charset=utf-8');
-        response.setHeader('Content-Length', Buffer.byteLength(body));
-        return originalEnd(body);
-      }
-      const chunk = args[0];
-      const text = typeof chunk === 'string' ? chunk : Buffer.isBuffer(chunk) ? chunk.toString('utf8') : '';
-      if (response.statusCode === 200) this.failures.delete(key);
-      else if (/INVALID_PASSWORD|INVALID_LOGIN_CREDENTIALS/.test(text)) this.recordFailure(key);
-      return originalEnd(...args);
-    }) as typeof response.end;
+  /** Wraps the emulator's request handler. */
+  guard(next: Handler): Handler {
+    return (request, response) => {
+      if (request.method !== 'POST' || !SIGN_IN_PATH.test(request.url ?? '')) return next(request, response);
+      void this.handleSignIn(request, response, next);
+    };
   }
 
-  private isLocked(key: string): boolean {
-    const entry = this.failures.get(key);
+  private async handleSignIn(request: IncomingMessage, response: ServerResponse, next: Handler): Promise<void> {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    for await (const chunk of request) {
+      size += (chunk as Buffer).length;
+      if (size > BODY_LIMIT) return void response.writeHead(413).end();
+      chunks.push(chunk as Buffer);
+    }
+    const body = Buffer.concat(chunks);
+    const email = emailOf(body);
+    if (email && this.isLocked(email)) return this.refuse(request, response);
+
+    if (email) this.observe(email, response);
+    // The body is consumed: hand it over parsed, as a body parser in front of the emulator would.
+    const parsed = request as IncomingMessage & { body?: unknown; _body?: boolean };
+    parsed.body = parseJson(body);
+    parsed._body = true;
+    next(request, response);
+  }
+
+  private observe(email: string, response: ServerResponse): void {
+    const written: Buffer[] = [];
+    const write = response.write.bind(response) as (...args: unknown[]) => boolean;
+    const end = response.end.bind(response) as (...args: unknown[]) => ServerResponse;
+    const keep = (chunk: unknown) => {
+      if (typeof chunk === 'string') written.push(Buffer.from(chunk));
+      else if (Buffer.isBuffer(chunk)) written.push(chunk);
+    };
+    response.write = ((...args: unknown[]) => {
+      keep(args[0]);
+      return write(...args);
+    }) as typeof response.write;
+    response.end = ((...args: unknown[]) => {
+      if (typeof args[0] !== 'function') keep(args[0]);
+      return end(...args);
+    }) as typeof response.end;
+    response.on('finish', () => {
+      if (response.statusCode === 200) this.failures.delete(email);
+      else if (/INVALID_PASSWORD|INVALID_LOGIN_CREDENTIALS/.test(Buffer.concat(written).toString('utf8'))) this.recordFailure(email);
+    });
+  }
+
+  private refuse(request: IncomingMessage, response: ServerResponse): void {
+    const body = JSON.stringify({ error: { code: 400, message: LOCKED_MESSAGE, errors: [{ message: LOCKED_MESSAGE, reason: 'invalid', domain: 'global' }] } });
+    response.writeHead(400, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': Buffer.byteLength(body),
+      'Access-Control-Allow-Origin': request.headers.origin ?? '*',
+      Vary: 'Origin',
+    });
+    response.end(body);
+  }
+
+  private isLocked(email: string): boolean {
+    const entry = this.failures.get(email);
     return entry !== undefined && entry.lockedUntil > this.now();
   }
 
-  private recordFailure(key: string): void {
+  private recordFailure(email: string): void {
     const now = this.now();
-    let entry = this.failures.get(key);
+    let entry = this.failures.get(email);
     if (!entry || now - entry.firstAt > this.windowMs) {
       entry = { count: 0, firstAt: now, lockedUntil: 0 };
-      this.failures.set(key, entry);
+      this.failures.set(email, entry);
     }
     entry.count++;
     if (entry.count >= this.maxFailures) entry.lockedUntil = now + this.lockMs;
   }
+}
+
+function parseJson(body: Buffer): unknown {
+  try {
+    return JSON.parse(body.toString('utf8')) as unknown;
+  } catch {
+    return {};
+  }
+}
+
+function emailOf(body: Buffer): string | null {
+  const email = (parseJson(body) as { email?: unknown } | null)?.email;
+  return typeof email === 'string' ? email.trim().toLowerCase() : null;
 }
