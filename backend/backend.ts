@@ -13,6 +13,7 @@ import { FunctionsServer } from './functions/functions-server.ts';
 import { ResetPasswordFunction } from './functions/reset-password.ts';
 import { defaultSettings, LOOPBACK, type BackendSettings, type PortSettings } from './settings.ts';
 import { ServerClock } from './shared/clock.ts';
+import { isValidObjectName } from './storage/access-policy.ts';
 import { ObjectStore } from './storage/object-store.ts';
 import { StorageServer } from './storage/storage-server.ts';
 
@@ -65,6 +66,10 @@ export interface Backend {
   /** Drops the database connections of a uid (or connection id) as a lost network would; returns how many. */
   dropClient(target: string | { uid?: string; id?: number }): number;
   clients(): ConnectedClient[];
+  /** Stores a file as the backend itself does (derived pictures under public/, fixtures), bypassing the rules. */
+  putFile(name: string, data: Uint8Array, contentType: string): Promise<void>;
+  /** A stored file's description (bypassing the storage rules), or null. */
+  storedFile(name: string): { contentType: string; size: number; downloadTokens: string } | null;
   /** The code last "e-mailed" to an address, or null. */
   lastCode(email: string): string | null;
   lastSentCode(email: string): SentCode | null;
@@ -201,6 +206,15 @@ export async function launch(settings: BackendSettings, reset: boolean): Promise
         return databaseServer.drop((client) => (match.id === undefined || client.id === match.id) && (match.uid === undefined || client.uid === match.uid));
       },
       clients: () => databaseServer.clients(),
+      async putFile(name, data, contentType) {
+        const objectName = name.replace(/^\/+/, '');
+        if (!isValidObjectName(objectName)) throw new Error(`invalid file name "${name}"`);
+        await objects.put(objectName, Buffer.from(data), { contentType });
+      },
+      storedFile(name) {
+        const object = objects.get(name.replace(/^\/+/, ''));
+        return object ? { contentType: object.metadata.contentType, size: object.data.length, downloadTokens: object.metadata.downloadTokens } : null;
+      },
       lastCode: (email) => codes.lastSentTo(email)?.code ?? null,
       lastSentCode: (email) => codes.lastSentTo(email),
       setClockOffset: (offsetMs) => clock.setOffset(offsetMs),

@@ -201,6 +201,7 @@ export class StorageServer {
   /** A valid download token opens the object, as download URLs do; otherwise the read rule decides. */
   private download(response: ServerResponse, name: string, uid: string | null, token: string | null): void {
     const object = this.options.store.get(name);
+    if (!object && token !== null) throw new StorageRequestError(404, 'Not Found.');
     const tokenMatches = token !== null && object !== undefined && object.metadata.downloadTokens.split(',').includes(token);
     if (!tokenMatches) this.authorize('read', name, uid);
     if (!object) throw new StorageRequestError(404, 'Not Found.');
