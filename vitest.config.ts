@@ -5,6 +5,8 @@ export default defineConfig({
     environment: 'happy-dom',
     globals: true,
     isolate: false,
+    // One local backend for the whole run; service tests reach it through `inject('localBackend')`.
+    globalSetup: ['testing/backend-global-setup.ts'],
     server: {
       deps: {
         // Ionic and Stencil ship directory imports that only load when inlined.

@@ -1,0 +1,16 @@
+import { Injectable, inject } from '@angular/core';
+import { Keyboard } from '@capacitor/keyboard';
+import { NativePlatform } from './native-platform';
+
+/** The phone's on-screen keyboard; browsers manage their own, so nothing happens there. */
+@Injectable({ providedIn: 'root' })
+export class OnScreenKeyboard {
+  private readonly platform = inject(NativePlatform);
+
+  hide(): void {
+    if (!this.platform.isNative()) {
+      return;
+    }
+    Keyboard.hide().catch((error: unknown) => console.error('Keyboard not hidden', error));
+  }
+}

@@ -1,0 +1,246 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import {
+  Auth,
+  AuthProvider,
+  GoogleAuthProvider,
+  OAuthProvider,
+  User as AuthUser,
+  UserCredential,
+  browserLocalPersistence,
+  createUserWithEmailAndPassword,
+  getAdditionalUserInfo,
+  getAuth,
+  onAuthStateChanged,
+  setPersistence,
+  signInWithCredential,
+  signInWithEmailAndPassword,
+  signInWithPopup,
+  signOut,
+} from 'firebase/auth';
+import { Database, get, getDatabase, onDisconnect, onValue, ref, set, update } from 'firebase/database';
+import { BehaviorSubject, firstValueFrom } from 'rxjs';
+import { ENVIRONMENT } from '../config/environment.token';
+import { User } from '../models/user';
+import { utcIso, utcStamp } from '../models/utc-time';
+import { BROWSER_WINDOW } from '../platform/browser-window';
+import { NativePlatform } from '../platform/native-platform';
+import { SocialSignIn } from '../platform/social-sign-in';
+import { StorageService } from './storage.service';
+
+export type AuthProviderName = 'email' | 'google' | 'apple';
+export type ResetAction = 'requestcode' | 'resetpwd' | 'confirmemail';
+
+/** The answer of the password-reset and e-mail-confirmation endpoint. */
+export interface ResetReply {
+  success: boolean;
+  error?: string;
+}
+
+/** Profile fields a provider may hand over on first sign-in. */
+interface ProviderProfile {
+  given_name?: string;
+  family_name?: string;
+  birthdate?: string;
+  gender?: string;
+}
+
+/**
+ * The single place where the app meets Firebase Authentication: the authentication state,
+ * presence, sign-in and sign-up, the first account record, sign-out, the interface language
+ * and the password-reset endpoint.
+ */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly storage = inject(StorageService);
+  private readonly translate = inject(TranslateService);
+  private readonly http = inject(HttpClient);
+  private readonly platform = inject(NativePlatform);
+  private readonly socialSignIn = inject(SocialSignIn);
+  private readonly window = inject(BROWSER_WINDOW);
+  private readonly environment = inject(ENVIRONMENT);
+  private readonly afAuth: Auth = getAuth();
+  private readonly db: Database = getDatabase();
+
+  readonly isAuthReady = new BehaviorSubject<boolean>(false);
+  isLogged = false;
+  user: AuthUser | null = null;
+  private stopPresence: (() => void) | null = null;
+
+  constructor() {
+    onAuthStateChanged(this.afAuth, (user) => (user ? this.onSignedIn(user) : this.onSignedOut()));
+  }
+
+  isUserLogged(): boolean {
+    return this.isLogged;
+  }
+
+  getAuthUser(): AuthUser | null {
+    return this.user;
+  }
+
+  async signInWithEmail({ email, password }: { email: string; password: string }): Promise<UserCredential> {
+    await setPersistence(this.afAuth, browserLocalPersistence);
+    return signInWithEmailAndPassword(this.afAuth, email, password);
+  }
+
+  /** Signs in with Google (the default) or Apple and makes sure the account record exists. */
+  async login(provider: 'google' | 'apple' = 'google'): Promise<UserCredential> {
+    return provider === 'apple' ? this.loginWithApple() : this.loginWithGoogle();
+  }
+
+  async register(
+    provider: AuthProviderName = 'email',
+    { email, password }: { email: string; password: string },
+  ): Promise<UserCredential> {
+    const credential = await createUserWithEmailAndPassword(this.afAuth, email, password);
+    await this.saveUser(provider, credential);
+    return credential;
+  }
+
+  /**
+   * Writes the account record of a new account and resolves with the platform's user; for an
+   * existing account resolves with its stored record, or rejects with "user_not_exists".
+   */
+  async saveUser(
+    provider: AuthProviderName,
+    credential: UserCredential,
+    profileNames: ProviderProfile = {},
+  ): Promise<AuthUser | User> {
+    const info = getAdditionalUserInfo(credential);
+    const authUser = credential.user;
+    if (info?.isNewUser) {
+      const profile = info.profile ? { ...(info.profile as ProviderProfile), ...profileNames } : null;
+      const user = new User(authUser.uid);
+      user.platform = this.platform.name() === 'ios' ? 'ios' : 'android';
+      user.authProvider = provider;
+      user.email = authUser.email ?? '';
+      user.language = this.translate.getCurrentLang() ?? this.translate.getFallbackLang() ?? 'en';
+      user.emailVerified = provider === 'email' ? authUser.emailVerified : true;
+      user.creationDate = utcIso();
+      if (profile) {
+        Object.assign(user, {
+          firstname: profile.given_name ?? null,
+          lastname: profile.family_name ?? null,
+          birthDate: profile.birthdate ?? null,
+          gender: profile.gender ?? null,
+        });
+      }
+      await set(ref(this.db, `users/${authUser.uid}`), toStoredValue(user));
+      return authUser;
+    }
+    const stored = await get(ref(this.db, `users/${authUser.uid}`));
+    if (!stored.exists()) {
+      throw 'user_not_exists';
+    }
+    return new User({ ...stored.val(), id: authUser.uid });
+  }
+
+  async logout(redirect = true): Promise<void> {
+    this.isLogged = false;
+    await signOut(this.afAuth);
+    await this.storage.remove('afUser');
+    if (redirect) {
+      this.window.location.assign('/');
+    }
+  }
+
+  /** Stores the interface language on the device and, when signed in, in the account record. */
+  async changeLanguage(lang: string): Promise<void> {
+    await this.storage.set('language', lang);
+    await firstValueFrom(this.translate.use(lang));
+    if (this.user) {
+      set(ref(this.db, `users/${this.user.uid}/language`), lang).catch((error: unknown) =>
+        console.error('Language not saved', error),
+      );
+    }
+  }
+
+  /** The language saved on the device, or nothing. */
+  async getSavedOrDefaultLang(): Promise<string | undefined> {
+    return (await this.storage.get<string>('language')) ?? undefined;
+  }
+
+  /** Calls the password-reset endpoint; an HTTP failure rejects. */
+  resetPassword(action: ResetAction, body: Record<string, unknown>): Promise<ResetReply> {
+    return firstValueFrom(this.http.post<ResetReply>(this.environment.api.auth.resetpassword, { ...body, action }));
+  }
+
+  private async loginWithGoogle(): Promise<UserCredential> {
+    if (this.platform.isNative()) {
+      const idToken = await this.socialSignIn.googleIdToken();
+      const credential = await signInWithCredential(this.afAuth, GoogleAuthProvider.credential(idToken));
+      await this.saveUser('google', credential);
+      return credential;
+    }
+    return this.loginWithPopup('google', new GoogleAuthProvider());
+  }
+
+  private async loginWithApple(): Promise<UserCredential> {
+    if (!this.platform.isNative()) {
+      return this.loginWithPopup('apple', new OAuthProvider('apple.com'));
+    }
+    const authorization = await this.socialSignIn.appleAuthorization();
+    if (!authorization?.identityToken) {
+      throw 'error_apple_login';
+    }
+    const oauth = new OAuthProvider('apple.com').credential({ idToken: authorization.identityToken });
+    const credential = await signInWithCredential(this.afAuth, oauth);
+    const names: ProviderProfile = {};
+    if (authorization.givenName) names.given_name = authorization.givenName;
+    if (authorization.familyName) names.family_name = authorization.familyName;
+    await this.saveUser('apple', credential, names);
+    return credential;
+  }
+
+  private async loginWithPopup(provider: 'google' | 'apple', authProvider: AuthProvider): Promise<UserCredential> {
+    const result = await signInWithPopup(this.afAuth, authProvider);
+    await this.saveUser(provider, result);
+    return result;
+  }
+
+  private onSignedIn(user: AuthUser): void {
+    this.user = user;
+    this.isLogged = true;
+    this.watchPresence(user.uid);
+    this.isAuthReady.next(true);
+    const identity = {
+      uid: user.uid,
+      email: user.email,
+      emailVerified: user.emailVerified,
+      displayName: user.displayName,
+    };
+    this.storage.set('afUser', JSON.stringify(identity));
+  }
+
+  private onSignedOut(): void {
+    this.isLogged = false;
+    this.user = null;
+    this.stopPresence?.();
+    this.stopPresence = null;
+    this.storage.remove('afUser');
+    this.isAuthReady.next(false);
+  }
+
+  /** Marks the member online while connected; the server marks them offline when it loses the client. */
+  private watchPresence(uid: string): void {
+    this.stopPresence?.();
+    const member = ref(this.db, `members/${uid}`);
+    this.stopPresence = onValue(ref(this.db, '.info/connected'), (snapshot) => {
+      const seen = utcStamp();
+      update(member, { online: snapshot.val() === true, lastSeen: seen, lastSeenReal: seen }).catch((error: unknown) =>
+        console.error('Presence not saved', error),
+      );
+    });
+    const registered = utcStamp();
+    onDisconnect(member)
+      .update({ online: false, lastSeen: registered, lastSeenReal: registered })
+      .catch((error: unknown) => console.error('Disconnect handler not set', error));
+  }
+}
+
+/** The record as the database stores it: plain fields only, nothing undefined. */
+function toStoredValue(record: object): Record<string, unknown> {
+  return JSON.parse(JSON.stringify(record));
+}

@@ -1,0 +1,11 @@
+import { NgModule } from '@angular/core';
+import { IonicModule } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ImageViewerComponent } from './image-viewer.component';
+
+@NgModule({
+  declarations: [ImageViewerComponent],
+  imports: [IonicModule, TranslatePipe],
+  exports: [ImageViewerComponent],
+})
+export class ImageViewerModule {}
