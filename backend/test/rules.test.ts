@@ -184,7 +184,7 @@ async function attempt(row: Row): Promise<boolean> {
     read: () => get(location),
     set: () => set(location, data),
     update: () => update(location, data as object),
-    push: () => push(location, data),
+    push: async () => void (await push(location, data)),
     remove: () => remove(location),
   };
   try {
