@@ -59,17 +59,13 @@ export class DataStore {
   private rulesDb: TargaryenDatabase;
   private readonly changeListeners = new Set<(path: string) => void>();
 
+  /** `rulesDocument` is the content of database.rules.json: `{"rules": {...}}`. */
   constructor(rulesDocument: object, data: unknown) {
     const { server, databaseSdk } = createFirebaseServerStore(data ?? null);
     this.server = server;
     this.sdk = databaseSdk as DatabaseSdk;
     this.db = server.app.database()._delegate as { _repo: unknown };
     this.rulesDb = server.targaryen.with({ rules: rulesDocument });
-  }
-
-  /** `rulesDocument` is the content of database.rules.json: `{"rules": {...}}`. */
-  setRules(rulesDocument: object): void {
-    this.rulesDb = this.rulesDb.with({ rules: rulesDocument });
   }
 
   /** The stored value in export form (with priorities), null when absent. */

@@ -41,7 +41,7 @@ export class DatabaseServer {
   private readonly httpServer = http.createServer((request, response) => this.answerHttp(request, response));
   private readonly sockets: SocketServer;
   private readonly sessions = new Map<ProtocolSession, Socket>();
-  private indexes: IndexCatalog;
+  private readonly indexes: IndexCatalog;
   private boundPort = 0;
 
   constructor(private readonly options: DatabaseServerOptions) {
@@ -58,10 +58,6 @@ export class DatabaseServer {
 
   get port(): number {
     return this.boundPort;
-  }
-
-  setRules(rulesDocument: unknown): void {
-    this.indexes = IndexCatalog.fromRulesDocument(rulesDocument);
   }
 
   clients(): ConnectedClient[] {
