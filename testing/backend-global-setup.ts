@@ -1,14 +1,15 @@
 // Starts one local backend on free ports for the unit and service tests, and hands its
-// configuration to the test files through Vitest's `provide`/`inject`.
+// configuration (and the test-only admin door) to the test files through Vitest's `provide`.
 import type { TestProject } from 'vitest/node';
-import { startBackend, type Backend } from '../backend/index.ts';
-
-let backend: Backend | undefined;
+import { startBackend } from '../backend/index.ts';
+import { startTestAdminServer } from './test-admin-server.ts';
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  backend = await startBackend({ ports: 'free', forTests: true });
-  project.provide('localBackend', backend.config);
+  const backend = await startBackend({ ports: 'free', forTests: true });
+  const admin = await startTestAdminServer(backend);
+  project.provide('localBackend', { ...backend.config, adminUrl: admin.url });
   return async () => {
-    await backend?.stop();
+    await admin.stop();
+    await backend.stop();
   };
 }
