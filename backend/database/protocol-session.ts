@@ -120,7 +120,7 @@ export class ProtocolSession {
       try {
         const value = resolveServerValues(operation.value, operation.path, now, (path) => this.context.store.read(path));
         const outcome = this.context.store.set(this.auth, operation.path, value, now);
-        if (!outcome.allowed) this.context.log(`disconnect write to /${operation.path} denied: ${outcome.info}`);
+        if (!outcome.allowed) this.context.log(`disconnect write to /${operation.path} denied by the rules`);
       } catch (error) {
         this.context.log(`disconnect write to /${operation.path} failed: ${(error as Error).message}`);
       }
