@@ -34,6 +34,8 @@ export interface DatabaseServerOptions {
 export interface ConnectedClient {
   id: number;
   uid: string | null;
+  /** Live listens the client holds: pages that remove their listeners bring it back down. */
+  listens: number;
 }
 
 /** The Realtime Database endpoint the SDK reaches through connectDatabaseEmulator. */
@@ -61,14 +63,14 @@ export class DatabaseServer {
   }
 
   clients(): ConnectedClient[] {
-    return [...this.sessions.keys()].map((session) => ({ id: session.id, uid: session.uid }));
+    return [...this.sessions.keys()].map((session) => ({ id: session.id, uid: session.uid, listens: session.listenCount }));
   }
 
   /** Cuts connections abruptly, as a lost network would; returns how many were cut. */
   drop(match: (client: ConnectedClient) => boolean): number {
     let dropped = 0;
     for (const [session, socket] of this.sessions) {
-      if (!match({ id: session.id, uid: session.uid })) continue;
+      if (!match({ id: session.id, uid: session.uid, listens: session.listenCount })) continue;
       this.endSession(session);
       socket.terminate();
       dropped++;

@@ -67,6 +67,11 @@ export class ProtocolSession {
     return this.auth?.uid ?? null;
   }
 
+  /** Live listens (plain and query) the client holds. */
+  get listenCount(): number {
+    return this.listens.size;
+  }
+
   get pendingDisconnectWrites(): number {
     return this.disconnectOperations.size;
   }

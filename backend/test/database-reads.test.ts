@@ -164,6 +164,21 @@ describe('child listeners report in the SDK order', () => {
   });
 });
 
+describe('listens held at the server', () => {
+  test('each listener adds a listen for its client and removing it takes the listen away', async () => {
+    const uid = client.auth.currentUser?.uid as string;
+    const held = () => backend.clients().filter((connected) => connected.uid === uid).reduce((sum, connected) => sum + connected.listens, 0);
+    await eventually('no listens left from earlier tests', () => held() === 0);
+    const stops = [
+      onValue(ref(client.database, 'members/ana'), () => undefined),
+      onValue(members(orderByChild('age'), limitToFirst(2)), () => undefined),
+    ];
+    await eventually('two listens', () => held() === 2);
+    for (const stop of stops) stop();
+    await eventually('listens removed', () => held() === 0);
+  });
+});
+
 describe('reads are judged by the rules', () => {
   test('a signed-out client is refused a read of a members-only location, live and one-shot', async () => {
     const { connectSdkClient } = await import('../testing/sdk-client.ts');
