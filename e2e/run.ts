@@ -1,5 +1,6 @@
-// Browser tests: builds the app for the local backend, serves it on loopback, and runs the
-// test files under e2e/tests in Node with E2E_BASE_URL pointing at it.
+// Browser tests: builds the app for the local backend, starts that backend empty on the local
+// build's fixed ports, serves the app on loopback, and runs the test files under e2e/tests in
+// Node with E2E_BASE_URL (the app) and E2E_ADMIN_URL (the test-only admin door) set.
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -21,6 +22,10 @@ async function main(): Promise<number> {
     const built = await run('npx', ['ng', 'build', '--configuration', 'local']);
     if (built !== 0) return built;
   }
+  const { startBackend } = await import('../backend/index.ts');
+  const { startTestAdminServer } = await import('../testing/test-admin-server.ts');
+  const backend = await startBackend({ forTests: true });
+  const admin = await startTestAdminServer(backend);
   const server = await serveStatic({ root: distFolder });
   try {
     const only = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
@@ -32,9 +37,12 @@ async function main(): Promise<number> {
     return await run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
       ...process.env,
       E2E_BASE_URL: server.url,
+      E2E_ADMIN_URL: admin.url,
     });
   } finally {
     await server.close();
+    await admin.stop();
+    await backend.stop();
   }
 }
 
