@@ -1,14 +1,181 @@
-import { Component, inject } from '@angular/core';
+import { Component, OnInit, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { LoadingController, MenuController, NavController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { DEFAULT_LANGUAGE } from './i18n/app-languages';
+import { getDatabase, goOnline } from 'firebase/database';
+import { Observable, filter } from 'rxjs';
+import { AuthService } from '../core/services/auth.service';
+import { CommonService } from '../core/services/common.service';
+import { DeviceModeService } from '../core/services/device-mode.service';
+import { UserService } from '../core/services/user.service';
+import { DEVICE_INFO } from '../core/platform/device-info';
+import { IonicDefaults } from '../core/platform/ionic-defaults';
+import { OnScreenKeyboard } from '../core/platform/keyboard';
+import { ConnectionStatus, NETWORK_WATCH } from '../core/platform/network';
+import { SystemBars } from '../core/platform/system-bars';
+import { isAppLanguage } from './i18n/app-languages';
+import { SIDE_MENU, SideMenuEntry, isActiveEntry } from './menu/side-menu-entry';
+
+/** The languages registered at start, in the order the start-up registers them. */
+const START_LANGUAGES = ['fr', 'en', 'ro', 'it', 'de'];
+const STATUS_BAR_COLOUR = '#c55699';
+const NETWORK_LOADER_DELAY_MS = 1000;
+const RESUME_RECONNECT_AFTER_MS = 60_000;
 
 @Component({
   selector: 'app-root',
   templateUrl: 'app.component.html',
+  styleUrl: 'app.component.scss',
   standalone: false,
 })
-export class AppComponent {
+export class AppComponent implements OnInit {
+  private readonly translate = inject(TranslateService);
+  private readonly loadingController = inject(LoadingController);
+  private readonly platform = inject(Platform);
+  private readonly auth = inject(AuthService);
+  readonly userService = inject(UserService);
+  private readonly ionicDefaults = inject(IonicDefaults);
+  private readonly menuController = inject(MenuController);
+  private readonly navController = inject(NavController);
+  private readonly common = inject(CommonService);
+  readonly deviceModeService = inject(DeviceModeService);
+  private readonly deviceInfo = inject(DEVICE_INFO);
+  private readonly network = inject(NETWORK_WATCH);
+  private readonly keyboard = inject(OnScreenKeyboard);
+  private readonly systemBars = inject(SystemBars);
+  private readonly router = inject(Router);
+
+  appPages: SideMenuEntry[] = [];
+  isNetworkActive: boolean | null = null;
+  network_loader: HTMLIonLoadingElement | null = null;
+  _paused_ts: number | null = null;
+  currentUrl = '';
+
   constructor() {
-    inject(TranslateService).use(DEFAULT_LANGUAGE);
+    this.menuController.enable(false);
+    this.userService.isProfileReady.subscribe((ready) => {
+      this.menu();
+      this.menuController.enable(ready);
+    });
+    this.router.events
+      .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
+      .subscribe((event) => (this.currentUrl = event.urlAfterRedirects));
+  }
+
+  ngOnInit(): void {
+    this.initializeApp();
+  }
+
+  initializeApp(): void {
+    this.initTranslate();
+    this.platform.ready().then(async () => {
+      const { platform } = await this.deviceInfo.getInfo();
+      if (platform !== 'ios' && platform !== 'android') {
+        return;
+      }
+      this.checkNetwork();
+      this.initKeyboard();
+      setTimeout(() => {
+        this.systemBars
+          .hideSplash()
+          .then(() => this.systemBars.colourStatusBar(STATUS_BAR_COLOUR))
+          .then(() => this.systemBars.showStatusBar())
+          .catch((error: unknown) => console.error('Splash screen or status bar', error));
+      }, 50);
+      this.platform.pause.subscribe(() => this.onAppPaused());
+      this.platform.resume.subscribe(() => this.onAppResumed());
+    });
+  }
+
+  async initTranslate(): Promise<void> {
+    const deviceLanguage = (navigator.language ?? 'en').split('-')[0].toLowerCase();
+    this.translate.addLangs(START_LANGUAGES);
+    const saved = await this.auth.getSavedOrDefaultLang();
+    const start = saved ?? deviceLanguage;
+    this.translate.setFallbackLang(start);
+    this.translate.use(isAppLanguage(start) ? start : 'en').subscribe(() => {
+      this.menu();
+      this.ionicDefaults.set('backButtonText', this.translate.instant('APP.BACK_BUTTON_TEXT'));
+    });
+    this.translate.onLangChange.subscribe(() => this.menu());
+  }
+
+  checkNetwork(): void {
+    this.networkStatus().subscribe((status) => {
+      this.isNetworkActive = status.connected;
+      if (status.connected) {
+        const loader = this.network_loader;
+        this.network_loader = null;
+        loader?.dismiss().catch(() => console.error('No previous loader to close'));
+        return;
+      }
+      if (this.network_loader) {
+        this.network_loader.present();
+        return;
+      }
+      setTimeout(async () => {
+        if (this.isNetworkActive === false && !this.network_loader) {
+          const loader = await this.loadingController.create({
+            id: 'network',
+            message: this.translate.instant('APP.NO_NETWORK'),
+          });
+          this.network_loader = loader;
+          await loader.present();
+        }
+      }, NETWORK_LOADER_DELAY_MS);
+    });
+  }
+
+  /** The current network status, then every change. */
+  networkStatus(): Observable<ConnectionStatus> {
+    return new Observable((subscriber) => {
+      this.network.getStatus().then((status) => subscriber.next(status));
+      this.network.onChange((status) => subscriber.next(status));
+    });
+  }
+
+  initKeyboard(): void {
+    this.keyboard.onVisibilityChange((shown) => this.common.keyboardChanged.next(shown));
+  }
+
+  onAppPaused(): void {
+    this._paused_ts = Date.now();
+  }
+
+  onAppResumed(): void {
+    if (
+      this.auth.isUserLogged() &&
+      this._paused_ts !== null &&
+      Date.now() - this._paused_ts >= RESUME_RECONNECT_AFTER_MS
+    ) {
+      this.reconnectDatabase();
+    }
+  }
+
+  /** Re-opens the database connection that a long stay in the background may have lost. */
+  reconnectDatabase(): void {
+    goOnline(getDatabase());
+  }
+
+  menu(): void {
+    this.appPages = SIDE_MENU.map(({ titleKey, ...entry }) => ({ ...entry, title: this.translate.instant(titleKey) }));
+  }
+
+  goTo(url: string): void {
+    this.menuController.close();
+    this.navController.navigateForward(url);
+  }
+
+  openRoot(url: string): void {
+    this.navController.navigateRoot(url);
+  }
+
+  isActive(entry: SideMenuEntry): boolean {
+    return isActiveEntry(entry.url, this.currentUrl);
+  }
+
+  badgeCount(entry: SideMenuEntry): number {
+    const counts = this.userService.nbEvents as unknown as Record<string, number | undefined>;
+    return entry.badge ? (counts[entry.badge] ?? 0) : 0;
   }
 }

@@ -7,6 +7,15 @@ import { NativePlatform } from './native-platform';
 export class OnScreenKeyboard {
   private readonly platform = inject(NativePlatform);
 
+  /** Calls `listener` with true when the keyboard has appeared and false when it has gone (phones only). */
+  onVisibilityChange(listener: (shown: boolean) => void): void {
+    if (!this.platform.isNative()) {
+      return;
+    }
+    Keyboard.addListener('keyboardDidShow', () => listener(true));
+    Keyboard.addListener('keyboardDidHide', () => listener(false));
+  }
+
   hide(): void {
     if (!this.platform.isNative()) {
       return;

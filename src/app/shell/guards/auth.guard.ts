@@ -1,0 +1,68 @@
+import { Injectable, inject } from '@angular/core';
+import { ActivatedRouteSnapshot, Router, RouterStateSnapshot } from '@angular/router';
+import { MenuController } from '@ionic/angular';
+import { AuthService } from '../../core/services/auth.service';
+import { UserService } from '../../core/services/user.service';
+
+/**
+ * Stands before every page of a signed-in member and leads one who has not finished
+ * registering through the registration steps, in order.
+ */
+@Injectable({ providedIn: 'root' })
+export class AuthGuard {
+  private readonly auth = inject(AuthService);
+  private readonly userService = inject(UserService);
+  private readonly router = inject(Router);
+  private readonly menu = inject(MenuController);
+
+  canActivate(route: ActivatedRouteSnapshot, state: RouterStateSnapshot): Promise<boolean> {
+    if (!this.auth.isUserLogged()) {
+      this.userService.redirectUrl = state.url;
+      this.router.navigate(['/login']);
+      return Promise.resolve(false);
+    }
+    if (this.userService.profile) {
+      return Promise.resolve(this._check(route, state));
+    }
+    return new Promise((resolve) => {
+      // Stays subscribed: each later change of the profile runs the chain again.
+      this.userService.isProfileReady.subscribe((ready) => {
+        if (ready) {
+          resolve(this._check(route, state));
+        }
+      });
+    });
+  }
+
+  _check(route: ActivatedRouteSnapshot, state: RouterStateSnapshot): boolean {
+    const user = this.userService.user;
+    const profile = this.userService.profile;
+    if (user && !user.displayName) {
+      this.router.navigate(['/register']);
+      return true;
+    }
+    if (user && user.authProvider === 'email' && !user.emailVerified) {
+      this.menu.enable(false);
+      this.router.navigate(['/validateaccount']);
+      return true;
+    }
+    if (user && user.force_to_verify && state.url !== '/settings/profile/verification') {
+      this.router.navigate(['/settings/profile/verification']);
+      return true;
+    }
+    if (
+      profile &&
+      !profile.isProfileComplete() &&
+      profile.gender === 'female' &&
+      !profile.profilePhoto?.status &&
+      state.url !== '/registernext'
+    ) {
+      this.router.navigate(['/registernext']);
+    }
+    const roles = route.data['roles'] as string[] | undefined;
+    if (roles && !user?.hasPerms(roles)) {
+      return false;
+    }
+    return true;
+  }
+}

@@ -1,0 +1,35 @@
+import { SIDE_MENU, isActiveEntry } from './side-menu-entry';
+
+describe('side menu entries', () => {
+  it('lists the nine pages in order, five with a badge', () => {
+    expect(SIDE_MENU.map((entry) => entry.url)).toEqual([
+      '/dashboard',
+      '/search',
+      '/trips',
+      '/chats',
+      '/visitors',
+      '/favorites',
+      '/mytrips',
+      '/photos',
+      '/shares',
+    ]);
+    expect(SIDE_MENU.filter((entry) => entry.badge).map((entry) => entry.badge)).toEqual([
+      'message',
+      'visit',
+      'favorite',
+      'tripinterest',
+      'photos_requests',
+    ]);
+    expect(SIDE_MENU.every((entry) => (entry.fa as string[])[0] === 'fal')).toBe(true);
+  });
+
+  it.each([
+    ['/favorites', '/favorites/tabs/their', true],
+    ['/favorites', '/favorites', true],
+    ['/search', '/search?x=1', true],
+    ['/trips', '/tripsx', false],
+    ['/dashboard', '/member/_anna_/details', false],
+  ])('marks %s active at %s: %s', (entry, url, active) => {
+    expect(isActiveEntry(entry, url)).toBe(active);
+  });
+});

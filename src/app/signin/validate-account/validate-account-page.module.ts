@@ -1,0 +1,13 @@
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { PlaceholderPage } from '../../shell/placeholder/placeholder.page';
+import { PlaceholderPageModule } from '../../shell/placeholder/placeholder-page.module';
+
+/** Routes of this page; the page itself is not built yet, so each shows its title. */
+@NgModule({
+  imports: [
+    PlaceholderPageModule,
+    RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'Validate account' } }]),
+  ],
+})
+export class ValidateAccountPageModule {}
