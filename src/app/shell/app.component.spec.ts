@@ -1,7 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { LoadingController, MenuController, NavController, Platform } from '@ionic/angular';
-import { TranslateService, TranslationObject, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
+import {
+  TranslateService,
+  TranslationObject,
+  provideTranslateLoader,
+  provideTranslateService,
+} from '@ngx-translate/core';
 import { BehaviorSubject, Subject, of } from 'rxjs';
 import { DEVICE_INFO } from '../core/platform/device-info';
 import { IonicDefaults } from '../core/platform/ionic-defaults';
@@ -10,6 +15,7 @@ import { ConnectionStatus, NETWORK_WATCH } from '../core/platform/network';
 import { SystemBars } from '../core/platform/system-bars';
 import { AuthService } from '../core/services/auth.service';
 import { CommonService } from '../core/services/common.service';
+import { NotificationsService } from '../core/services/notifications.service';
 import { UserService } from '../core/services/user.service';
 import { AppComponent } from './app.component';
 
@@ -89,6 +95,7 @@ describe('AppComponent', () => {
           },
         },
         { provide: CommonService, useValue: { keyboardChanged: new BehaviorSubject(false) } },
+        { provide: NotificationsService, useValue: {} },
         { provide: IonicDefaults, useValue: { set: (key: string, value: unknown) => (defaults[key] = value) } },
       ],
     }).overrideComponent(AppComponent, { set: { template: '', styleUrl: undefined, styles: [] } });

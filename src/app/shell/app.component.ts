@@ -7,6 +7,7 @@ import { Observable, filter } from 'rxjs';
 import { AuthService } from '../core/services/auth.service';
 import { CommonService } from '../core/services/common.service';
 import { DeviceModeService } from '../core/services/device-mode.service';
+import { NotificationsService } from '../core/services/notifications.service';
 import { UserService } from '../core/services/user.service';
 import { DEVICE_INFO } from '../core/platform/device-info';
 import { IonicDefaults } from '../core/platform/ionic-defaults';
@@ -44,6 +45,8 @@ export class AppComponent implements OnInit {
   private readonly keyboard = inject(OnScreenKeyboard);
   private readonly systemBars = inject(SystemBars);
   private readonly router = inject(Router);
+  // Created here so push registration follows the member's sign-ins from the start.
+  private readonly notifications = inject(NotificationsService);
 
   appPages: SideMenuEntry[] = [];
   isNetworkActive: boolean | null = null;

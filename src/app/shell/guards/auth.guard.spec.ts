@@ -125,7 +125,8 @@ describe('AuthGuard', () => {
     expect(answered).toBeUndefined();
     userService.profile = new Member({ id: 'u1', gender: 'male' });
     userService.isProfileReady.next(true);
-    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve));
     expect(answered).toBe(true);
+    expect(userService.isProfileReady.observed).toBe(false);
   });
 });

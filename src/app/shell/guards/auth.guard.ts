@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { ActivatedRouteSnapshot, Router, RouterStateSnapshot } from '@angular/router';
 import { MenuController } from '@ionic/angular';
+import { filter, firstValueFrom } from 'rxjs';
 import { AuthService } from '../../core/services/auth.service';
 import { UserService } from '../../core/services/user.service';
 
@@ -24,14 +25,8 @@ export class AuthGuard {
     if (this.userService.profile) {
       return Promise.resolve(this._check(route, state));
     }
-    return new Promise((resolve) => {
-      // Stays subscribed: each later change of the profile runs the chain again.
-      this.userService.isProfileReady.subscribe((ready) => {
-        if (ready) {
-          resolve(this._check(route, state));
-        }
-      });
-    });
+    // Only the first loaded profile answers; later changes act at the next guarded navigation.
+    return firstValueFrom(this.userService.isProfileReady.pipe(filter(Boolean))).then(() => this._check(route, state));
   }
 
   _check(route: ActivatedRouteSnapshot, state: RouterStateSnapshot): boolean {
