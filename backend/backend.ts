@@ -11,6 +11,11 @@ import { ActivityLogFunction } from './functions/activity-log.ts';
 import { CodeBook, type SentCode } from './functions/code-book.ts';
 import { FunctionsServer } from './functions/functions-server.ts';
 import { ResetPasswordFunction } from './functions/reset-password.ts';
+import type { ValidationDecision } from './moderation/identity-validation.ts';
+import type { ModerationReport } from './moderation/moderator.ts';
+import { BackendReactions } from './reactions/backend-reactions.ts';
+import type { SearchRequest } from './search/search-bridge.ts';
+import type { SearchErrorResponse, SearchResponse } from './search/search-response.ts';
 import { defaultSettings, LOOPBACK, type BackendSettings, type PortSettings } from './settings.ts';
 import { ServerClock } from './shared/clock.ts';
 import { isValidObjectName } from './storage/access-policy.ts';
@@ -27,7 +32,7 @@ export interface StartBackendOptions {
   reset?: boolean;
   /** Test run: enables the code read-out endpoint; quiet unless `verbose`. */
   forTests?: boolean;
-  /** Any other setting (IP look-up answer, upload limit, code lifetime, clock offset, …). */
+  /** Any other setting (IP look-up answer, upload limit, code lifetime, clock offset, moderation delay, …). With `forTests` moderation waits for `moderate()` unless a delay is given here. */
   settings?: Partial<Omit<BackendSettings, 'ports' | 'dataDir' | 'persist' | 'forTests'>>;
 }
 
@@ -75,6 +80,14 @@ export interface Backend {
   lastSentCode(email: string): SentCode | null;
   /** Moves the server clock (handshake time, server timestamps, code expiry, log buckets). */
   setClockOffset(offsetMs: number): void;
+  /** Runs moderation now: accepts every queued gallery photo, pending profile photo, about-me text and trip, and completes profiles. */
+  moderate(): Promise<ModerationReport>;
+  /** The moderators' decision on `validations/<uid>`: "accepted" also marks the member verified. */
+  decideValidation(uid: string, decision: ValidationDecision): Promise<void>;
+  /** Answers a search request as the bridge does, without the database round trip. */
+  search(request: SearchRequest): Promise<SearchResponse | SearchErrorResponse>;
+  /** Resolves once every reaction to the writes so far (counters, pushes, index, answers, …) has run. */
+  settle(): Promise<void>;
   /** Writes the database, files and accounts to the data folder now (persisting backends only). */
   save(): Promise<void>;
   stop(): Promise<void>;
@@ -95,6 +108,7 @@ export async function startBackend(options: StartBackendOptions = {}): Promise<B
   const settings: BackendSettings = {
     ...defaultSettings(),
     verbose: !forTests,
+    ...(forTests ? { moderationDelayMs: null } : {}),
     ...options.settings,
     forTests,
     persist: options.persist ?? !forTests,
@@ -191,6 +205,17 @@ export async function launch(settings: BackendSettings, reset: boolean): Promise
 
     settings.ports = { database: databasePort, auth: authPort, storage: storagePort, functions: functionsPort };
     const config = endpointsOf(settings);
+    const reactions = new BackendReactions({
+      store,
+      admin,
+      files: objects,
+      clock,
+      downloadBase: config.urls.storageDownloadBase,
+      searchIndex: settings.searchIndex,
+      moderationDelayMs: settings.moderationDelayMs,
+    });
+    // Runs first at stop, so no reaction writes into a closing store.
+    stoppers.push(() => reactions.stop());
     let stopped: Promise<void> | null = null;
     return {
       config,
@@ -218,6 +243,10 @@ export async function launch(settings: BackendSettings, reset: boolean): Promise
       lastCode: (email) => codes.lastSentTo(email)?.code ?? null,
       lastSentCode: (email) => codes.lastSentTo(email),
       setClockOffset: (offsetMs) => clock.setOffset(offsetMs),
+      moderate: () => reactions.moderate(),
+      decideValidation: (uid, decision) => reactions.decideValidation(uid, decision),
+      search: (request) => reactions.search(request),
+      settle: () => reactions.settle(),
       async save() {
         if (databaseFile) await databaseFile.flush(store);
       },

@@ -51,6 +51,10 @@ export interface BackendSettings {
   saveDelayMs: number;
   /** Added to the machine clock for every server time (handshake, timestamps, logs). */
   clockOffsetMs: number;
+  /** How long an upload, text or trip waits before moderation accepts it; null: only `Backend.moderate()` decides. */
+  moderationDelayMs: number | null;
+  /** The search index the app names in its requests (`elasticsearch.index`). */
+  searchIndex: string;
   /** Print the start-up summary and the e-mailed codes. */
   verbose: boolean;
 }
@@ -95,6 +99,8 @@ export function defaultSettings(): BackendSettings {
     signInLockMs: 60 * 1000,
     saveDelayMs: 1000,
     clockOffsetMs: 0,
+    moderationDelayMs: 3000,
+    searchIndex: 'fb_lnv',
     verbose: true,
   };
 }
@@ -127,5 +133,8 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv, base: BackendSet
   settings.ipLookup.city = text('BACKEND_IP_CITY') ?? settings.ipLookup.city;
   settings.maxUploadBytes = integer('BACKEND_MAX_UPLOAD_BYTES') ?? settings.maxUploadBytes;
   settings.codeTtlMs = integer('BACKEND_CODE_TTL_MS') ?? settings.codeTtlMs;
+  const moderationDelay = text('BACKEND_MODERATION_DELAY_MS');
+  if (moderationDelay === 'off') settings.moderationDelayMs = null;
+  else settings.moderationDelayMs = integer('BACKEND_MODERATION_DELAY_MS') ?? settings.moderationDelayMs;
   return settings;
 }

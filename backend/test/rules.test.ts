@@ -50,11 +50,18 @@ function fixtures(me: string, them: string): Record<string, unknown> {
       [me]: { id: me, perms: ['member'], is_banned: false, language: 'en' },
       [them]: { id: them, perms: ['member', 'moderator'], is_banned: true, force_to_verify: true },
     },
-    trips: { mine: { uid: me, country: 'FR' }, theirs: { uid: them, country: 'IT' } },
+    trips: {
+      mine: { uid: me, country: 'FR', gender: 'female', published: true, description: 'Approved' },
+      theirs: { uid: them, country: 'IT', gender: 'male', published: true },
+    },
     events: { [me]: { new: { e1: { from: them, to: me, type: 'visit' } } } },
-    search: { response: { k1: { hits: [] } } },
-    trips_countries: { female: { FR: 2 } },
+    search: { response: { k1: { hits: { total: 0 } } } },
+    // What the backend computes from the two published trips above.
+    trips_countries: { female: { FR: 1 }, male: { IT: 1 } },
     chats: { counts: { [me]: { total: { sended: 1, received: 2 } } } },
+    photos: { [me]: { p1: { status: 'pending', uid: me, tmp: 'https://x/p1' }, p2: { status: 'rejected', url: 'https://x/p2', thumbnail: '/public/p2.jpg' } } },
+    photos_requests: { [me]: { [them]: { member_id: them, date: '2024-01-01 10:00:00', status: 'new' } } },
+    push_inbox: { [me]: { n1: { title: 'New visit', body: 'Them visited your profile', date: '2024-01-01 10:00:00' } } },
   };
 }
 
@@ -142,7 +149,17 @@ const rows: Row[] = [
   { path: 'trips/mine', who: 'owner', operation: 'remove', allowed: true },
   { path: 'photos/$me', who: 'owner', operation: 'push', data: { status: 'pending', uid: '$me' }, allowed: true },
   { path: 'photos/$me', who: 'other', operation: 'push', data: { status: 'accepted' }, allowed: false },
-  { path: 'photos', who: 'other', operation: 'read', allowed: true },
+  // Another member's gallery is readable; the moderation queue is not.
+  { path: 'photos', who: 'other', operation: 'read', allowed: false },
+  { path: 'photos/$me', who: 'other', operation: 'read', allowed: true },
+  { path: 'photos/$me', who: 'nobody', operation: 'read', allowed: false },
+  { path: 'photos/to_approve', who: 'owner', operation: 'read', allowed: false },
+  // Moderation's verdict and derived picture are not the owner's to write.
+  { path: 'photos/$me/p1/private', who: 'owner', operation: 'set', data: true, allowed: true },
+  { path: 'photos/$me/p1/status', who: 'owner', operation: 'set', data: 'accepted', allowed: false },
+  { path: 'photos/$me/p2/url', who: 'owner', operation: 'set', data: 'https://elsewhere/p.jpg', allowed: false },
+  { path: 'photos/$me/p2', who: 'owner', operation: 'update', data: { private: true }, allowed: true },
+  { path: 'photos/$me/p2', who: 'owner', operation: 'remove', allowed: true },
   { path: 'photos/to_approve', who: 'owner', operation: 'push', data: { ref: 'photos/$me/abc' }, allowed: true },
   { path: 'photos/to_approve', who: 'owner', operation: 'push', data: { ref: 'photos/$other/abc' }, allowed: false },
   { path: 'trips_countries/female', who: 'other', operation: 'read', allowed: true },
@@ -161,13 +178,82 @@ const rows: Row[] = [
   { path: 'logs/2024/05/01/10', who: 'owner', operation: 'push', data: { section: 'login-email' }, allowed: true },
   { path: 'logs/2024/05/01/10', who: 'nobody', operation: 'push', data: { section: 'x' }, allowed: false },
   { path: 'logs/2024/05/01/10', who: 'owner', operation: 'read', allowed: false },
-  { path: 'search/request', who: 'owner', operation: 'push', data: { index: 'fb_lnv', type: 'members' }, allowed: true },
-  { path: 'search/request', who: 'nobody', operation: 'push', data: { index: 'fb_lnv' }, allowed: false },
+  // A request has exactly the shape {index, type, body}.
+  { path: 'search/request', who: 'owner', operation: 'push', data: { index: 'fb_lnv', type: 'member', body: { from: 0, size: 16 } }, allowed: true },
+  { path: 'search/request', who: 'other', operation: 'push', data: { index: 'fb_lnv', type: 'trip', body: { query: { match_all: { boost: 1 } } } }, allowed: true },
+  { path: 'search/request', who: 'owner', operation: 'push', data: { index: 'fb_lnv', type: 'members' }, allowed: false },
+  { path: 'search/request', who: 'owner', operation: 'push', data: { index: 'fb_lnv', type: 'member', body: { size: 1 }, uid: 'x' }, allowed: false },
+  { path: 'search/request', who: 'owner', operation: 'push', data: { index: 'fb_lnv', type: 'member', body: 'all' }, allowed: false },
+  { path: 'search/request', who: 'nobody', operation: 'push', data: { index: 'fb_lnv', type: 'member', body: { size: 1 } }, allowed: false },
   { path: 'search/request', who: 'owner', operation: 'read', allowed: false },
   { path: 'search/response/k1', who: 'owner', operation: 'read', allowed: true },
   { path: 'search/response/k1', who: 'nobody', operation: 'read', allowed: false },
   { path: 'search/response/k1', who: 'other', operation: 'remove', allowed: true },
   { path: 'search/response/k1', who: 'owner', operation: 'set', data: { hits: ['forged'] }, allowed: false },
+  { path: 'search/response/k2', who: 'owner', operation: 'set', data: { hits: { total: 1 } }, allowed: false },
+  { path: 'logs/2024/5/01/10', who: 'owner', operation: 'push', data: { section: 'x' }, allowed: false },
+  { path: 'logs/2024/05/01/10/fixed', who: 'owner', operation: 'set', data: { section: 'x' }, allowed: true },
+  // Pushes to open apps: the backend writes them, the member reads and removes them.
+  { path: 'push_inbox/$me', who: 'owner', operation: 'read', allowed: true },
+  { path: 'push_inbox/$me', who: 'other', operation: 'read', allowed: false },
+  { path: 'push_inbox/$me/n1', who: 'owner', operation: 'remove', allowed: true },
+  { path: 'push_inbox/$me', who: 'owner', operation: 'remove', allowed: true },
+  { path: 'push_inbox/$me/n1', who: 'other', operation: 'remove', allowed: false },
+  { path: 'push_inbox/$me', who: 'owner', operation: 'push', data: { title: 'Forged', body: 'x' }, allowed: false },
+  { path: 'push_inbox/$me', who: 'other', operation: 'push', data: { title: 'Forged', body: 'x' }, allowed: false },
+  { path: 'push_inbox/$me/n1/title', who: 'owner', operation: 'set', data: 'Changed', allowed: false },
+  // Unread counters belong to the backend; the member only clears them.
+  { path: 'events/$me/notifications/visit', who: 'owner', operation: 'remove', allowed: true },
+  { path: 'events/$me/notifications', who: 'owner', operation: 'remove', allowed: true },
+  { path: 'events/$me/notifications/visit/count', who: 'owner', operation: 'set', data: 7, allowed: false },
+  { path: 'events/$me/new/e1/viewed', who: 'owner', operation: 'set', data: true, allowed: false },
+  { path: 'events/$me/old/visitors/$other', who: 'owner', operation: 'update', data: { member_id: '$other', date: '2024-01-01 10:00:00', mode: 'new', count: 1 }, allowed: true },
+  { path: 'events/$me/old/visitors/$other', who: 'other', operation: 'set', data: { member_id: '$other' }, allowed: false },
+  { path: 'events/$me/elsewhere', who: 'owner', operation: 'set', data: 1, allowed: false },
+  { path: 'events/$me', who: 'owner', operation: 'remove', allowed: true },
+  // Favourites: under the writer's own uid, each entry naming its member.
+  { path: 'favorites/$me/$other', who: 'owner', operation: 'set', data: { date: '2024-01-01 10:00:00', member_id: '$other' }, allowed: true },
+  { path: 'favorites/$me/$other', who: 'owner', operation: 'set', data: { date: '2024-01-01 10:00:00', member_id: '$me' }, allowed: false },
+  { path: 'favorites/$me/$other', who: 'other', operation: 'set', data: { date: '2024-01-01 10:00:00', member_id: '$other' }, allowed: false },
+  { path: 'favorites/$me', who: 'owner', operation: 'read', allowed: true },
+  { path: 'favorites/$me', who: 'other', operation: 'read', allowed: false },
+  // Private-photo requests, $me asking $other: the requester asks or withdraws, the owner grants or refuses.
+  { path: 'photos_requests/$me/$other', who: 'owner', operation: 'set', data: { member_id: '$other', date: '2024-01-02 10:00:00', status: 'new' }, allowed: true },
+  { path: 'photos_requests/$me/$other', who: 'owner', operation: 'set', data: { member_id: '$other', date: '2024-01-02 10:00:00', status: 'accepted' }, allowed: false },
+  { path: 'photos_requests/$me/$other/status', who: 'owner', operation: 'set', data: 'accepted', allowed: false },
+  { path: 'photos_requests/$me/$other', who: 'owner', operation: 'set', data: { member_id: '$me', date: '2024-01-02 10:00:00', status: 'new' }, allowed: false },
+  { path: 'photos_requests/$me/$other', who: 'owner', operation: 'remove', allowed: true },
+  { path: 'photos_requests/$me/$other', who: 'other', operation: 'update', data: { status: 'accepted', date: '2024-01-03 10:00:00' }, allowed: true },
+  { path: 'photos_requests/$me/$other', who: 'other', operation: 'update', data: { status: 'new' }, allowed: false },
+  { path: 'photos_requests/$me/$other', who: 'other', operation: 'update', data: { status: 'granted' }, allowed: false },
+  { path: 'photos_requests/$me/$other', who: 'other', operation: 'remove', allowed: true },
+  { path: 'photos_requests/$other/$me', who: 'owner', operation: 'set', data: { member_id: '$me', date: '2024-01-02 10:00:00', status: 'accepted' }, allowed: false },
+  { path: 'photos_requests/$me', who: 'owner', operation: 'read', allowed: true },
+  { path: 'photos_requests/$me', who: 'other', operation: 'read', allowed: false },
+  { path: 'photos_requests/$me/$other', who: 'other', operation: 'read', allowed: true },
+  { path: 'photos_requests/$me/$other', who: 'nobody', operation: 'read', allowed: false },
+  // Identity validation: the owner asks; only moderation decides.
+  { path: 'validations/$me', who: 'owner', operation: 'set', data: { url: 'https://x/v.jpg', photo_ref: '/validations/$me.jpg', status: 'pending', date: '2024-01-01 10:00:00' }, allowed: true },
+  { path: 'validations/$me', who: 'owner', operation: 'set', data: { url: 'https://x/v.jpg', status: 'accepted' }, allowed: false },
+  { path: 'validations/$me', who: 'owner', operation: 'read', allowed: true },
+  { path: 'validations/$me', who: 'other', operation: 'read', allowed: false },
+  { path: 'validations/$me', who: 'other', operation: 'set', data: { url: 'https://x/v.jpg', status: 'pending' }, allowed: false },
+  // Device tokens and push opt-outs.
+  { path: 'notifications/$me/disabled/visit', who: 'owner', operation: 'set', data: true, allowed: true },
+  { path: 'notifications/$me/disabled/visit', who: 'owner', operation: 'set', data: 'yes', allowed: false },
+  { path: 'notifications/$me/tokens2/abc', who: 'owner', operation: 'set', data: 5, allowed: false },
+  // Moderated fields of profiles and trips.
+  { path: 'members/$me/aboutMe', who: 'owner', operation: 'set', data: 'Unmoderated', allowed: false },
+  { path: 'members/$me', who: 'owner', operation: 'update', data: { aboutMe_temp: 'Waiting', aboutMe_status: 'pending' }, allowed: true },
+  { path: 'members/$me/has_photos', who: 'owner', operation: 'set', data: true, allowed: false },
+  { path: 'trips/mine/published', who: 'owner', operation: 'set', data: false, allowed: false },
+  { path: 'trips/mine/description', who: 'owner', operation: 'set', data: 'Unmoderated', allowed: false },
+  { path: 'trips/mine', who: 'owner', operation: 'update', data: { description_tmp: 'New text', description_status: 'pending' }, allowed: true },
+  { path: 'trips', who: 'owner', operation: 'push', data: { uid: '$me', country: 'RO', published: true }, allowed: false },
+  // Interest in a trip: the interested member's own entry, on an existing trip.
+  { path: 'trips/mine/interested/$other', who: 'other', operation: 'set', data: { new: true, date: '2024-01-01 10:00:00' }, allowed: true },
+  { path: 'trips/mine/interested/$me', who: 'other', operation: 'set', data: { new: true, date: '2024-01-01 10:00:00' }, allowed: false },
+  { path: 'trips/gone/interested/$other', who: 'other', operation: 'set', data: { new: true, date: '2024-01-01 10:00:00' }, allowed: false },
 ];
 
 function substitute(value: unknown): unknown {
@@ -201,6 +287,7 @@ describe('database rules', () => {
     const label = `${row.who} ${row.operation} /${row.path}${row.data === undefined ? '' : ` ${JSON.stringify(row.data)}`} → ${row.allowed ? 'allowed' : 'denied'}`;
     test(label, async () => {
       backend.admin.set('', substitute(fixtures('$me', '$other')));
+      await backend.settle();
       const before = JSON.stringify(backend.admin.get(''));
       assert.equal(await attempt(row), row.allowed);
       if (!row.allowed) assert.equal(JSON.stringify(backend.admin.get('')), before, 'a refused operation changes nothing');
@@ -212,7 +299,15 @@ describe('rules file', () => {
   test('declares an index for every child the app queries by', async () => {
     const { readFile } = await import('node:fs/promises');
     const document = JSON.parse(await readFile(backend.settings.rulesFile, 'utf8')) as { rules: Record<string, { '.indexOn'?: string[] }> };
-    assert.deepEqual(document.rules['members']?.['.indexOn'], ['uri', 'id']);
+    assert.deepEqual(document.rules['members']?.['.indexOn'], ['uri', 'id', 'creationDate']);
     assert.deepEqual(document.rules['trips']?.['.indexOn'], ['uid']);
+    const events = document.rules['events'] as unknown as { $uid: { new: { '.indexOn'?: string[] } } };
+    assert.deepEqual(events.$uid.new['.indexOn'], ['type']);
+  });
+
+  test('is the one its source generates', async () => {
+    const { readFile } = await import('node:fs/promises');
+    const { databaseRulesFile } = await import('../rules/database-rules.ts');
+    assert.equal(await readFile(backend.settings.rulesFile, 'utf8'), databaseRulesFile(), 'run npm run rules after changing backend/rules');
   });
 });

@@ -1,0 +1,20 @@
+import type { AdminDatabase } from '../database/admin-database.ts';
+import { isValidKey } from '../database/paths.ts';
+import { plainChildren, plainValue } from '../shared/plain-value.ts';
+import type { ChangeBatch } from './change-batch.ts';
+
+/**
+ * The current value of every child of `collection` that a batch touched (null
+ * for one that is gone). When a write replaced the whole collection, every
+ * present child is read in one go, and `replaced` says that children missing
+ * from the list are gone.
+ */
+export function touchedRecords(database: AdminDatabase, batch: ChangeBatch, collection: string): { records: Map<string, unknown>; replaced: boolean } {
+  const keys = batch.keysBelow(collection);
+  if (keys === 'all') return { records: new Map(Object.entries(plainChildren(database.get(collection)))), replaced: true };
+  const records = new Map<string, unknown>();
+  for (const key of keys) {
+    if (isValidKey(key)) records.set(key, plainValue(database.get(`${collection}/${key}`)));
+  }
+  return { records, replaced: false };
+}

@@ -1,0 +1,46 @@
+import type { AdminDatabase } from '../database/admin-database.ts';
+import type { ChangeBatch } from '../reactions/change-batch.ts';
+import { touchedRecords } from '../reactions/touched-records.ts';
+import { plainChildren } from '../shared/plain-value.ts';
+import { SEARCH_COLLECTIONS, type SearchDocument, type SearchType } from './search-document.ts';
+
+/**
+ * The indexer: a copy of every member and trip as a search document, kept
+ * up to date from the writes that touch `members` and `trips`, so a search
+ * reads no database.
+ */
+export class SearchIndex {
+  private readonly documents: Record<SearchType, Map<string, SearchDocument>> = { member: new Map(), trip: new Map() };
+
+  constructor(private readonly database: AdminDatabase) {
+    for (const type of Object.keys(SEARCH_COLLECTIONS) as SearchType[]) {
+      for (const [id, record] of Object.entries(plainChildren(database.get(SEARCH_COLLECTIONS[type])))) this.put(type, id, record);
+    }
+  }
+
+  /** Re-indexes what a batch touched; returns the types that changed. */
+  apply(batch: ChangeBatch): Set<SearchType> {
+    const changed = new Set<SearchType>();
+    for (const type of Object.keys(SEARCH_COLLECTIONS) as SearchType[]) {
+      const { records, replaced } = touchedRecords(this.database, batch, SEARCH_COLLECTIONS[type]);
+      if (!replaced && records.size === 0) continue;
+      if (replaced) this.documents[type].clear();
+      for (const [id, record] of records) this.put(type, id, record);
+      changed.add(type);
+    }
+    return changed;
+  }
+
+  all(type: SearchType): Iterable<SearchDocument> {
+    return this.documents[type].values();
+  }
+
+  size(type: SearchType): number {
+    return this.documents[type].size;
+  }
+
+  private put(type: SearchType, id: string, record: unknown): void {
+    if (record !== null && typeof record === 'object' && !Array.isArray(record)) this.documents[type].set(id, { id, source: record as Record<string, unknown> });
+    else this.documents[type].delete(id);
+  }
+}
