@@ -49,6 +49,10 @@ export interface Environment {
   readonly emulators: Readonly<EmulatorSettings> | null;
   /** The phone app's identity with Sign in with Apple. */
   readonly appleSignIn: { readonly clientId: string };
+  /** Download URLs of the sign-in pages' desktop background pictures, in slide order. */
+  readonly loginBackgrounds: readonly string[];
+  /** The app's identities in the two app stores, for the store badges of the login page. */
+  readonly appStores: { readonly appStoreId: string; readonly androidPackageId: string };
 }
 
 /** The values a deployment supplies at build time; the rest of the record is fixed. */
@@ -66,4 +70,12 @@ export interface DeploymentSettings {
   ipstackApiKey: string;
   webSiteUrl: string;
   appleClientId: string;
+  /** Download tokens of the three login background pictures; an empty token adds none. */
+  loginBackgroundTokens: string[];
+  appStoreId: string;
+  androidPackageId: string;
+  /** The browser-push sender id that the web app manifest publishes as `gcm_sender_id`. */
+  gcmSenderId: string;
+  /** The web settings of the second project whose push messages the web build's messaging worker shows. */
+  messagingWorkerFirebase: Environment['firebase'];
 }

@@ -27,6 +27,8 @@ describe('environment', () => {
       'external_urls',
       'emulators',
       'appleSignIn',
+      'loginBackgrounds',
+      'appStores',
     ]);
   });
 
@@ -57,6 +59,23 @@ describe('environment', () => {
   it('points the local build at the loopback backend', () => {
     expect(environment.emulators).toEqual(localEmulators);
     expect(environment.firebase.projectId).toMatch(/^demo-/);
+  });
+
+  it('addresses the three login backgrounds in the storage, with a token only where the deployment gives one', () => {
+    const thumbs = environment.storage.thumbs;
+    expect(environment.loginBackgrounds).toEqual(
+      [1, 2, 3].map((n) => storageDownloadUrl(`public/app/bg/bg_login_${n}.jpg`)),
+    );
+    expect(environment.loginBackgrounds[0]).toBe(`${thumbs}public%2Fapp%2Fbg%2Fbg_login_1.jpg?alt=media`);
+    const released = buildEnvironment(
+      { ...localSettings, loginBackgroundTokens: ['t-1', '', 'a&b'] },
+      { production: true, emulators: null },
+    );
+    expect(released.loginBackgrounds).toEqual([
+      `${thumbs}public%2Fapp%2Fbg%2Fbg_login_1.jpg?alt=media&token=t-1`,
+      `${thumbs}public%2Fapp%2Fbg%2Fbg_login_2.jpg?alt=media`,
+      `${thumbs}public%2Fapp%2Fbg%2Fbg_login_3.jpg?alt=media&token=a%26b`,
+    ]);
   });
 
   it('cannot be changed at run time', () => {

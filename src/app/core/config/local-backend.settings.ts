@@ -38,4 +38,21 @@ export const localSettings: DeploymentSettings = {
   ipstackApiKey: '0123456789abcdef0123456789abcdef',
   webSiteUrl: 'https://www.lunavoy.com',
   appleClientId: 'com.lunavoy.app',
+  // The local storage serves everything under public/ without a token.
+  loginBackgroundTokens: ['', '', ''],
+  appStoreId: '0000000000',
+  androidPackageId: 'com.lunavoy.app',
+  // The fixed sender id that browsers know for web push.
+  gcmSenderId: '103953800507',
+  // A second demo project: the messaging worker reaches nothing until a push arrives.
+  messagingWorkerFirebase: {
+    apiKey: 'local-demo-push-api-key-not-a-secret-00',
+    authDomain: `${LOCAL_PROJECT_ID}-push.firebaseapp.com`,
+    databaseURL: `http://${LOCAL_HOST}:${LOCAL_PORTS.database}?ns=${LOCAL_PROJECT_ID}-push`,
+    projectId: `${LOCAL_PROJECT_ID}-push`,
+    storageBucket: `${LOCAL_PROJECT_ID}-push.appspot.com`,
+    messagingSenderId: '000000000001',
+    appId: '1:000000000001:web:0000000000000000000001',
+    measurementId: 'G-LOCAL00001',
+  },
 };

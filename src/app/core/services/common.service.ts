@@ -4,7 +4,7 @@ import { ActionSheetButton, ActionSheetController, ModalController, Platform } f
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { DEFAULT_LANGUAGE } from '../../shell/i18n/app-languages';
-import { ImageViewerComponent } from '../../shell/image-viewer/image-viewer.component';
+import type { ImageViewerComponent } from '../../shell/image-viewer/image-viewer.component';
 import { ViewerImage } from '../../shell/image-viewer/viewer-image';
 import { ExternalUrls } from '../config/environment.model';
 import { ENVIRONMENT } from '../config/environment.token';
@@ -118,8 +118,10 @@ export class CommonService {
 
   private async openViewer(props: ViewerProps): Promise<void> {
     this.keyboard.hide();
+    // The viewer and its gallery library load on first use, keeping them out of the start-up bundle.
+    const { ImageViewerModule } = await import('../../shell/image-viewer/image-viewer.module');
     const modal = await this.modalController.create({
-      component: ImageViewerComponent,
+      component: ImageViewerModule.viewer,
       componentProps: props,
       cssClass: 'modal-fullscreen',
       showBackdrop: true,

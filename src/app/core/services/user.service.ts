@@ -1,0 +1,971 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, OnDestroy, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import type { DeviceInfo } from '@capacitor/device';
+import { AlertController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import type { User as AuthUser } from 'firebase/auth';
+import {
+  Database,
+  DataSnapshot,
+  Unsubscribe,
+  get,
+  getDatabase,
+  onDisconnect,
+  onValue,
+  push,
+  ref,
+  remove,
+  runTransaction,
+  serverTimestamp,
+  set,
+  update,
+} from 'firebase/database';
+import { BehaviorSubject, Subscription, firstValueFrom } from 'rxjs';
+import { ENVIRONMENT } from '../config/environment.token';
+import { MemberEvent } from '../models/member-event';
+import { Member } from '../models/member';
+import { Photo, PhotoValue } from '../models/photo';
+import { User } from '../models/user';
+import { now, utcDateTime, utcDay, utcStamp } from '../models/utc-time';
+import { APP_INFO } from '../platform/app-info';
+import { BROWSER_WINDOW } from '../platform/browser-window';
+import { DEVICE_INFO } from '../platform/device-info';
+import { NETWORK_WATCH } from '../platform/network';
+import { AuthService } from './auth.service';
+import { CommonService } from './common.service';
+import { GeolocationService } from './geolocation.service';
+import { StorageService } from './storage.service';
+import { ToastService } from './toast.service';
+import { buildLogEntry, logBucket } from './user/activity-log';
+import { isPathSegment } from './user/db-path';
+import { emptyEventCounts, eventCountsFrom } from './user/event-counts';
+import { mapsScriptUrl } from './user/maps-script';
+import { memberThumbUrl } from './user/member-thumb';
+import { isRequestPending, photoRequestsFrom } from './user/photo-request-state';
+import { deleteStored, uploadJpeg } from './user/photo-upload';
+import { STORAGE_CLIENT } from './user/storage-client.token';
+import { failureMessage, toStoredValue } from './user/stored-value';
+import {
+  EventCounts,
+  IpInfos,
+  PhotoRequestState,
+  UploadDone,
+  UploadFailed,
+  VerificationRequest,
+  VerifiedFeatureTexts,
+} from './user/user-service.types';
+
+/** The live listeners that `unsubscribe` removes. */
+type LiveListener = 'user' | 'profile' | 'favorites' | 'photosRequests' | 'counters';
+
+/** Sign-in failure codes. */
+export const USER_NOT_EXIST = 'USER_NOT_EXIST';
+export const USER_BANNED = 'USER_BANNED';
+export const PROFILE_NOT_EXIST = 'PROFILE_NOT_EXIST';
+
+const VERIFICATION_URL = '/settings/profile/verification';
+const NO_NETWORK_REPEAT_MS = 1000;
+/** How long the first sign-in of a new account waits for the record its sign-up writes. */
+const NEW_ACCOUNT_GRACE_MS = 10_000;
+const FRESH_ACCOUNT_MS = 5 * 60 * 1000;
+
+function defaultAlerts(): Record<string, unknown> {
+  return { dashboard_verified: false, profilephotorules: false, dashboard_addtrip: false };
+}
+
+/** An account whose first sign-in this is, created moments ago. */
+function isFreshAccount(authUser: AuthUser): boolean {
+  const { creationTime, lastSignInTime } = authUser.metadata;
+  if (!creationTime || creationTime !== lastSignInTime) return false;
+  const age = Date.now() - Date.parse(creationTime);
+  return age >= 0 && age < FRESH_ACCOUNT_MS;
+}
+
+/** An address inside the app: one leading slash, never a scheme or another host. */
+function isAppPath(url: string | null): url is string {
+  return !!url && url.startsWith('/') && !url.startsWith('//') && !url.includes('\\');
+}
+
+/**
+ * The signed-in member: account and profile kept live from the database, unread counters,
+ * favourites and private-photo requests, the actions toward other members, the photo uploads,
+ * the activity log and the device information.
+ */
+@Injectable({ providedIn: 'root' })
+export class UserService implements OnDestroy {
+  private readonly auth = inject(AuthService);
+  private readonly storage = inject(StorageService);
+  private readonly geolocation = inject(GeolocationService);
+  private readonly common = inject(CommonService);
+  private readonly toast = inject(ToastService);
+  private readonly translate = inject(TranslateService);
+  private readonly router = inject(Router);
+  private readonly alerts = inject(AlertController);
+  private readonly http = inject(HttpClient);
+  private readonly environment = inject(ENVIRONMENT);
+  private readonly deviceInfoSource = inject(DEVICE_INFO);
+  private readonly appInfo = inject(APP_INFO);
+  private readonly network = inject(NETWORK_WATCH);
+  private readonly window = inject(BROWSER_WINDOW);
+  private readonly storageClient = inject(STORAGE_CLIENT);
+  private readonly db: Database = getDatabase();
+
+  /** The account record of `users/<uid>`; null while none is held. */
+  user: User | null = null;
+  /** The profile of `members/<uid>`; an empty `Member` when the record is missing and after `signOut`. */
+  profile: Member | null = null;
+  readonly isUserReady = new BehaviorSubject<boolean>(false);
+  readonly isProfileReady = new BehaviorSubject<boolean>(false);
+  readonly hasPhotosRequestsChanged = new BehaviorSubject<boolean>(false);
+  /** Replaced as a whole at every change of the counters. */
+  nbEvents: EventCounts = emptyEventCounts();
+  /** Favourite member id to the UTC date it was added. */
+  favorites: Record<string, string> = {};
+  /** Owner uid to the private-photo request the member sent. */
+  photos_requests: Record<string, PhotoRequestState> = {};
+  /** The address a signed-out visitor asked for; written by the guard. */
+  redirectUrl: string | null = null;
+  hide_alerts: Record<string, unknown> = defaultAlerts();
+  readonly user_has_photos = false;
+  /** The member's own accepted private gallery photos, counted by `hasPrivatePhotos`. */
+  nb_private_photos = 0;
+  deviceInfos: DeviceInfo | null = null;
+  /** "web", "ios" or "android". */
+  platform: string | null = null;
+  version: number | string | null = null;
+  /** False while the phone app has no network. */
+  networkUp = true;
+  ipInfos: IpInfos | null = null;
+
+  private serverTimeOffset: number | null = null;
+  private stopServerTime: Unsubscribe | null = null;
+  private readonly listeners: Partial<Record<LiveListener, Unsubscribe>> = {};
+  /** Bumped at every sign-in, so values of an earlier sign-in's listeners are ignored. */
+  private session = 0;
+  /** Members a visit was sent to in this run of the app. */
+  private readonly visited = new Set<string>();
+  /** "uid/day" of the sign-ins counted in this run. */
+  private readonly countedSignins = new Set<string>();
+  private noNetworkTimer: ReturnType<typeof setInterval> | null = null;
+  private stopNetworkWatch: (() => Promise<void>) | null = null;
+  private readonly authWatch: Subscription;
+
+  constructor() {
+    void this.getDeviceInfos();
+    void this.getIpInfos();
+    this.authWatch = this.auth.isAuthReady.subscribe((ready) => {
+      if (ready) this.startSignIn();
+    });
+    this.loadMapsScript();
+  }
+
+  /** The app keeps the service for its whole run; a destroyed injector (tests) detaches everything. */
+  ngOnDestroy(): void {
+    this.authWatch.unsubscribe();
+    this.unsubscribe();
+    this.session++;
+    this.stopServerTime?.();
+    this.stopServerTime = null;
+    if (this.noNetworkTimer) clearInterval(this.noNetworkTimer);
+    this.noNetworkTimer = null;
+    void this.stopNetworkWatch?.();
+  }
+
+  // ---- Sign-in sequence and live records ----
+
+  /** Loads the account record, then the profile, then the favourites; see the service comment. */
+  async signIn(authUser: AuthUser): Promise<void> {
+    this.unsubscribe();
+    const session = ++this.session;
+    const user = await this.loadUser(authUser);
+    if (session !== this.session) return;
+    void this.loadAlertStatus();
+    this.isUserReady.next(true);
+    if (!user.displayName) {
+      void this.router.navigateByUrl('/register');
+    }
+    await this.loadProfile();
+    if (session !== this.session) return;
+    this.loadFavorites(authUser.uid);
+  }
+
+  /** Starts the live account listener; resolves with the first record loaded. */
+  loadUser(authUser: AuthUser): Promise<User> {
+    const uid = authUser.uid;
+    const platformVerified = authUser.emailVerified;
+    const session = this.session;
+    this.getUserSkew();
+    this.listeners.user?.();
+    return new Promise<User>((resolve, reject) => {
+      let first = true;
+      let grace: ReturnType<typeof setTimeout> | undefined;
+      let banned = false;
+      const fail = (reason: unknown) => {
+        if (first) {
+          first = false;
+          reject(reason);
+        }
+      };
+      const stop = onValue(
+        ref(this.db, `users/${uid}`),
+        (snapshot) => {
+          if (session !== this.session) return;
+          if (!snapshot.exists()) {
+            if (!first) {
+              void this.router.navigateByUrl('/login');
+            } else if (!isFreshAccount(authUser)) {
+              fail(USER_NOT_EXIST);
+            } else {
+              // The sign-up may still be writing the record: wait for it a little.
+              grace ??= setTimeout(() => {
+                if (this.listeners.user === stop) fail(USER_NOT_EXIST);
+              }, NEW_ACCOUNT_GRACE_MS);
+            }
+            return;
+          }
+          if (grace) clearTimeout(grace);
+          const stored = snapshot.val() as Record<string, unknown>;
+          const user = new User(stored);
+          user.id ??= uid;
+          if (user.is_hard_banned) {
+            banned = true;
+            const wasFirst = first;
+            void this.signOut();
+            fail(USER_BANNED);
+            if (!wasFirst) void this.endSession(true);
+            return;
+          }
+          // Signing in reactivates a disabled account; a later value is the member disabling it.
+          if (user.is_disabled && first) {
+            user.is_disabled = false;
+            this.reactivate(uid);
+          }
+          this.user = user;
+          this.setUserInfos(uid);
+          if (stored['emailVerified'] !== true && stored['emailVerified'] !== platformVerified) {
+            void this.write(
+              () => update(ref(this.db), { [`/users/${uid}/emailVerified`]: platformVerified }),
+              'E-mail state not saved',
+            );
+          }
+          this.countEvents(uid);
+          this.loadPhotosRequests(uid);
+          if (first) {
+            first = false;
+            resolve(user);
+          }
+        },
+        (error) => {
+          console.error('Account record not readable', error);
+          fail(USER_NOT_EXIST);
+        },
+      );
+      // A first value delivered at once may already have ended the session.
+      if (banned) stop();
+      else this.listeners.user = stop;
+    });
+  }
+
+  /** Resolves with the live profile; starts its listener when none runs for the member. */
+  loadProfile(): Promise<Member> {
+    const uid = this.user?.id;
+    if (!isPathSegment(uid)) {
+      return Promise.reject(PROFILE_NOT_EXIST);
+    }
+    if (this.listeners.profile && this.profile?.exists() && this.profile.id === uid) {
+      return Promise.resolve(this.profile);
+    }
+    const session = this.session;
+    this.listeners.profile?.();
+    return new Promise<Member>((resolve, reject) => {
+      let first = true;
+      this.listeners.profile = onValue(
+        ref(this.db, `members/${uid}`),
+        (snapshot) => {
+          if (session !== this.session) return;
+          if (snapshot.exists()) {
+            const profile = new Member(snapshot.val());
+            this.profile = profile;
+            this.isProfileReady.next(true);
+            onDisconnect(ref(this.db, `members/${uid}/online`))
+              .set(false)
+              .catch((error: unknown) => console.error('Disconnect action not set', error));
+            if (first) {
+              first = false;
+              resolve(profile);
+            }
+          } else {
+            this.profile = new Member();
+            if (first) {
+              first = false;
+              reject(PROFILE_NOT_EXIST);
+            }
+          }
+        },
+        (error) => {
+          console.error('Profile not readable', error);
+          if (first) {
+            first = false;
+            reject(PROFILE_NOT_EXIST);
+          }
+        },
+      );
+    });
+  }
+
+  loadFavorites(uid: string): void {
+    if (!isPathSegment(uid)) return;
+    this.listeners.favorites?.();
+    this.listeners.favorites = this.listen(`favorites/${uid}`, (snapshot) => {
+      const favorites: Record<string, string> = {};
+      snapshot.forEach((child) => {
+        const entry = (child.val() ?? {}) as { member_id?: unknown; date?: unknown };
+        const memberId = typeof entry.member_id === 'string' && entry.member_id ? entry.member_id : child.key;
+        if (memberId) favorites[memberId] = String(entry.date ?? '');
+      });
+      this.favorites = favorites;
+    });
+  }
+
+  loadPhotosRequests(uid: string): void {
+    if (this.listeners.photosRequests || !isPathSegment(uid)) return;
+    this.listeners.photosRequests = this.listen(`photos_requests/${uid}`, (snapshot) => {
+      this.photos_requests = photoRequestsFrom(snapshot.val());
+      this.hasPhotosRequestsChanged.next(true);
+    });
+  }
+
+  countEvents(uid: string): void {
+    if (this.listeners.counters || !isPathSegment(uid)) return;
+    this.listeners.counters = this.listen(`events/${uid}/notifications`, (snapshot) => {
+      this.nbEvents = eventCountsFrom(snapshot.val());
+    });
+  }
+
+  /** Reads the alert cards' states stored on the device for this member; defaults otherwise. */
+  async loadAlertStatus(): Promise<void> {
+    const id = this.user?.id ?? '';
+    let alerts = defaultAlerts();
+    try {
+      const text = await this.storage.get<string>(`lnvstal${id.slice(-4)}`);
+      const stored: unknown = typeof text === 'string' ? JSON.parse(text) : null;
+      if (stored && typeof stored === 'object' && !Array.isArray(stored)) {
+        alerts = stored as Record<string, unknown>;
+      }
+    } catch {
+      // An unreadable value keeps the defaults.
+    }
+    this.hide_alerts = alerts;
+  }
+
+  unsubscribe(): void {
+    for (const name of Object.keys(this.listeners) as LiveListener[]) {
+      this.listeners[name]?.();
+      delete this.listeners[name];
+    }
+  }
+
+  /**
+   * Ends the member's use of the service; the platform sign-out is the caller's. The observable
+   * values stay the same instances and emit their reset values, so long-lived subscribers hear
+   * the next sign-in.
+   */
+  async signOut(): Promise<true> {
+    this.unsubscribe();
+    this.user = null;
+    this.profile = new Member();
+    this.nbEvents = emptyEventCounts();
+    this.favorites = {};
+    this.photos_requests = {};
+    this.nb_private_photos = 0;
+    this.hide_alerts = defaultAlerts();
+    this.isUserReady.next(false);
+    this.isProfileReady.next(false);
+    this.hasPhotosRequestsChanged.next(false);
+    return true;
+  }
+
+  /** Keeps the database's estimate of server time minus local time. */
+  getUserSkew(): void {
+    if (this.stopServerTime) return;
+    this.stopServerTime = onValue(ref(this.db, '.info/serverTimeOffset'), (snapshot) => {
+      const offset: unknown = snapshot.val();
+      this.serverTimeOffset = typeof offset === 'number' && Number.isFinite(offset) ? offset : null;
+    });
+  }
+
+  /** The local clock corrected by the server-time offset. */
+  getServerMoment(): Date {
+    return new Date(now().getTime() + (this.serverTimeOffset ?? 0));
+  }
+
+  /** Updates `members/<profile id>`; keys may be sub-paths. Resolves whether it was written. */
+  updateProfile(fields: Record<string, unknown>): Promise<boolean> {
+    const id = this.profile?.id;
+    if (!isPathSegment(id)) return Promise.resolve(false);
+    return this.write(() => update(ref(this.db, `members/${id}`), fields), 'Profile not updated');
+  }
+
+  /** Updates `users/<user id>`; keys may be sub-paths. Resolves whether it was written. */
+  updateUser(fields: Record<string, unknown>): Promise<boolean> {
+    const id = this.user?.id;
+    if (!isPathSegment(id)) return Promise.resolve(false);
+    return this.write(() => update(ref(this.db, `users/${id}`), fields), 'Account not updated');
+  }
+
+  /** Writes the whole account record, dating its creation when it has no date. */
+  saveUser(user: User | null = this.user): Promise<boolean> {
+    if (!user || !isPathSegment(user.id)) return Promise.resolve(false);
+    user.creationDate ||= utcStamp();
+    return this.write(() => set(ref(this.db, `users/${user.id}`), toStoredValue(user)), 'Account not saved');
+  }
+
+  /** Writes the whole profile, dating its creation when it has no date. */
+  saveProfile(profile: Member | null = this.profile): Promise<boolean> {
+    if (!profile || !isPathSegment(profile.id)) return Promise.resolve(false);
+    profile.creationDate ||= utcStamp();
+    return this.write(() => set(ref(this.db, `members/${profile.id}`), toStoredValue(profile)), 'Profile not saved');
+  }
+
+  // ---- Member actions ----
+
+  /**
+   * Sends an event to a member's inbox; a banned account sends nothing, and a member gets one
+   * visit per run of the app. Resolves whether the event was written.
+   */
+  async addEvent(
+    to: string,
+    type: string,
+    event: string,
+    ref_id: string | null = null,
+    data: unknown = null,
+  ): Promise<boolean> {
+    const from = this.user?.id;
+    if (!this.user || this.user.is_banned === true) return false;
+    if (!isPathSegment(from) || !isPathSegment(to) || !isPathSegment(type)) return false;
+    const isVisit = type === 'visit';
+    if (isVisit) {
+      if (this.visited.has(to)) return false;
+      this.visited.add(to);
+    }
+    const record: MemberEvent = {
+      from,
+      to,
+      type,
+      event,
+      date: utcDateTime(),
+      viewed: false,
+      ref_id,
+      data,
+      thumb: this.getMemberThumb(),
+    };
+    const sent = await this.write(
+      () => push(ref(this.db, `events/${to}/new`), toStoredValue(record)),
+      'Event not sent',
+    );
+    if (!sent && isVisit) this.visited.delete(to);
+    return sent;
+  }
+
+  /** Marks or unmarks a favourite and tells the member; a banned account's favourite is written silently. */
+  async addInFavorites(memberId: string, add: boolean): Promise<void> {
+    const me = this.user?.id;
+    if (!isPathSegment(me) || !isPathSegment(memberId)) return;
+    const entry = ref(this.db, `favorites/${me}/${memberId}`);
+    if (add) {
+      const written = await this.write(
+        () => set(entry, { date: utcDateTime(), member_id: memberId }),
+        'Favourite not saved',
+      );
+      if (written) await this.addEvent(memberId, 'favorite', 'new');
+      return;
+    }
+    const removed = this.write(() => remove(entry), 'Favourite not removed');
+    await Promise.all([removed, this.addEvent(memberId, 'favorite', 'del')]);
+  }
+
+  /** Asks a member for access to their private photos; a banned account writes nothing. */
+  async privatePhotoRequest(memberId: string): Promise<void> {
+    const me = this.user?.id;
+    if (!this.user || this.user.is_banned === true) return;
+    if (!isPathSegment(me) || !isPathSegment(memberId)) return;
+    const written = await this.write(
+      () =>
+        set(ref(this.db, `photos_requests/${me}/${memberId}`), {
+          member_id: memberId,
+          date: utcDateTime(),
+          status: 'new',
+          date_auth: null,
+        }),
+      'Photo request not saved',
+    );
+    if (written) await this.addEvent(memberId, 'photos_requests', 'new', me);
+  }
+
+  /** True while my request to that member is unanswered and younger than seven days. */
+  arePhotosRequested(memberId: string): boolean {
+    return isRequestPending(this.photos_requests[memberId], now());
+  }
+
+  /** Resets one kind's unread counter, or every counter with "all". */
+  async clearNotifications(kind: string): Promise<void> {
+    const me = this.user?.id;
+    if (!isPathSegment(me)) return;
+    if (kind !== 'all' && !isPathSegment(kind)) return;
+    const path = kind === 'all' ? `events/${me}/notifications` : `events/${me}/notifications/${kind}`;
+    await this.write(() => remove(ref(this.db, path)), 'Counters not cleared');
+  }
+
+  /** The picture URL for a member (the own profile by default); empty text without one. */
+  getMemberThumb(member: Member | null = this.profile): string {
+    return memberThumbUrl(member, this.environment.storage.thumbs);
+  }
+
+  /** Stores the privacy choice held on the profile photo. */
+  async updateProfilePhotoPrivacy(): Promise<void> {
+    const me = this.user?.id;
+    const photo = this.profile?.profilePhoto;
+    if (!isPathSegment(me) || !photo) return;
+    await this.write(
+      () => update(ref(this.db), { [`/members/${me}/profilePhoto/private`]: photo.private === true }),
+      'Photo privacy not saved',
+    );
+  }
+
+  /** Counts the member's own accepted private gallery photos into `nb_private_photos`. */
+  async hasPrivatePhotos(): Promise<void> {
+    const me = this.user?.id;
+    if (!isPathSegment(me)) return;
+    try {
+      const snapshot = await get(ref(this.db, `photos/${me}`));
+      let count = 0;
+      snapshot.forEach((child) => {
+        const photo = (child.val() ?? {}) as { status?: unknown; private?: unknown };
+        if (photo.status === 'accepted' && photo.private === true) count++;
+      });
+      this.nb_private_photos = count;
+    } catch (error) {
+      console.error('Photos not readable', error);
+    }
+  }
+
+  /** The gate before actions toward other members: true for a complete profile, else a notice. */
+  isCompleteOrWarn(generic = false): boolean {
+    if (this.profile?.exists() && this.profile.isProfileComplete()) return true;
+    const key = generic
+      ? 'ERRORS.PROFILE_NOT_COMPLETED'
+      : this.user?.gender === 'male'
+        ? 'ERRORS.PROFILE_NOT_COMPLETED_MALE'
+        : 'ERRORS.PROFILE_NOT_COMPLETED_FEMALE';
+    void this.toast.show(this.translate.instant(key));
+    return false;
+  }
+
+  /** A dialog that sends the member to identity verification. */
+  async forVerifiedFeature({ title, msg }: VerifiedFeatureTexts): Promise<void> {
+    const alert = await this.alerts.create({
+      header: title,
+      message: msg,
+      buttons: [
+        {
+          text: this.translate.instant('BUTTONS.BT_VERIFY_PROFILE'),
+          handler: () => {
+            void this.router.navigateByUrl(VERIFICATION_URL);
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  /**
+   * Disables the account and signs out, then reloads the app; with the sign-out-only flag it
+   * only signs out. When the writes are refused the member stays signed in and is told.
+   */
+  async disableUser(signOutOnly = false): Promise<void> {
+    if (!signOutOnly) {
+      const me = this.user?.id;
+      const written =
+        isPathSegment(me) &&
+        (await this.write(
+          () =>
+            update(ref(this.db), {
+              [`/members/${me}/online`]: false,
+              [`/members/${me}/is_disabled`]: true,
+              [`/users/${me}/is_disabled`]: true,
+            }),
+          'Account not disabled',
+        ));
+      if (!written) {
+        void this.toast.show(this.translate.instant('ERRORS.NETWORK'), { color: 'danger' });
+        return;
+      }
+    }
+    this.unsubscribe();
+    await this.endSession(true);
+  }
+
+  // ---- Photo uploads ----
+
+  /** Uploads a new profile photo, which waits for moderation; completion follows the database write. */
+  saveProfilePhotoBlob(
+    data: Blob | null | undefined,
+    isPrivate = false,
+    done?: UploadDone<PhotoValue>,
+    failed?: UploadFailed,
+  ): void {
+    if (!data) return;
+    void this.runUpload('Profile photo', done, failed, async () => {
+      const uid = this.uploaderId();
+      const held = this.profile ?? new Member();
+      const previous = held.profilePhoto?.tmp_filename ?? null;
+      const path = `/profiles/${uid}/${now().getTime()}.jpg`;
+      const storage = await this.storageClient();
+      const url = await uploadJpeg(storage, path, data);
+      const fields = {
+        tmp_filename: path,
+        tmp: url,
+        uid,
+        private: isPrivate,
+        status: 'pending',
+        approval_reason: null,
+        date: utcDateTime(),
+      };
+      const current = this.profile ?? held;
+      const record = { ...toStoredValue(current.profilePhoto ?? new Photo()), ...fields };
+      try {
+        await update(ref(this.db), {
+          [`/members/${uid}/profilePhoto`]: record,
+          [`/members/${uid}/isComplete`]: current.isComplete === true,
+        });
+      } catch (error) {
+        this.forget(storage, path);
+        throw error;
+      }
+      // The live profile may have been replaced meanwhile: set the fields on the one held now.
+      const profile = this.profile ?? current;
+      this.profile = profile;
+      profile.profilePhoto ??= new Photo();
+      Object.assign(profile.profilePhoto, fields);
+      if (previous && previous !== path && previous.startsWith(`/profiles/${uid}/`)) {
+        this.forget(storage, previous);
+      }
+      return profile.profilePhoto;
+    });
+  }
+
+  /** Uploads the identity-verification photo and files the request; the private flag is ignored. */
+  saveVerificationPhotoBlob(
+    data: Blob | null | undefined,
+    _isPrivate = false,
+    done?: UploadDone<VerificationRequest>,
+    failed?: UploadFailed,
+  ): void {
+    if (!data) return;
+    void this.runUpload('Verification photo', done, failed, async () => {
+      const uid = this.uploaderId();
+      const path = `/validations/${uid}.jpg`;
+      const url = await uploadJpeg(await this.storageClient(), path, data);
+      const request: VerificationRequest = { url, photo_ref: path, status: 'pending', date: utcDateTime() };
+      await set(ref(this.db, `validations/${uid}`), request);
+      return request;
+    });
+  }
+
+  /** Uploads a gallery photo; the photo and its moderation-queue entry are written together. */
+  addPhotoBlob(
+    data: Blob | null | undefined,
+    isPrivate = false,
+    done?: UploadDone<Photo>,
+    failed?: UploadFailed,
+  ): void {
+    if (!data) return;
+    void this.runUpload('Gallery photo', done, failed, async () => {
+      const uid = this.uploaderId();
+      const path = `/photos/${uid}/${now().getTime()}.jpeg`;
+      const storage = await this.storageClient();
+      const url = await uploadJpeg(storage, path, data);
+      const photo = new Photo({
+        tmp: url,
+        status: 'pending',
+        private: isPrivate,
+        filename: path,
+        date: utcDateTime(),
+        uid,
+        approval_reason: null,
+      });
+      const photoKey = push(ref(this.db, `photos/${uid}`)).key;
+      const queueKey = push(ref(this.db, 'photos/to_approve')).key;
+      try {
+        await update(ref(this.db), {
+          [`/photos/${uid}/${photoKey}`]: toStoredValue(photo),
+          [`/photos/to_approve/${queueKey}`]: { ref: `photos/${uid}/${photoKey}` },
+        });
+      } catch (error) {
+        this.forget(storage, path);
+        throw error;
+      }
+      return photo;
+    });
+  }
+
+  // ---- Activity log and device information ----
+
+  /** Records the member's activity; never fails its caller. */
+  log(section: string, str: string | null = null, extra: unknown = null): void {
+    try {
+      const user = this.user;
+      if (user?.hasPerms('admin')) return;
+      const serverMoment = this.getServerMoment();
+      const entry = buildLogEntry(section, str, extra, {
+        user,
+        profile: this.profile,
+        serverMoment,
+        timestamp: serverTimestamp(),
+        inMobileApp: this.isInMobileApp(),
+        version: this.version,
+        deviceInfos: this.deviceInfos,
+        ipInfos: this.ipInfos,
+        positionCity: this.geolocation.city,
+        positionCountry: this.geolocation.country_iso,
+      });
+      const stored = toStoredValue(entry);
+      if (user?.exists() && isPathSegment(user.id) && this.profile?.exists()) {
+        push(ref(this.db, logBucket(serverMoment)), stored).catch((error: unknown) =>
+          console.error('Log not saved', error),
+        );
+      } else {
+        this.http
+          .post(this.environment.api.log, { data: stored })
+          .subscribe({ error: (error: unknown) => console.error('Log not sent', error) });
+      }
+    } catch (error) {
+      console.error('Log failed', error);
+    }
+  }
+
+  /** Reads the device information once and, in the phone app, starts the network watch. */
+  async getDeviceInfos(): Promise<void> {
+    let info: DeviceInfo;
+    try {
+      info = await this.deviceInfoSource.getInfo();
+    } catch (error) {
+      console.error('Device information not available', error);
+      return;
+    }
+    this.deviceInfos = info;
+    this.platform = info.platform;
+    this.version = this.environment.version;
+    if (info.platform !== 'web') {
+      try {
+        const app = await this.appInfo.getInfo();
+        if (app.version) this.version = app.version;
+      } catch (error) {
+        console.error('App information not available', error);
+      }
+    }
+    this.networkUp = true;
+    if (info.platform !== 'web') {
+      await this.watchNetwork();
+    }
+  }
+
+  /** One look-up of the device's IP address, unless its answer is held. */
+  async getIpInfos(): Promise<void> {
+    if (this.ipInfos) return;
+    const { url, apiKey } = this.environment.ipstack;
+    try {
+      const reply = await firstValueFrom(this.http.get<IpInfos | null>(url, { params: { access_key: apiKey } }), {
+        defaultValue: null,
+      });
+      if (reply && typeof reply === 'object' && !('error' in reply)) {
+        this.ipInfos = reply;
+      }
+    } catch (error) {
+      console.error('IP look-up failed', error);
+    }
+  }
+
+  /** Writes the device data, the platform and the day's sign-in count (once per day and member). */
+  setUserInfos(uid: string): void {
+    if (!isPathSegment(uid)) return;
+    const infos: Record<string, unknown> = {};
+    if (this.deviceInfos) {
+      infos['deviceInfos'] = {
+        ...toStoredValue(this.deviceInfos),
+        webViewVersion: this.deviceInfos.webViewVersion ?? null,
+      };
+    }
+    if (this.ipInfos) {
+      infos['ipInfos'] = toStoredValue(this.ipInfos);
+    }
+    if (Object.keys(infos).length) {
+      void this.write(() => update(ref(this.db, `users_infos/${uid}`), infos), 'Device information not saved');
+    }
+    if (this.platform) {
+      const platform = this.platform;
+      void this.write(() => set(ref(this.db, `users/${uid}/platform`), platform), 'Platform not saved');
+    }
+    const day = utcDay();
+    const counted = `${uid}/${day}`;
+    if (!this.countedSignins.has(counted)) {
+      this.countedSignins.add(counted);
+      void this.write(
+        () =>
+          runTransaction(ref(this.db, `signins/${uid}/${day}`), (count: unknown) =>
+            typeof count === 'number' ? count + 1 : 1,
+          ),
+        'Sign-in not counted',
+      );
+    }
+  }
+
+  isInMobileApp(): boolean {
+    return this.common.isInMobileApp();
+  }
+
+  // ---- Internals ----
+
+  /** Runs the sign-in for the platform's user and opens the app, or signs out when it fails. */
+  private startSignIn(): void {
+    const authUser = this.auth.getAuthUser();
+    if (!authUser) return;
+    const signingIn = this.signIn(authUser);
+    // A later sign-in takes over from this one.
+    const session = this.session;
+    signingIn.then(
+      () => {
+        if (session !== this.session) return;
+        const target = this.redirectUrl;
+        this.redirectUrl = null;
+        void this.router.navigateByUrl(isAppPath(target) ? target : '/');
+      },
+      async (reason: unknown) => {
+        if (session !== this.session) return;
+        console.error('Sign-in failed', reason);
+        await this.signOut();
+        await this.endSession(reason === USER_BANNED);
+      },
+    );
+  }
+
+  /** Platform sign-out, and with `reload` a fresh start of the app at "/". */
+  private async endSession(reload: boolean): Promise<void> {
+    try {
+      await this.auth.logout(false);
+    } catch (error) {
+      console.error('Sign-out failed', error);
+    }
+    if (reload) {
+      this.window.location.assign('/');
+    }
+  }
+
+  /** A member who disabled the account reactivates it by signing in. */
+  private reactivate(uid: string): void {
+    void this.write(
+      () =>
+        update(ref(this.db), {
+          [`/users/${uid}/is_disabled`]: false,
+          [`/members/${uid}/is_disabled`]: false,
+        }),
+      'Account not reactivated',
+    );
+  }
+
+  private listen(path: string, next: (snapshot: DataSnapshot) => void): Unsubscribe {
+    const session = this.session;
+    return onValue(
+      ref(this.db, path),
+      (snapshot) => {
+        if (session === this.session) next(snapshot);
+      },
+      (error) => console.error(`Listener on ${path} refused`, error),
+    );
+  }
+
+  /** Runs a database write; a refusal is written to the console. Resolves whether it was written. */
+  private async write(operation: () => PromiseLike<unknown>, failure: string): Promise<boolean> {
+    try {
+      await operation();
+      return true;
+    } catch (error) {
+      console.error(failure, error);
+      return false;
+    }
+  }
+
+  private uploaderId(): string {
+    const uid = this.user?.id;
+    if (!isPathSegment(uid)) {
+      throw new Error('No member is signed in');
+    }
+    return uid;
+  }
+
+  private async runUpload<T>(
+    what: string,
+    done: UploadDone<T> | undefined,
+    failed: UploadFailed | undefined,
+    work: () => Promise<T>,
+  ): Promise<void> {
+    let result: T;
+    try {
+      result = await work();
+    } catch (error) {
+      console.error(`${what} not saved`, error);
+      failed?.(failureMessage(error));
+      return;
+    }
+    done?.(result);
+  }
+
+  /** Deletes a stored file nothing refers to any more; not awaited. */
+  private forget(storage: Parameters<typeof deleteStored>[0], path: string): void {
+    deleteStored(storage, path).catch((error: unknown) => console.error('Stored photo not deleted', error));
+  }
+
+  private async watchNetwork(): Promise<void> {
+    try {
+      const watch = await this.network.onChange((status) =>
+        status.connected ? this.networkReturned() : this.networkLost(),
+      );
+      this.stopNetworkWatch = () => watch.remove();
+      const status = await this.network.getStatus();
+      if (status.connectionType === 'none') this.networkLost();
+    } catch (error) {
+      console.error('Network watch not started', error);
+    }
+  }
+
+  private networkLost(): void {
+    if (!this.networkUp) return;
+    this.networkUp = false;
+    const notice = () =>
+      void this.toast.show(this.translate.instant('ERRORS.NO_NETWORK'), {
+        color: 'danger',
+        noDuration: true,
+        cssClass: 'nonetwork',
+      });
+    notice();
+    this.noNetworkTimer = setInterval(notice, NO_NETWORK_REPEAT_MS);
+  }
+
+  private networkReturned(): void {
+    if (this.networkUp) return;
+    if (this.noNetworkTimer) clearInterval(this.noNetworkTimer);
+    this.noNetworkTimer = null;
+    void this.toast.hide();
+    this.networkUp = true;
+  }
+
+  /** The maps scripting library serves the place pickers; only production builds load it. */
+  private loadMapsScript(): void {
+    if (!this.environment.production || this.environment.emulators) return;
+    const url = mapsScriptUrl(this.environment.gmaps);
+    if (url) {
+      void this.common.loadExternalScript(url);
+    }
+  }
+}
