@@ -8,4 +8,7 @@ import { ImageViewerComponent } from './image-viewer.component';
   imports: [IonicModule, TranslatePipe],
   exports: [ImageViewerComponent],
 })
-export class ImageViewerModule {}
+export class ImageViewerModule {
+  /** The component that `CommonService` opens as a modal. */
+  static readonly viewer = ImageViewerComponent;
+}

@@ -8,7 +8,9 @@ import { PlaceholderPageModule } from '../../shell/placeholder/placeholder-page.
 @NgModule({
   imports: [
     PlaceholderPageModule,
-    RouterModule.forChild([{ path: '', component: PlaceholderPage, canDeactivate: [PhotoLeaveGuard], data: { title: 'Profile photo' } }]),
+    RouterModule.forChild([
+      { path: '', component: PlaceholderPage, canDeactivate: [PhotoLeaveGuard], data: { title: 'Profile photo' } },
+    ]),
   ],
 })
 export class RegisterNextPageModule {}

@@ -1,0 +1,30 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { FontAwesomeModule } from '@fortawesome/angular-fontawesome';
+import { IonicModule } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AlertCardComponent } from './alert/alert-card.component';
+import { MemberCardComponent } from './member-card/member-card.component';
+import { MemberStarsComponent } from './member-stars/member-stars.component';
+import { NotificationBadgeComponent } from './notification-badge/notification-badge.component';
+import { PageHeaderComponent } from './page-header/page-header.component';
+import { TripCardComponent } from './trip-card/trip-card.component';
+import { TripPromotionComponent } from './trip-promotion/trip-promotion.component';
+
+const WIDGETS = [
+  PageHeaderComponent,
+  NotificationBadgeComponent,
+  AlertCardComponent,
+  MemberStarsComponent,
+  MemberCardComponent,
+  TripCardComponent,
+  TripPromotionComponent,
+];
+
+/** The shell's widgets that every page may place; the shared page module re-exports them. */
+@NgModule({
+  declarations: WIDGETS,
+  imports: [CommonModule, IonicModule, FontAwesomeModule, TranslatePipe],
+  exports: WIDGETS,
+})
+export class WidgetsModule {}
