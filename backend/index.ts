@@ -5,6 +5,6 @@ export { AuthAdmin, type NewAccount } from './auth/auth-admin.ts';
 export type { ConnectedClient } from './database/database-server.ts';
 export type { SentCode } from './functions/code-book.ts';
 export { seedDemoCommunity } from './seed/seed.ts';
-export { DEMO_MEMBERS, DEMO_PASSWORD, demoUid } from './seed/demo-community.ts';
+export { DEMO_MEMBERS, DEMO_PASSWORD, DEMO_TRIPS, demoUid } from './seed/demo-community.ts';
 export { connectSdkClient, type SdkClient } from './testing/sdk-client.ts';
 export { DEFAULT_PORTS, defaultSettings, type BackendSettings } from './settings.ts';

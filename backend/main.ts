@@ -9,6 +9,7 @@ const USAGE = `Usage: npm run backend -- [options]
   --no-persist            keep everything in memory only
   --for-tests             enable the test-only code read-out endpoint
   --data-dir=PATH         data folder (default .data at the repository root)
+  --moderation-delay=MS   how long uploads, texts and trips wait for moderation (default 3000; "off": never by itself)
   --database-port=N  --auth-port=N  --storage-port=N  --functions-port=N
 Environment variables BACKEND_* override the defaults too (see backend/README.md).`;
 
@@ -48,6 +49,11 @@ function parseArguments(argv: string[]): CliOptions {
       case '--data-dir':
         if (!value) throw new Error('--data-dir needs a path');
         settings.dataDir = value;
+        break;
+      case '--moderation-delay':
+        if (value === 'off') settings.moderationDelayMs = null;
+        else if (value !== undefined && /^\d+$/.test(value)) settings.moderationDelayMs = Number(value);
+        else throw new Error('--moderation-delay needs milliseconds or "off"');
         break;
       case '--database-port':
         settings.ports.database = port();

@@ -13,7 +13,10 @@ type AdminRequest =
   | { op: 'drop'; uid: string }
   | { op: 'clients' }
   | { op: 'lastCode'; email: string }
-  | { op: 'createUser'; email: string; password: string; emailVerified?: boolean };
+  | { op: 'createUser'; email: string; password: string; emailVerified?: boolean }
+  | { op: 'moderate' }
+  | { op: 'decideValidation'; uid: string; decision: 'accepted' | 'declined' }
+  | { op: 'settle' };
 
 async function readJson(request: IncomingMessage): Promise<AdminRequest> {
   const chunks: Buffer[] = [];
@@ -41,6 +44,12 @@ async function answer(backend: Backend, body: AdminRequest): Promise<unknown> {
       return backend.lastCode(body.email);
     case 'createUser':
       return backend.createUser(body);
+    case 'moderate':
+      return backend.moderate();
+    case 'decideValidation':
+      return backend.decideValidation(body.uid, body.decision);
+    case 'settle':
+      return backend.settle();
   }
 }
 

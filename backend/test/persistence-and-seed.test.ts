@@ -6,7 +6,10 @@ import { after, before, describe, test } from 'node:test';
 import { get, onDisconnect, ref, set } from 'firebase/database';
 import { getDownloadURL, ref as fileRef, uploadBytes } from 'firebase/storage';
 import { startBackend, type Backend } from '../backend.ts';
-import { DEMO_MEMBERS, DEMO_PASSWORD, demoUid } from '../seed/demo-community.ts';
+import { readdir } from 'node:fs/promises';
+import { DEMO_MEMBERS, DEMO_PASSWORD, DEMO_TRIPS, demoUid } from '../seed/demo-community.ts';
+import { SEED_PUBLIC_DIR } from '../seed/pictures/seed-picture-files.ts';
+import type { SearchResponse } from '../search/search-response.ts';
 import { seedDemoCommunity } from '../seed/seed.ts';
 import { connectSdkClient } from '../testing/sdk-client.ts';
 
@@ -87,9 +90,11 @@ describe('persistence', () => {
 
 describe('demo community', () => {
   let backend: Backend;
+  // One seed day for both seeds, so a test run across midnight compares like with like.
+  const now = Date.now();
   before(async () => {
     backend = await startBackend({ ports: 'free', forTests: true });
-    await seedDemoCommunity(backend);
+    await seedDemoCommunity(backend, { now });
   });
   after(async () => {
     await backend.stop();
@@ -111,7 +116,7 @@ describe('demo community', () => {
 
   test('the uids are the same at every seed, and seeding twice changes nothing', async () => {
     const before = JSON.stringify(backend.admin.get(''));
-    await seedDemoCommunity(backend);
+    await seedDemoCommunity(backend, { now });
     assert.equal(JSON.stringify(backend.admin.get('')), before);
     assert.equal(demoUid('anna'), demoUid('anna'));
     assert.match(demoUid('anna'), /^[A-Za-z0-9]{28}$/);
@@ -129,5 +134,55 @@ describe('demo community', () => {
     } finally {
       await device.close();
     }
+  });
+
+  test('about two dozen complete profiles with approved portraits that anyone can load', async () => {
+    const members = Object.values(backend.admin.get('members') as Record<string, Record<string, unknown>>);
+    assert.ok(members.length >= 20, `${members.length} members`);
+    for (const gender of ['female', 'male']) assert.ok(members.filter((member) => member['gender'] === gender).length >= 10, `${gender} members`);
+    for (const member of members) {
+      const photo = member['profilePhoto'] as Record<string, string>;
+      assert.equal(member['isComplete'], true);
+      assert.equal(photo['status'], 'approved');
+      const thumbnail = await fetch(`${backend.config.urls.storageDownloadBase}${encodeURIComponent(photo['thumbnail']!.replace(/^\//, ''))}?alt=media`);
+      assert.equal(thumbnail.headers.get('content-type'), 'image/jpeg', `${member['uri']}: thumbnail without a token`);
+      const bytes = new Uint8Array(await thumbnail.arrayBuffer());
+      assert.deepEqual([bytes[0], bytes[1]], [0xff, 0xd8], 'a JPEG');
+      assert.equal((await fetch(photo['url']!)).status, 200, `${member['uri']}: url downloads`);
+    }
+    const promoted = members.filter((member) => typeof member['promote_to'] === 'string' && (member['promote_to'] as string) > new Date(now).toISOString().slice(0, 19));
+    assert.ok(promoted.length >= 2, 'some members are promoted this week');
+  });
+
+  test('published upcoming trips with destinations and pictures, counted per country', async () => {
+    const trips = backend.admin.get('trips') as Record<string, Record<string, unknown>>;
+    assert.equal(Object.keys(trips).length, DEMO_TRIPS.length);
+    const today = new Date(now).toISOString().slice(0, 10);
+    for (const trip of Object.values(trips)) {
+      assert.equal(trip['published'], true);
+      assert.ok((trip['date_from'] as string) > today, 'upcoming');
+      assert.match(trip['destination'] as string, /^.+, .+$/);
+      assert.ok(backend.storedFile((trip['photo_url'] as string).slice(1)), 'its picture is stored');
+      assert.ok(backend.admin.get(`members/${trip['uid'] as string}/id`), 'its owner exists');
+    }
+    const counts = backend.admin.get('trips_countries') as Record<string, Record<string, number>>;
+    const counted = Object.values(counts).flatMap((perCountry) => Object.values(perCountry)).reduce((sum, count) => sum + count, 0);
+    assert.equal(counted, DEMO_TRIPS.length);
+  });
+
+  test('the member search finds the seeded members through the bridge', async () => {
+    const response = (await backend.search({ index: 'fb_lnv', type: 'member', body: { query: { bool: { must: [{ term: { isComplete: true } }, { term: { gender: 'female' } }] } }, size: 50 } })) as SearchResponse;
+    assert.equal(response.hits.total, DEMO_MEMBERS.filter((member) => member.gender === 'female').length);
+  });
+
+  test('the shared pictures of the seed folder (the login backgrounds) are readable without a token', async () => {
+    const files = (await readdir(SEED_PUBLIC_DIR, { recursive: true, withFileTypes: true })).filter((entry) => entry.isFile());
+    for (const file of files) {
+      const name = `public/${path.relative(SEED_PUBLIC_DIR, path.join(file.parentPath, file.name)).split(path.sep).join('/')}`;
+      const response = await fetch(`${backend.config.urls.storageDownloadBase}${encodeURIComponent(name)}?alt=media`);
+      assert.equal(response.status, 200, name);
+    }
+    const backgrounds = files.filter((file) => /^bg_login_\d\.jpg$/.test(file.name));
+    if (backgrounds.length > 0) assert.ok(backend.storedFile('public/app/bg/bg_login_1.jpg'), 'the first login background is at public/app/bg/');
   });
 });

@@ -41,3 +41,21 @@ export const lastCode = (email: string) => call<string | null>({ op: 'lastCode',
 /** An account on the local Auth Emulator. */
 export const createAccount = (email: string, password: string, emailVerified = false) =>
   call<{ uid: string; email: string }>({ op: 'createUser', email, password, emailVerified });
+
+/** What one moderation pass decided. */
+export interface ModerationReport {
+  photos: number;
+  profilePhotos: number;
+  aboutMe: number;
+  trips: number;
+  completedProfiles: number;
+}
+
+/** Runs moderation now: queued gallery photos, pending profile photos, texts and trips are accepted. */
+export const moderate = () => call<ModerationReport>({ op: 'moderate' });
+
+/** The moderators' decision on a member's identity validation. */
+export const decideValidation = (uid: string, decision: 'accepted' | 'declined') => call<void>({ op: 'decideValidation', uid, decision });
+
+/** Resolves once the backend has reacted to every write so far (counters, pushes, search answers). */
+export const backendSettled = () => call<void>({ op: 'settle' });
