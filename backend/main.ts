@@ -7,7 +7,7 @@ const USAGE = `Usage: npm run backend -- [options]
   --seed                  load the demo community after start
   --exit                  stop after start-up and seeding (what "npm run seed" does)
   --no-persist            keep everything in memory only
-  --for-tests             enable the test-only code read-out endpoint
+  --for-tests             enable the test-only code read-out endpoint; moderation waits for the test hook
   --data-dir=PATH         data folder (default .data at the repository root)
   --moderation-delay=MS   how long uploads, texts and trips wait for moderation (default 3000; "off": never by itself)
   --database-port=N  --auth-port=N  --storage-port=N  --functions-port=N
@@ -23,6 +23,7 @@ interface CliOptions {
 function parseArguments(argv: string[]): CliOptions {
   const settings = settingsFromEnvironment(process.env, defaultSettings());
   const options: CliOptions = { settings, reset: false, seed: false, exitAfterStart: false };
+  let moderationDelayGiven = process.env['BACKEND_MODERATION_DELAY_MS'] !== undefined;
   for (const argument of argv) {
     const [flag, value] = argument.split('=', 2) as [string, string | undefined];
     const port = () => {
@@ -51,6 +52,7 @@ function parseArguments(argv: string[]): CliOptions {
         settings.dataDir = value;
         break;
       case '--moderation-delay':
+        moderationDelayGiven = true;
         if (value === 'off') settings.moderationDelayMs = null;
         else if (value !== undefined && /^\d+$/.test(value)) settings.moderationDelayMs = Number(value);
         else throw new Error('--moderation-delay needs milliseconds or "off"');
@@ -75,6 +77,7 @@ function parseArguments(argv: string[]): CliOptions {
         throw new Error(`unknown option ${argument}\n${USAGE}`);
     }
   }
+  if (settings.forTests && !moderationDelayGiven) settings.moderationDelayMs = null;
   return options;
 }
 

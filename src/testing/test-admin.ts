@@ -55,7 +55,8 @@ export interface ModerationReport {
 export const moderate = () => call<ModerationReport>({ op: 'moderate' });
 
 /** The moderators' decision on a member's identity validation. */
-export const decideValidation = (uid: string, decision: 'accepted' | 'declined') => call<void>({ op: 'decideValidation', uid, decision });
+export const decideValidation = (uid: string, decision: 'accepted' | 'declined') =>
+  call<void>({ op: 'decideValidation', uid, decision });
 
 /** Resolves once the backend has reacted to every write so far (counters, pushes, search answers). */
 export const backendSettled = () => call<void>({ op: 'settle' });
