@@ -74,6 +74,11 @@ export class Moderator {
     return pass;
   }
 
+  /** Resolves once the pass under way, if any, has finished. */
+  async idle(): Promise<void> {
+    await this.exclusive;
+  }
+
   private async decide(work: ModerationWork): Promise<ModerationReport> {
     const report: ModerationReport = { photos: 0, profilePhotos: 0, aboutMe: 0, trips: 0, completedProfiles: 0 };
     const touchedMembers = new Set<string>();

@@ -99,7 +99,7 @@ export class BackendReactions {
 
   async stop(): Promise<void> {
     this.schedule.stop();
-    await this.moderator.run({ queue: [], members: [], trips: [] });
+    await this.moderator.idle();
     await this.feed.stop();
   }
 }
