@@ -9,19 +9,19 @@ import { PlaceholderPageModule } from '../../shell/placeholder/placeholder-page.
   imports: [
     PlaceholderPageModule,
     RouterModule.forChild([
-  { path: ':id', redirectTo: ':id/details', pathMatch: 'full' },
-  {
-    path: ':id',
-    canActivate: [AuthGuard],
-    data: { roles: ['member'] },
-    children: [
-      { path: 'details', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Member' } },
-      { path: 'trips', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Member trips' } },
-      { path: 'trips/:tid', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Member trips' } },
-      { path: 'photos', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Member photos' } },
-    ],
-  },
-]),
+      { path: ':id', redirectTo: ':id/details', pathMatch: 'full' },
+      {
+        path: ':id',
+        canActivate: [AuthGuard],
+        data: { roles: ['member'] },
+        children: [
+          { path: 'details', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Member' } },
+          { path: 'trips', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Member trips' } },
+          { path: 'trips/:tid', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Member trips' } },
+          { path: 'photos', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Member photos' } },
+        ],
+      },
+    ]),
   ],
 })
 export class MemberPageModule {}

@@ -9,9 +9,9 @@ import { PlaceholderPageModule } from '../../shell/placeholder/placeholder-page.
   imports: [
     PlaceholderPageModule,
     RouterModule.forChild([
-  { path: '', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Search members' } },
-  { path: 'filters', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Search filters' } },
-]),
+      { path: '', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Search members' } },
+      { path: 'filters', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Search filters' } },
+    ]),
   ],
 })
 export class SearchPageModule {}

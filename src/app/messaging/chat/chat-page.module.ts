@@ -9,9 +9,9 @@ import { PlaceholderPageModule } from '../../shell/placeholder/placeholder-page.
   imports: [
     PlaceholderPageModule,
     RouterModule.forChild([
-  { path: '', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Chat' } },
-  { path: ':id', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Chat' } },
-]),
+      { path: '', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Chat' } },
+      { path: ':id', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Chat' } },
+    ]),
   ],
 })
 export class ChatPageModule {}

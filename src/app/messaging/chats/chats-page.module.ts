@@ -8,7 +8,9 @@ import { PlaceholderPageModule } from '../../shell/placeholder/placeholder-page.
 @NgModule({
   imports: [
     PlaceholderPageModule,
-    RouterModule.forChild([{ path: '', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Chats' } }]),
+    RouterModule.forChild([
+      { path: '', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Chats' } },
+    ]),
   ],
 })
 export class ChatsPageModule {}

@@ -9,16 +9,16 @@ import { PlaceholderPageModule } from '../../shell/placeholder/placeholder-page.
   imports: [
     PlaceholderPageModule,
     RouterModule.forChild([
-  {
-    path: 'tabs',
-    canActivate: [AuthGuard],
-    children: [
-      { path: 'mine', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'My favorites' } },
-      { path: 'their', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Favorited me' } },
-    ],
-  },
-  { path: '', redirectTo: '/favorites/tabs/their', pathMatch: 'full' },
-]),
+      {
+        path: 'tabs',
+        canActivate: [AuthGuard],
+        children: [
+          { path: 'mine', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'My favorites' } },
+          { path: 'their', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Favorited me' } },
+        ],
+      },
+      { path: '', redirectTo: '/favorites/tabs/their', pathMatch: 'full' },
+    ]),
   ],
 })
 export class FavoritesPageModule {}

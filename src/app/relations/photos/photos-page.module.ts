@@ -10,9 +10,15 @@ import { PlaceholderPageModule } from '../../shell/placeholder/placeholder-page.
   imports: [
     PlaceholderPageModule,
     RouterModule.forChild([
-  { path: '', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'My Photos' } },
-  { path: 'new', component: PlaceholderPage, canActivate: [AuthGuard], canDeactivate: [PhotoLeaveGuard], data: { title: 'New photo' } },
-]),
+      { path: '', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'My Photos' } },
+      {
+        path: 'new',
+        component: PlaceholderPage,
+        canActivate: [AuthGuard],
+        canDeactivate: [PhotoLeaveGuard],
+        data: { title: 'New photo' },
+      },
+    ]),
   ],
 })
 export class PhotosPageModule {}

@@ -9,16 +9,21 @@ import { PlaceholderPageModule } from '../../shell/placeholder/placeholder-page.
   imports: [
     PlaceholderPageModule,
     RouterModule.forChild([
-  {
-    path: 'tabs',
-    canActivate: [AuthGuard],
-    children: [
-      { path: 'mine', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Requests to see my photos' } },
-      { path: 'their', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Shared with me' } },
-    ],
-  },
-  { path: '', redirectTo: '/shares/tabs/mine', pathMatch: 'full' },
-]),
+      {
+        path: 'tabs',
+        canActivate: [AuthGuard],
+        children: [
+          {
+            path: 'mine',
+            component: PlaceholderPage,
+            canActivate: [AuthGuard],
+            data: { title: 'Requests to see my photos' },
+          },
+          { path: 'their', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Shared with me' } },
+        ],
+      },
+      { path: '', redirectTo: '/shares/tabs/mine', pathMatch: 'full' },
+    ]),
   ],
 })
 export class SharesPageRoutingModule {}

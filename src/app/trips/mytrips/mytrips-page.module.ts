@@ -9,10 +9,10 @@ import { PlaceholderPageModule } from '../../shell/placeholder/placeholder-page.
   imports: [
     PlaceholderPageModule,
     RouterModule.forChild([
-  { path: '', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'My Trips' } },
-  { path: 'form', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'New trip' } },
-  { path: 'form/:id', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Edit trip' } },
-]),
+      { path: '', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'My Trips' } },
+      { path: 'form', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'New trip' } },
+      { path: 'form/:id', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Edit trip' } },
+    ]),
   ],
 })
 export class MytripsPageModule {}

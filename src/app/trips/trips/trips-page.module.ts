@@ -9,9 +9,9 @@ import { PlaceholderPageModule } from '../../shell/placeholder/placeholder-page.
   imports: [
     PlaceholderPageModule,
     RouterModule.forChild([
-  { path: '', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Search trips' } },
-  { path: 'filters', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Trip filters' } },
-]),
+      { path: '', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Search trips' } },
+      { path: 'filters', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Trip filters' } },
+    ]),
   ],
 })
 export class TripsPageModule {}
