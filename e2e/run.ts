@@ -19,6 +19,8 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.e
 
 async function main(): Promise<number> {
   if (!process.argv.includes('--no-build')) {
+    const webFiles = await run(process.execPath, ['tools/build-web-files.mjs', '--configuration', 'local']);
+    if (webFiles !== 0) return webFiles;
     const built = await run('npx', ['ng', 'build', '--configuration', 'local']);
     if (built !== 0) return built;
   }

@@ -1,5 +1,5 @@
 // `npm start`: the local backend and the dev server together; Ctrl+C stops both.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,6 +27,13 @@ function stopAll(code) {
 
 process.on('SIGINT', () => stopAll(0));
 process.on('SIGTERM', () => stopAll(0));
+
+// The dev server runs the local build, whose messaging worker and manifest are written first.
+const webFiles = spawnSync(process.execPath, ['tools/build-web-files.mjs', '--configuration', 'local'], {
+  cwd: root,
+  stdio: 'inherit',
+});
+if (webFiles.status !== 0) process.exit(webFiles.status ?? 1);
 
 if (scripts.backend) {
   start('npm', ['run', 'backend', '--', ...process.argv.slice(2)]);

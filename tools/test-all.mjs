@@ -47,6 +47,7 @@ const steps = [
   ['type check', 'npm', ['run', 'typecheck']],
   ['unit tests', 'npx', ['ng', 'test', '--no-watch'], unitCounts],
   ...(scripts['test:backend'] ? [['backend tests', 'npm', ['run', 'test:backend'], nodeTestCounts]] : []),
+  ['release web files', 'node', ['tools/build-web-files.mjs']],
   ['release build', 'npx', ['ng', 'build']],
   ['browser tests', 'npm', ['run', 'test:e2e'], nodeTestCounts],
 ];

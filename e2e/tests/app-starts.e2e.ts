@@ -9,18 +9,18 @@ describe('the app in Chromium', () => {
   before(async () => (browser = await launchChromium()));
   after(async () => browser?.close());
 
-  test('starts, loads its English texts and shows the first page', async () => {
+  test('starts without errors, loads its English texts and shows the login page', async () => {
     const context = await openContext(browser);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
 
     await page.goto('/');
-    await waitForPage(page, 'app-start');
+    await waitForPage(page, 'app-login');
     await page.getByText('All Starts With A Trip!').waitFor();
 
     assert.equal(await page.title(), 'Lunavoy');
-    assert.equal(await page.locator('app-start h1').textContent(), 'Lunavoy');
     assert.deepEqual(errors, []);
     await screenshot(page, 'app-starts');
     await context.close();

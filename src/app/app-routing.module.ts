@@ -29,7 +29,8 @@ const routes: Routes = [
   {
     path: 'registernext',
     canActivate: [AuthGuard],
-    loadChildren: () => import('./signin/register-next/register-next-page.module').then((m) => m.RegisterNextPageModule),
+    loadChildren: () =>
+      import('./signin/register-next/register-next-page.module').then((m) => m.RegisterNextPageModule),
   },
   {
     path: 'validateaccount',

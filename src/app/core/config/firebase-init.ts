@@ -1,13 +1,12 @@
 import { FirebaseApp, getApp, getApps, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
 import { Environment } from './environment.model';
 
 /**
  * Hands the `firebase` group to the SDK once, before any service touches it; in local builds
- * the database and auth clients are pointed at the local backend right away, since the SDK
- * refuses to change their address after the first call. Storage is loaded on first use
- * (see `storage-client.ts`) to keep it out of the start-up bundle.
+ * the database client is pointed at the local backend right away, since the SDK refuses to
+ * change its address after the first call. Auth and storage are loaded on first use
+ * (`auth-client.ts`, `storage-client.ts`) and pointed there as they load.
  */
 export function initializeFirebase(env: Environment): FirebaseApp {
   if (getApps().length) {
@@ -17,7 +16,6 @@ export function initializeFirebase(env: Environment): FirebaseApp {
   const emulators = env.emulators;
   if (emulators) {
     connectDatabaseEmulator(getDatabase(app), emulators.database.host, emulators.database.port);
-    connectAuthEmulator(getAuth(app), emulators.auth, { disableWarnings: true });
   }
   return app;
 }

@@ -1,26 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import {
-  Auth,
-  AuthProvider,
-  GoogleAuthProvider,
-  OAuthProvider,
-  User as AuthUser,
-  UserCredential,
-  browserLocalPersistence,
-  createUserWithEmailAndPassword,
-  getAdditionalUserInfo,
-  getAuth,
-  onAuthStateChanged,
-  setPersistence,
-  signInWithCredential,
-  signInWithEmailAndPassword,
-  signInWithPopup,
-  signOut,
-} from 'firebase/auth';
+import type { AuthProvider, User as AuthUser, UserCredential } from 'firebase/auth';
 import { Database, get, getDatabase, onDisconnect, onValue, ref, set, update } from 'firebase/database';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
+import { authClient } from '../config/auth-client';
 import { ENVIRONMENT } from '../config/environment.token';
 import { User } from '../models/user';
 import { utcIso, utcStamp } from '../models/utc-time';
@@ -60,7 +44,8 @@ export class AuthService {
   private readonly socialSignIn = inject(SocialSignIn);
   private readonly window = inject(BROWSER_WINDOW);
   private readonly environment = inject(ENVIRONMENT);
-  private readonly afAuth: Auth = getAuth();
+  /** The auth client and its functions, loaded on first use. */
+  private readonly client = authClient(this.environment);
   private readonly db: Database = getDatabase();
 
   readonly isAuthReady = new BehaviorSubject<boolean>(false);
@@ -69,7 +54,9 @@ export class AuthService {
   private stopPresence: (() => void) | null = null;
 
   constructor() {
-    onAuthStateChanged(this.afAuth, (user) => (user ? this.onSignedIn(user) : this.onSignedOut()));
+    this.client.then(({ sdk, auth }) =>
+      sdk.onAuthStateChanged(auth, (user) => (user ? this.onSignedIn(user) : this.onSignedOut())),
+    );
   }
 
   isUserLogged(): boolean {
@@ -81,8 +68,9 @@ export class AuthService {
   }
 
   async signInWithEmail({ email, password }: { email: string; password: string }): Promise<UserCredential> {
-    await setPersistence(this.afAuth, browserLocalPersistence);
-    return signInWithEmailAndPassword(this.afAuth, email, password);
+    const { sdk, auth } = await this.client;
+    await sdk.setPersistence(auth, sdk.browserLocalPersistence);
+    return sdk.signInWithEmailAndPassword(auth, email, password);
   }
 
   /** Signs in with Google (the default) or Apple and makes sure the account record exists. */
@@ -94,7 +82,8 @@ export class AuthService {
     provider: AuthProviderName = 'email',
     { email, password }: { email: string; password: string },
   ): Promise<UserCredential> {
-    const credential = await createUserWithEmailAndPassword(this.afAuth, email, password);
+    const { sdk, auth } = await this.client;
+    const credential = await sdk.createUserWithEmailAndPassword(auth, email, password);
     await this.saveUser(provider, credential);
     return credential;
   }
@@ -108,7 +97,8 @@ export class AuthService {
     credential: UserCredential,
     profileNames: ProviderProfile = {},
   ): Promise<AuthUser | User> {
-    const info = getAdditionalUserInfo(credential);
+    const { sdk } = await this.client;
+    const info = sdk.getAdditionalUserInfo(credential);
     const authUser = credential.user;
     if (info?.isNewUser) {
       const profile = info.profile ? { ...(info.profile as ProviderProfile), ...profileNames } : null;
@@ -139,7 +129,8 @@ export class AuthService {
 
   async logout(redirect = true): Promise<void> {
     this.isLogged = false;
-    await signOut(this.afAuth);
+    const { sdk, auth } = await this.client;
+    await sdk.signOut(auth);
     await this.storage.remove('afUser');
     if (redirect) {
       this.window.location.assign('/');
@@ -168,25 +159,27 @@ export class AuthService {
   }
 
   private async loginWithGoogle(): Promise<UserCredential> {
+    const { sdk, auth } = await this.client;
     if (this.platform.isNative()) {
       const idToken = await this.socialSignIn.googleIdToken();
-      const credential = await signInWithCredential(this.afAuth, GoogleAuthProvider.credential(idToken));
+      const credential = await sdk.signInWithCredential(auth, sdk.GoogleAuthProvider.credential(idToken));
       await this.saveUser('google', credential);
       return credential;
     }
-    return this.loginWithPopup('google', new GoogleAuthProvider());
+    return this.loginWithPopup('google', new sdk.GoogleAuthProvider());
   }
 
   private async loginWithApple(): Promise<UserCredential> {
+    const { sdk, auth } = await this.client;
     if (!this.platform.isNative()) {
-      return this.loginWithPopup('apple', new OAuthProvider('apple.com'));
+      return this.loginWithPopup('apple', new sdk.OAuthProvider('apple.com'));
     }
     const authorization = await this.socialSignIn.appleAuthorization();
     if (!authorization?.identityToken) {
       throw 'error_apple_login';
     }
-    const oauth = new OAuthProvider('apple.com').credential({ idToken: authorization.identityToken });
-    const credential = await signInWithCredential(this.afAuth, oauth);
+    const oauth = new sdk.OAuthProvider('apple.com').credential({ idToken: authorization.identityToken });
+    const credential = await sdk.signInWithCredential(auth, oauth);
     const names: ProviderProfile = {};
     if (authorization.givenName) names.given_name = authorization.givenName;
     if (authorization.familyName) names.family_name = authorization.familyName;
@@ -195,7 +188,8 @@ export class AuthService {
   }
 
   private async loginWithPopup(provider: 'google' | 'apple', authProvider: AuthProvider): Promise<UserCredential> {
-    const result = await signInWithPopup(this.afAuth, authProvider);
+    const { sdk, auth } = await this.client;
+    const result = await sdk.signInWithPopup(auth, authProvider);
     await this.saveUser(provider, result);
     return result;
   }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { DeviceDetectorService } from 'ngx-device-detector';
 import { BROWSER_WINDOW } from '../platform/browser-window';
+import { DeviceDetector } from '../platform/device-detector';
 import { DeviceModeService } from './device-mode.service';
 
 const USER_AGENTS = {
@@ -10,7 +10,7 @@ const USER_AGENTS = {
     'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36',
   ipad: 'Mozilla/5.0 (iPad; CPU OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
   androidTablet:
-    'Mozilla/5.0 (Linux; Android 13; SM-X200) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Safari/537.36',
+    'Mozilla/5.0 (Linux; Android 13; SM-X710) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Safari/537.36',
   linuxChrome: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Safari/537.36',
   windowsFirefox: 'Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:128.0) Gecko/20100101 Firefox/128.0',
 };
@@ -46,13 +46,13 @@ class FakeWindow extends EventTarget {
 }
 
 describe('DeviceModeService', () => {
-  let detector: DeviceDetectorService;
+  let detector: DeviceDetector;
 
   function create(userAgent: string, win: FakeWindow) {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({ providers: [{ provide: BROWSER_WINDOW, useValue: win }] });
-    detector = TestBed.inject(DeviceDetectorService);
-    detector.setDeviceInfo(userAgent);
+    detector = TestBed.inject(DeviceDetector);
+    detector.setUserAgent(userAgent);
     const service = TestBed.inject(DeviceModeService);
     const notices: boolean[] = [];
     service.resized.subscribe((value) => notices.push(value));
@@ -123,7 +123,7 @@ describe('DeviceModeService', () => {
     const { service, notices } = create(USER_AGENTS.linuxChrome, win);
     win.dispatchEvent(new Event('resize'));
     expect(notices).toEqual([false]);
-    detector.setDeviceInfo(USER_AGENTS.ipad);
+    detector.setUserAgent(USER_AGENTS.ipad);
     win.dispatchEvent(new Event('resize'));
     expect(service.device).toBe('tablet');
     expect(notices).toEqual([false, true]);

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { DeviceDetectorService } from 'ngx-device-detector';
 import { BehaviorSubject } from 'rxjs';
 import { BROWSER_WINDOW } from '../platform/browser-window';
+import { DeviceDetector } from '../platform/device-detector';
 
 export type DeviceKind = 'mobile' | 'tablet' | 'desktop';
 export type OrientationKind = 'portrait' | 'landscape';
@@ -17,7 +17,7 @@ type OrientedWindow = Window & { orientation?: number };
 @Injectable({ providedIn: 'root' })
 export class DeviceModeService {
   private readonly window = inject(BROWSER_WINDOW) as OrientedWindow;
-  private readonly detector = inject(DeviceDetectorService);
+  private readonly detector = inject(DeviceDetector);
 
   device: DeviceKind = 'mobile';
   orientation: OrientationKind = 'portrait';

@@ -20,7 +20,7 @@ describe('side menu entries', () => {
       'tripinterest',
       'photos_requests',
     ]);
-    expect(SIDE_MENU.every((entry) => (entry.fa as string[])[0] === 'fal')).toBe(true);
+    expect(SIDE_MENU.every((entry) => (entry.fa as readonly string[])[0] === 'fal')).toBe(true);
   });
 
   it.each([

@@ -1,10 +1,10 @@
-import { IconProp } from '@fortawesome/fontawesome-svg-core';
+import { IconRef } from '../icons/icon-library';
 
 /** One entry of the side menu. */
 export interface SideMenuEntry {
   /** Already translated when the entries were built. */
   title: string;
-  fa: IconProp;
+  fa: IconRef;
   url: string;
   /** The key of `nbEvents` whose count the entry shows. */
   badge?: string;

@@ -5,12 +5,7 @@ import { ActivatedRoute } from '@angular/router';
 @Component({
   selector: 'app-placeholder',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start"><ion-menu-button></ion-menu-button></ion-buttons>
-        <ion-title>{{ title }}</ion-title>
-      </ion-toolbar>
-    </ion-header>
+    <page-header [title]="title"></page-header>
     <ion-content class="ion-padding">
       <h1 class="placeholder-title">{{ title }}</h1>
     </ion-content>

@@ -1,6 +1,6 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { FontAwesomeModule } from '@fortawesome/angular-fontawesome';
+import { IconModule } from '../icons/icon.module';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AlertCardComponent } from './alert/alert-card.component';
@@ -24,7 +24,7 @@ const WIDGETS = [
 /** The shell's widgets that every page may place; the shared page module re-exports them. */
 @NgModule({
   declarations: WIDGETS,
-  imports: [CommonModule, IonicModule, FontAwesomeModule, TranslatePipe],
+  imports: [CommonModule, IonicModule, IconModule, TranslatePipe],
   exports: WIDGETS,
 })
 export class WidgetsModule {}

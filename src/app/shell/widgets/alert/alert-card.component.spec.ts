@@ -1,6 +1,6 @@
 import { Component, NgModule } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { FaIconLibrary } from '@fortawesome/angular-fontawesome';
+import { IconLibrary } from '../../icons/icon-library';
 import { provideTranslateService } from '@ngx-translate/core';
 import { fixedClock, systemClock, useClock } from '../../../core/models/utc-time';
 import { PREFERENCES_STORE } from '../../../core/platform/preferences-store';
@@ -78,7 +78,7 @@ describe('AlertCardComponent', () => {
         },
       ],
     });
-    registerIconPacks(TestBed.inject(FaIconLibrary));
+    registerIconPacks(TestBed.inject(IconLibrary));
   });
 
   afterEach(() => useClock(systemClock));

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { FaIconLibrary } from '@fortawesome/angular-fontawesome';
+import { IconLibrary } from '../../icons/icon-library';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Member } from '../../../core/models/member';
 import { fixedClock, systemClock, useClock } from '../../../core/models/utc-time';
@@ -55,7 +55,7 @@ describe('MemberCardComponent', () => {
     TestBed.inject(TranslateService).setTranslation('en', {
       BUTTONS: { BT_REMOVE: 'Remove', BT_REFUSE: 'Refuse', BT_ALLOW: 'Allow' },
     });
-    registerIconPacks(TestBed.inject(FaIconLibrary));
+    registerIconPacks(TestBed.inject(IconLibrary));
   });
 
   afterEach(() => useClock(systemClock));

@@ -1,6 +1,6 @@
 import { Component, NgModule } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { FaIconLibrary } from '@fortawesome/angular-fontawesome';
+import { IconLibrary } from '../../icons/icon-library';
 import { MenuController, NavController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Member } from '../../../core/models/member';
@@ -41,7 +41,7 @@ describe('MemberStarsComponent', () => {
         { provide: UserService, useValue: { user: { id: 'me' } } },
       ],
     });
-    registerIconPacks(TestBed.inject(FaIconLibrary));
+    registerIconPacks(TestBed.inject(IconLibrary));
   });
 
   function render(inputs: Record<string, unknown>): ComponentFixture<MemberStarsComponent> {

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { FaIconLibrary } from '@fortawesome/angular-fontawesome';
+import { IconLibrary } from '../../icons/icon-library';
 import { MenuController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BROWSER_WINDOW } from '../../../core/platform/browser-window';
@@ -43,7 +43,7 @@ describe('NotificationBadgeComponent', () => {
         { provide: UserService, useValue: userService },
       ],
     });
-    registerIconPacks(TestBed.inject(FaIconLibrary));
+    registerIconPacks(TestBed.inject(IconLibrary));
   }
 
   async function render(

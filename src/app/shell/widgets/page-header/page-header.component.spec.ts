@@ -1,6 +1,6 @@
 import { Component, NgModule, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { FaIconLibrary } from '@fortawesome/angular-fontawesome';
+import { IconLibrary } from '../../icons/icon-library';
 import { MenuController, NavController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BROWSER_WINDOW } from '../../../core/platform/browser-window';
@@ -56,7 +56,7 @@ describe('PageHeaderComponent', () => {
         { provide: UserService, useValue: { nbEvents: { total: 0 } } },
       ],
     });
-    registerIconPacks(TestBed.inject(FaIconLibrary));
+    registerIconPacks(TestBed.inject(IconLibrary));
   }
 
   async function render<T>(type: Type<T>, inputs: Record<string, unknown> = {}): Promise<ComponentFixture<T>> {

@@ -1,5 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { FaIconLibrary } from '@fortawesome/angular-fontawesome';
+import { IconLibrary } from '../../icons/icon-library';
 import { AlertController, NavController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth';
@@ -113,7 +113,7 @@ describe('TripCardComponent', () => {
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', { ...en, ...enStatic });
     translate.use('en');
-    registerIconPacks(TestBed.inject(FaIconLibrary));
+    registerIconPacks(TestBed.inject(IconLibrary));
   });
 
   afterEach(async () => {

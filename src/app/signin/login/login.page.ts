@@ -1,0 +1,177 @@
+import { Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { MenuController, NavController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { ENVIRONMENT } from '../../core/config/environment.token';
+import { AuthService } from '../../core/services/auth.service';
+import { CommonService } from '../../core/services/common.service';
+import { DeviceKind, DeviceModeService } from '../../core/services/device-mode.service';
+import { StorageService } from '../../core/services/storage.service';
+import { ToastService } from '../../core/services/toast.service';
+import { UserService } from '../../core/services/user.service';
+import { authErrorCode } from '../shared/auth-error-code';
+import { LoaderHandle, PleaseWaitService } from '../shared/please-wait.service';
+import { SlideName, formColumns, slideBackground, slideFor } from '../shared/signin-layout';
+import { appStoreUrl, googlePlayUrl } from './store-links';
+
+/** Which block of the login form is on screen: the sign-in choices (null), e-mail sign-in, or sign-up choices. */
+export type LoginAuthMode = null | 'email' | 'register';
+export type LoginProvider = 'google' | 'apple' | 'email';
+
+/** Device-store key of the first-run marker. */
+export const FIRST_RUN_KEY = 'lnvdv';
+/** Delay before the first start of a device is logged. */
+export const APP_INSTALL_LOG_DELAY = 500;
+const ERROR_TOAST_DURATION = 15000;
+
+/**
+ * Where every visitor who is not signed in starts. A successful sign-in does not move on from
+ * here: the change of the authentication state starts the sign-in sequence, which does.
+ */
+@Component({
+  selector: 'app-login',
+  templateUrl: 'login.page.html',
+  styleUrl: 'login.page.scss',
+  standalone: false,
+})
+export class LoginPage implements OnInit, OnDestroy {
+  readonly auth = inject(AuthService);
+  readonly common = inject(CommonService);
+  readonly deviceModeService = inject(DeviceModeService);
+  private readonly userService = inject(UserService);
+  private readonly storage = inject(StorageService);
+  private readonly toast = inject(ToastService);
+  private readonly translate = inject(TranslateService);
+  private readonly navCtrl = inject(NavController);
+  private readonly pleaseWait = inject(PleaseWaitService);
+  private readonly environment = inject(ENVIRONMENT);
+
+  auth_mode: LoginAuthMode = null;
+  readonly loginWithEmailForm = new FormGroup({
+    email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] }),
+    password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
+  });
+  device: DeviceKind = 'mobile';
+  col = 12;
+  slide: SlideName | null = null;
+  loading: LoaderHandle | null = null;
+
+  readonly backgroundImage: string | null;
+  readonly appStoreLink = appStoreUrl(this.environment.appStores.appStoreId);
+  readonly googlePlayLink = googlePlayUrl(this.environment.appStores.androidPackageId);
+  private resizedSubscription: Subscription | null = null;
+  private destroyed = false;
+
+  constructor() {
+    inject(MenuController).enable(false);
+    this.slide = slideFor(this.deviceModeService.getDevice(), Date.now());
+    this.backgroundImage = slideBackground(this.slide, this.environment.loginBackgrounds);
+  }
+
+  async ngOnInit(): Promise<void> {
+    this.common.gaEvent('login_view', {});
+    this.common.gaScreenName('Login');
+    const firstRun = await this.storage.get<string>(FIRST_RUN_KEY);
+    if (firstRun === null) {
+      void this.storage.set(FIRST_RUN_KEY, '1');
+      setTimeout(() => this.userService.log('app_install'), APP_INSTALL_LOG_DELAY);
+    }
+    if (this.destroyed) {
+      return;
+    }
+    this.resizedSubscription = this.deviceModeService.resized.subscribe(() => {
+      this.device = this.deviceModeService.device;
+      this.col = formColumns(this.deviceModeService.device, this.deviceModeService.orientation);
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.auth_mode = null;
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.resizedSubscription?.unsubscribe();
+  }
+
+  /** Read at every redraw, so a page widened out of desktop mode drops its picture and badges. */
+  isDesktop(): boolean {
+    return this.deviceModeService.getDevice() === 'desktop';
+  }
+
+  changeAuthMode(mode: LoginAuthMode): void {
+    this.auth_mode = mode;
+  }
+
+  login(provider: LoginProvider): void {
+    this.userService.log(`login-${provider}`);
+    this._login(provider);
+  }
+
+  /** Google and Apple create the account record on first sign-in, so signing up with them is signing in. */
+  register(provider: LoginProvider): void {
+    this.userService.log(`register-${provider}`);
+    if (provider === 'email') {
+      void this.navCtrl.navigateForward('/registeremail');
+    } else {
+      this._login(provider);
+    }
+  }
+
+  openResetPassword(): void {
+    void this.navCtrl.navigateForward('/resetpassword');
+  }
+
+  _login(provider: LoginProvider): void {
+    this.showLoader();
+    if (provider === 'google' || provider === 'apple') {
+      this.auth.login(provider).then(
+        () => this.dismissLoader(),
+        (failure: unknown) => {
+          console.error('Error login', failure);
+          this.dismissLoader();
+          const code = authErrorCode(failure);
+          if (code) {
+            this.showError(code);
+          }
+        },
+      );
+      return;
+    }
+    this.auth.signInWithEmail(this.loginWithEmailForm.getRawValue()).then(
+      () => this.dismissLoader(),
+      (failure: unknown) => {
+        console.error('Error login', failure);
+        this.dismissLoader();
+        this.showError(authErrorCode(failure));
+      },
+    );
+  }
+
+  onLoginWithEmailSubmit(): void {
+    if (this.loginWithEmailForm.valid) {
+      this.login('email');
+      return;
+    }
+    void this.toast.show(this.translate.instant('LOGIN.ERROR_FIELDS_MANDATORY'), {
+      color: 'danger',
+      duration: ERROR_TOAST_DURATION,
+    });
+  }
+
+  showLoader(): void {
+    this.loading = this.pleaseWait.open();
+  }
+
+  dismissLoader(): void {
+    this.loading?.dismiss();
+  }
+
+  private showError(code: string | undefined): void {
+    void this.toast.show(this.translate.instant(`STATIC.ERRORS.${code}`), {
+      color: 'danger',
+      duration: ERROR_TOAST_DURATION,
+    });
+  }
+}

@@ -1,0 +1,175 @@
+import { EnvironmentProviders, Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { LoadingController, MenuController, NavController } from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { BehaviorSubject } from 'rxjs';
+import { vi } from 'vitest';
+import en from '../../../assets/i18n/en.json';
+import enStatic from '../../../assets/i18n/en.static.json';
+import { environment } from '../../core/config/environment';
+import { Environment } from '../../core/config/environment.model';
+import { ENVIRONMENT } from '../../core/config/environment.token';
+import { AuthService } from '../../core/services/auth.service';
+import { AppDevice, CommonService } from '../../core/services/common.service';
+import { DeviceKind, DeviceModeService, OrientationKind } from '../../core/services/device-mode.service';
+import { StorageService } from '../../core/services/storage.service';
+import { ToastService } from '../../core/services/toast.service';
+import { UserService } from '../../core/services/user.service';
+
+/** The device mode as the sign-in pages read it; `change` notifies like a rotation or a resize. */
+export class FakeDeviceMode {
+  device: DeviceKind = 'mobile';
+  orientation: OrientationKind = 'portrait';
+  readonly resized = new BehaviorSubject<boolean>(false);
+
+  getDevice(): DeviceKind {
+    return this.device;
+  }
+
+  change(device: DeviceKind, orientation: OrientationKind): void {
+    this.device = device;
+    this.orientation = orientation;
+    this.resized.next(true);
+  }
+}
+
+/** A loader that records whether it was shown and closed, and in which order. */
+export interface FakeLoader {
+  options: { message?: string; duration?: number };
+  events: string[];
+}
+
+export interface SigninFakes {
+  auth: {
+    isUserLogged: ReturnType<typeof vi.fn>;
+    login: ReturnType<typeof vi.fn>;
+    signInWithEmail: ReturnType<typeof vi.fn>;
+    register: ReturnType<typeof vi.fn>;
+    resetPassword: ReturnType<typeof vi.fn>;
+  };
+  common: {
+    gaEvent: ReturnType<typeof vi.fn>;
+    gaScreenName: ReturnType<typeof vi.fn>;
+    getAppDevice: ReturnType<typeof vi.fn>;
+    changeLanguage: ReturnType<typeof vi.fn>;
+    getExternalUrl: ReturnType<typeof vi.fn>;
+  };
+  deviceMode: FakeDeviceMode;
+  store: Map<string, unknown>;
+  storage: { get: ReturnType<typeof vi.fn>; set: ReturnType<typeof vi.fn> };
+  toast: { show: ReturnType<typeof vi.fn> };
+  userService: { log: ReturnType<typeof vi.fn> };
+  menu: { enable: ReturnType<typeof vi.fn> };
+  nav: {
+    navigateForward: ReturnType<typeof vi.fn>;
+    navigateBack: ReturnType<typeof vi.fn>;
+    navigateRoot: ReturnType<typeof vi.fn>;
+  };
+  loaders: FakeLoader[];
+  /** The order in which analytics and the other services were called. */
+  calls: string[];
+}
+
+export const BACKGROUNDS = ['https://files.test/bg1.jpg', 'https://files.test/bg2.jpg', 'https://files.test/bg3.jpg'];
+
+/** Fakes of every service a sign-in page uses, the real English texts, and the real loader service. */
+export function configureSigninTestBed(imports: unknown[], appDevice: AppDevice = 'android'): SigninFakes {
+  const calls: string[] = [];
+  const store = new Map<string, unknown>();
+  const loaders: FakeLoader[] = [];
+  const fakes: SigninFakes = {
+    auth: {
+      isUserLogged: vi.fn(() => false),
+      login: vi.fn(() => Promise.resolve({})),
+      signInWithEmail: vi.fn(() => Promise.resolve({})),
+      register: vi.fn(() => Promise.resolve({})),
+      resetPassword: vi.fn(() => Promise.resolve({ success: true })),
+    },
+    common: {
+      gaEvent: vi.fn((name: string) => calls.push(`gaEvent:${name}`)),
+      gaScreenName: vi.fn((name: string) => calls.push(`gaScreenName:${name}`)),
+      getAppDevice: vi.fn(() => appDevice),
+      changeLanguage: vi.fn(() => Promise.resolve()),
+      getExternalUrl: vi.fn((key: string) => `https://site.test/${key}/`),
+    },
+    deviceMode: new FakeDeviceMode(),
+    store,
+    storage: {
+      get: vi.fn(async (key: string) => (store.has(key) ? store.get(key) : null)),
+      set: vi.fn(async (key: string, value: unknown) => {
+        store.set(key, value);
+        return value;
+      }),
+    },
+    toast: { show: vi.fn(() => Promise.resolve()) },
+    userService: { log: vi.fn((section: string) => calls.push(`log:${section}`)) },
+    menu: { enable: vi.fn(() => Promise.resolve(true)) },
+    nav: {
+      navigateForward: vi.fn(() => Promise.resolve(true)),
+      navigateBack: vi.fn(() => Promise.resolve(true)),
+      navigateRoot: vi.fn(() => Promise.resolve(true)),
+    },
+    loaders,
+    calls,
+  };
+  const loadingController = {
+    create: vi.fn(async (options: FakeLoader['options']) => {
+      const loader: FakeLoader = { options, events: [] };
+      loaders.push(loader);
+      return {
+        present: async () => {
+          loader.events.push('present');
+        },
+        dismiss: async () => {
+          loader.events.push('dismiss');
+          return true;
+        },
+      };
+    }),
+  };
+  const testEnvironment: Environment = { ...environment, loginBackgrounds: BACKGROUNDS };
+  const providers: (Provider | EnvironmentProviders)[] = [
+    provideRouter([]),
+    provideTranslateService({ fallbackLang: 'en' }),
+    { provide: AuthService, useValue: fakes.auth },
+    { provide: CommonService, useValue: fakes.common },
+    { provide: DeviceModeService, useValue: fakes.deviceMode },
+    { provide: StorageService, useValue: fakes.storage },
+    { provide: ToastService, useValue: fakes.toast },
+    { provide: UserService, useValue: fakes.userService },
+    { provide: MenuController, useValue: fakes.menu },
+    { provide: NavController, useValue: fakes.nav },
+    { provide: LoadingController, useValue: loadingController },
+    { provide: ENVIRONMENT, useValue: testEnvironment },
+  ];
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({ imports, providers });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', { ...en, ...enStatic });
+  translate.use('en');
+  return fakes;
+}
+
+/** The texts of the notices shown so far, with their options. */
+export function toasts(fakes: SigninFakes): [string, unknown][] {
+  return fakes.toast.show.mock.calls.map(([message, options]) => [message as string, options]);
+}
+
+/** Lets pending promise callbacks run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await Promise.resolve();
+  }
+}
+
+/** A deferred result whose outcome a test decides. */
+export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (reason: unknown) => void } {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
