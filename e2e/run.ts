@@ -6,6 +6,7 @@ import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serveStatic } from '../tools/static-server.mjs';
+import { acquirePortLock } from './support/port-lock';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const distFolder = join(root, 'dist/lunavoy-local/browser');
@@ -18,6 +19,8 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = process.e
 }
 
 async function main(): Promise<number> {
+  // One run at a time per machine: the build folder and the fixed ports are shared.
+  const release = await acquirePortLock();
   if (!process.argv.includes('--no-build')) {
     const webFiles = await run(process.execPath, ['tools/build-web-files.mjs', '--configuration', 'local']);
     if (webFiles !== 0) return webFiles;
@@ -45,6 +48,7 @@ async function main(): Promise<number> {
     await server.close();
     await admin.stop();
     await backend.stop();
+    release();
   }
 }
 

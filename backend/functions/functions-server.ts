@@ -6,6 +6,7 @@ import { ActivityLogFunction, InvalidLogError } from './activity-log.ts';
 import type { CodeBook } from './code-book.ts';
 import { ipLookup } from './ip-lookup.ts';
 import { BadRequestError, type ResetPasswordFunction } from './reset-password.ts';
+import { TownList } from './town-list.ts';
 
 export interface FunctionsServerOptions {
   projectId: string;
@@ -25,6 +26,8 @@ const JSON_BODY_LIMIT = 64 * 1024;
 export class FunctionsServer {
   private readonly server = http.createServer((request, response) => void this.handle(request, response));
   private boundPort = 0;
+  /** The offline town list behind the app's places field in local builds; loaded on first use. */
+  private readonly towns = new TownList();
 
   constructor(private readonly options: FunctionsServerOptions) {}
 
@@ -49,6 +52,10 @@ export class FunctionsServer {
     try {
       if (url.pathname === `${functionPrefix}resetpassword`) return await this.resetPassword(request, response);
       if (url.pathname === `${functionPrefix}addlog`) return await this.addLog(request, response);
+      if (url.pathname.startsWith(`${functionPrefix}places/`) && request.method === 'GET') {
+        const { status, body } = this.towns.respond(url.pathname.slice(`${functionPrefix}places/`.length), url.searchParams);
+        return sendJson(response, status, body);
+      }
       if (url.pathname === '/ipstack/check' && request.method === 'GET') {
         return sendJson(response, 200, ipLookup(this.options.ipLookup, url.searchParams.get('access_key'), request.socket.remoteAddress ?? LOOPBACK));
       }

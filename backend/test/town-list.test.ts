@@ -124,3 +124,23 @@ describe('a town list of its own', () => {
     assert.deepEqual(list.details('town:0')?.geometry.location, { lat: 45.64861, lng: 25.60613 });
   });
 });
+
+describe('the places endpoints of the functions server', () => {
+  test('answer suggestions and details over HTTP', async () => {
+    const { startBackend } = await import('../index.ts');
+    const backend = await startBackend({ ports: 'free', forTests: true });
+    try {
+      const base = `${backend.config.urls.functions}/${backend.config.projectId}/us-central1/places`;
+      const suggestions = await (await fetch(`${base}/autocomplete?input=lyon&types=(cities)&countries=FR`)).json();
+      assert.ok(suggestions.predictions.length > 0);
+      assert.match(suggestions.predictions[0].description, /^Lyon/);
+      const details = await fetch(`${base}/details?place_id=${encodeURIComponent(suggestions.predictions[0].place_id)}`);
+      assert.equal(details.status, 200);
+      const place = await details.json();
+      assert.ok(place.address_components.some((c: { short_name: string; types: string[] }) => c.types.includes('country') && c.short_name === 'FR'));
+      assert.equal((await fetch(`${base}/details?place_id=town:not-a-number`)).status, 404);
+    } finally {
+      await backend.stop();
+    }
+  });
+});
