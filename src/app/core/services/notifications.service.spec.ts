@@ -48,7 +48,12 @@ describe('NotificationsService', () => {
         },
         {
           provide: NativePush,
-          useValue: { onToken: vi.fn(), onReceived: vi.fn(), onAction: vi.fn(), register: vi.fn() },
+          useValue: {
+            onToken: vi.fn(),
+            onReceived: vi.fn(),
+            onAction: vi.fn(),
+            register: vi.fn().mockResolvedValue(null),
+          },
         },
       ],
     });
