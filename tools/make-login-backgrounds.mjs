@@ -4,11 +4,10 @@
 // panel covers the left 400 pixels.
 //
 //   node tools/make-login-backgrounds.mjs
-import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { launchChromium } from './chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const backgroundsDir = join(root, 'backend/seed/files/public/app/bg');
@@ -163,21 +162,7 @@ const BADGES = [
   ['google-play-badge.png', badge('Available on', 'Google Play', TABLET_GLYPH)],
 ];
 
-const FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-const executablePath = execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  args: process.getuid?.() === 0 ? [...FLAGS, '--no-sandbox'] : FLAGS,
-});
+const browser = await launchChromium();
 try {
   mkdirSync(backgroundsDir, { recursive: true });
   mkdirSync(badgesDir, { recursive: true });
