@@ -1,0 +1,91 @@
+import { Injectable, OnDestroy, inject } from '@angular/core';
+import { Database, Unsubscribe, getDatabase, onValue, push, ref, remove } from 'firebase/database';
+import { ENVIRONMENT } from '../../config/environment.token';
+import { SearchBody, SearchRequest, SearchResponse, SearchType } from '../../models/search-request';
+import { isSearchAnswer } from './search-answer';
+
+/** How long an answer stays after it was handled. */
+export const ANSWER_LIFETIME_MS = 1000;
+
+export interface SearchHandlers {
+  /** The answer, once; later values of the node are ignored. */
+  answer: (response: SearchResponse) => void;
+  /** Each time the answer node is seen without a value. */
+  absent?: () => void;
+  /** After the listener is detached and the answer removed. */
+  cleanedUp?: () => void;
+}
+
+/**
+ * The exchange with the search server: a request pushed under `search/request`, its answer read live from
+ * `search/response/<key>` and removed a second after it was handled.
+ */
+@Injectable({ providedIn: 'root' })
+export class SearchBridge implements OnDestroy {
+  private readonly environment = inject(ENVIRONMENT);
+  private readonly listeners = new Set<Unsubscribe>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  private get db(): Database {
+    return getDatabase();
+  }
+
+  /** Sends one request; resolves nothing, the handlers hear the rest. Returns the request's key. */
+  ask(type: SearchType, body: SearchBody, handlers: SearchHandlers): string {
+    const db = this.db;
+    const request: SearchRequest = { index: this.environment.elasticsearch.index, type, body };
+    const pushed = push(ref(db, 'search/request'), request);
+    const key = pushed.key as string;
+    const answerRef = ref(db, `search/response/${key}`);
+    let answered = false;
+    const stop = onValue(
+      answerRef,
+      (snapshot) => {
+        if (answered) return;
+        const value: unknown = snapshot.val();
+        if (value === null) {
+          handlers.absent?.();
+          return;
+        }
+        if (!isSearchAnswer(value)) return;
+        answered = true;
+        try {
+          handlers.answer(value);
+        } finally {
+          this.later(ANSWER_LIFETIME_MS, () => {
+            this.detach(stop);
+            remove(answerRef).catch((error: unknown) => console.error('Search answer not removed', error));
+            handlers.cleanedUp?.();
+          });
+        }
+      },
+      (error) => console.error('Search answer not readable', error),
+    );
+    this.listeners.add(stop);
+    pushed.catch((error: unknown) => {
+      console.error('Search request not sent', error);
+      this.detach(stop);
+    });
+    return key;
+  }
+
+  ngOnDestroy(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    for (const stop of this.listeners) stop();
+    this.listeners.clear();
+  }
+
+  private detach(stop: Unsubscribe): void {
+    stop();
+    this.listeners.delete(stop);
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
+  }
+}
