@@ -3,8 +3,8 @@ import { Component, EventEmitter, Input, OnInit, Output, inject } from '@angular
 import { AlertController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Database, get, getDatabase, ref, set } from 'firebase/database';
-import { storageDownloadUrl } from '../../../core/config/storage-url';
 import { ENVIRONMENT } from '../../../core/config/environment.token';
+import { tripImageUrl } from '../../../core/services/trips/trip-image';
 import { Member } from '../../../core/models/member';
 import { Trip } from '../../../core/models/trip';
 import { utcDateTime } from '../../../core/models/utc-time';
@@ -103,14 +103,9 @@ export class TripCardComponent implements OnInit {
     return this.listsService.getValue(id, listName);
   }
 
-  /**
-   * The picture's URL: an asset path or a web address as it stands, else a storage path made a download URL.
-   * Built here until the trips service offers it.
-   */
+  /** The picture's URL, or the placeholder picture for a trip without one. */
   protected tripImage(): string {
-    const path = this.trip.photo_url ?? '';
-    if (path.includes('assets/') || path.includes('http')) return path;
-    return storageDownloadUrl(path.replace('/public/', 'public/'), this.environment.storage.thumbs);
+    return tripImageUrl(this.trip.photo_url, this.environment.storage.thumbs);
   }
 
   /** `source` is "img" for the picture; the View button passes nothing. */
