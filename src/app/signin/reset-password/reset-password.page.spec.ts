@@ -169,9 +169,10 @@ describe('ResetPasswordPage', () => {
       ['reset/user_unknown', 'Unable to change your password. Wrong or expired code.'],
       ['unknown_code', 'Unknown error'],
       ['reset/expired', 'STATIC.ERRORS.reset/expired'],
+      [undefined, 'Unknown error'],
     ])('shows the reply %s as "%s" for 5 s and keeps the entries', async (error, shown) => {
       const fixture = await openAtStep2();
-      fakes.auth.resetPassword.mockResolvedValue({ success: false, error });
+      fakes.auth.resetPassword.mockResolvedValue(error === undefined ? { success: false } : { success: false, error });
       typeCode(fixture, '123456');
       fixture.componentInstance.codeForm.controls.password.setValue('abc123');
       tap(fixture, '.bt-change-password');

@@ -118,7 +118,7 @@ export class ResetPasswordPage implements OnInit, OnDestroy {
           void this.toast.show(this.translate.instant('RESET.PASSWORD_CHANGED'), { duration: REPLY_TOAST_DURATION });
           void this.navCtrl.navigateBack('/');
         } else {
-          void this.toast.show(this.translate.instant(`STATIC.ERRORS.${reply?.error}`), {
+          void this.toast.show(this.translate.instant(`STATIC.ERRORS.${reply?.error || 'unknown_code'}`), {
             duration: REPLY_TOAST_DURATION,
           });
         }
