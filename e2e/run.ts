@@ -2,7 +2,7 @@
 // build's fixed ports, serves the app on loopback, and runs the test files under e2e/tests in
 // Node with E2E_BASE_URL (the app) and E2E_ADMIN_URL (the test-only admin door) set.
 import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serveStatic } from '../tools/static-server.mjs';
@@ -31,6 +31,11 @@ async function main(): Promise<number> {
   const { startTestAdminServer } = await import('../testing/test-admin-server.ts');
   const backend = await startBackend({ forTests: true });
   const admin = await startTestAdminServer(backend);
+  // The sign-in pages' desktop backgrounds live in storage, as in a deployment.
+  const backgrounds = join(root, 'backend/seed/files/public/app/bg');
+  for (const name of readdirSync(backgrounds)) {
+    await backend.putFile(`public/app/bg/${name}`, readFileSync(join(backgrounds, name)), 'image/jpeg');
+  }
   const server = await serveStatic({ root: distFolder });
   try {
     const only = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
