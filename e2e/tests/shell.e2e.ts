@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { Browser, Page } from 'playwright-core';
-import { adminSet } from '../support/admin';
+import { adminGet, adminSet, backendClients } from '../support/admin';
 import { launchChromium, openContext, waitForPage } from '../support/chromium';
 import { TestMember, createMember, signInThroughLoginPage } from '../support/members';
 import { screenshot } from '../support/screenshots';
@@ -32,6 +32,18 @@ describe('the app shell in Chromium', () => {
     await signInThroughLoginPage(page, member);
     return { context, page };
   }
+
+  test('the app connects to the local backend and marks the signed-in member online', async () => {
+    const member = await createMember();
+    const { context, page } = await signedIn(member, '/');
+    await waitForTitle(page, 'Discover');
+    const clients = await backendClients();
+    assert.ok(clients.some((client) => client.uid === member.uid && (client.listens ?? 0) > 0));
+    const presence = await adminGet<{ online: boolean; lastSeen: string }>(`members/${member.uid}`);
+    assert.equal(presence?.online, true);
+    assert.match(presence?.lastSeen ?? '', /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
+    await context.close();
+  });
 
   test('"/" leads a visitor through /dashboard to the login page', async () => {
     const context = await openContext(browser);
