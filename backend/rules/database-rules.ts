@@ -51,6 +51,18 @@ export const databaseRules: { rules: RuleNode } = {
         perms: {
           $index: { '.validate': "$index.matches(/^[0-9]$/) && newData.isString()" },
         },
+        // Confirmed only by a token that says so: the backend verifies the account when it accepts the code.
+        emailVerified: {
+          '.validate': "newData.isBoolean() && (newData.val() === false || data.val() === true || auth.token.email_verified === true)",
+        },
+      },
+    },
+    // Member uris, claimed once: the value is the claiming member's uid, and only they may let it go.
+    uris: {
+      '.read': signedIn,
+      $uri: {
+        '.write': "auth != null && ((!data.exists() && newData.val() === auth.uid) || (data.val() === auth.uid && !newData.exists()))",
+        '.validate': "$uri.matches(/^_[a-z0-9_-]+_$/) && newData.isString()",
       },
     },
     members: {

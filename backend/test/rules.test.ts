@@ -62,6 +62,7 @@ function fixtures(me: string, them: string): Record<string, unknown> {
     photos: { [me]: { p1: { status: 'pending', uid: me, tmp: 'https://x/p1' }, p2: { status: 'rejected', url: 'https://x/p2', thumbnail: '/public/p2.jpg' } } },
     photos_requests: { [me]: { [them]: { member_id: them, date: '2024-01-01 10:00:00', status: 'new' } } },
     push_inbox: { [me]: { n1: { title: 'New visit', body: 'Them visited your profile', date: '2024-01-01 10:00:00' } } },
+    uris: { _them_: them },
   };
 }
 
@@ -254,6 +255,27 @@ const rows: Row[] = [
   { path: 'trips/mine/interested/$other', who: 'other', operation: 'set', data: { new: true, date: '2024-01-01 10:00:00' }, allowed: true },
   { path: 'trips/mine/interested/$me', who: 'other', operation: 'set', data: { new: true, date: '2024-01-01 10:00:00' }, allowed: false },
   { path: 'trips/gone/interested/$other', who: 'other', operation: 'set', data: { new: true, date: '2024-01-01 10:00:00' }, allowed: false },
+  // Member uris: claimed once, by the member the claim names; nobody else changes or frees it.
+  { path: 'uris/_me_', who: 'owner', operation: 'set', data: '$me', allowed: true },
+  { path: 'uris/_anna_lena2_', who: 'owner', operation: 'set', data: '$me', allowed: true },
+  { path: 'uris/_me_', who: 'owner', operation: 'set', data: '$other', allowed: false },
+  { path: 'uris/_me_', who: 'nobody', operation: 'set', data: '$me', allowed: false },
+  { path: 'uris/_them_', who: 'owner', operation: 'set', data: '$me', allowed: false },
+  { path: 'uris/_them_', who: 'other', operation: 'set', data: '$me', allowed: false },
+  { path: 'uris/_them_', who: 'owner', operation: 'remove', allowed: false },
+  { path: 'uris/_them_', who: 'other', operation: 'remove', allowed: true },
+  { path: 'uris', who: 'owner', operation: 'update', data: { _them_: '$me' }, allowed: false },
+  { path: 'uris/Me', who: 'owner', operation: 'set', data: '$me', allowed: false },
+  { path: 'uris/_me_', who: 'owner', operation: 'set', data: 5, allowed: false },
+  { path: 'uris/_them_', who: 'owner', operation: 'read', allowed: true },
+  { path: 'uris/_them_', who: 'nobody', operation: 'read', allowed: false },
+  // A confirmed address needs a token that says so (see the confirmation test below).
+  { path: 'users/$me/emailVerified', who: 'owner', operation: 'set', data: true, allowed: false },
+  { path: 'users/$me', who: 'owner', operation: 'update', data: { emailVerified: true, language: 'fr' }, allowed: false },
+  { path: 'users/$me', who: 'owner', operation: 'set', data: { id: '$me', perms: ['member'], emailVerified: true }, allowed: false },
+  { path: 'users/$me/emailVerified', who: 'owner', operation: 'set', data: false, allowed: true },
+  { path: 'users/$me/emailVerified', who: 'owner', operation: 'set', data: 'yes', allowed: false },
+  { path: 'users/$other/emailVerified', who: 'owner', operation: 'set', data: true, allowed: false },
 ];
 
 function substitute(value: unknown): unknown {
@@ -293,6 +315,25 @@ describe('database rules', () => {
       if (!row.allowed) assert.equal(JSON.stringify(backend.admin.get('')), before, 'a refused operation changes nothing');
     });
   }
+});
+
+describe('e-mail confirmation', () => {
+  test('the flag is accepted once the account is verified and the token refreshed', async () => {
+    const member = await signedInMember(backend, 'confirming');
+    try {
+      backend.admin.set(`users/${member.uid}`, { id: member.uid, perms: ['member'], authProvider: 'email' });
+      await backend.settle();
+      const flag = ref(member.client.database, `users/${member.uid}/emailVerified`);
+      await assert.rejects(set(flag, true), /permission.denied/i, 'an unverified token is refused');
+      await backend.auth.markEmailVerified(member.uid);
+      await assert.rejects(set(flag, true), /permission.denied/i, 'the old token still says unverified');
+      await member.client.auth.currentUser?.getIdToken(true);
+      await set(flag, true);
+      assert.equal(backend.admin.get(`users/${member.uid}/emailVerified`), true);
+    } finally {
+      await member.client.close();
+    }
+  });
 });
 
 describe('rules file', () => {

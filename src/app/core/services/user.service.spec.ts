@@ -225,7 +225,7 @@ describe('UserService sign-in sequence and live records', () => {
   it('never overwrites a stored confirmed address with the platform state', async () => {
     world = await userServiceWorld();
     const { uid, email } = await register(world, 'verified');
-    await set(ref(db(), `users/${uid}/emailVerified`), true);
+    await adminSet(`users/${uid}/emailVerified`, true);
     await leave(world);
 
     await comeBack(world, email);

@@ -1,16 +1,16 @@
+import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { PhotoLeaveGuard } from '../../shell/guards/photo-leave.guard';
-import { PlaceholderPage } from '../../shell/placeholder/placeholder.page';
-import { PlaceholderPageModule } from '../../shell/placeholder/placeholder-page.module';
+import { SharedModule } from '../../shell/shared.module';
+import { RegisterNextPage } from './register-next.page';
 
-/** Routes of this page; the page itself is not built yet, so each shows its title. */
 @NgModule({
+  declarations: [RegisterNextPage],
   imports: [
-    PlaceholderPageModule,
-    RouterModule.forChild([
-      { path: '', component: PlaceholderPage, canDeactivate: [PhotoLeaveGuard], data: { title: 'Profile photo' } },
-    ]),
+    CommonModule,
+    SharedModule,
+    RouterModule.forChild([{ path: '', component: RegisterNextPage, canDeactivate: [PhotoLeaveGuard] }]),
   ],
 })
 export class RegisterNextPageModule {}

@@ -1,13 +1,11 @@
 import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../../shell/placeholder/placeholder.page';
-import { PlaceholderPageModule } from '../../shell/placeholder/placeholder-page.module';
+import { SharedModule } from '../../shell/shared.module';
+import { RegisterPage } from './register.page';
 
-/** Routes of this page; the page itself is not built yet, so each shows its title. */
 @NgModule({
-  imports: [
-    PlaceholderPageModule,
-    RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'Register' } }]),
-  ],
+  declarations: [RegisterPage],
+  imports: [CommonModule, SharedModule, RouterModule.forChild([{ path: '', component: RegisterPage }])],
 })
 export class RegisterPageModule {}

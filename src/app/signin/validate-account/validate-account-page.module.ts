@@ -1,13 +1,17 @@
+import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { PlaceholderPage } from '../../shell/placeholder/placeholder.page';
-import { PlaceholderPageModule } from '../../shell/placeholder/placeholder-page.module';
+import { SharedModule } from '../../shell/shared.module';
+import { CodeInputModule } from '../code-input/code-input.module';
+import { ValidateAccountPage } from './validate-account.page';
 
-/** Routes of this page; the page itself is not built yet, so each shows its title. */
 @NgModule({
+  declarations: [ValidateAccountPage],
   imports: [
-    PlaceholderPageModule,
-    RouterModule.forChild([{ path: '', component: PlaceholderPage, data: { title: 'Validate account' } }]),
+    CommonModule,
+    SharedModule,
+    CodeInputModule,
+    RouterModule.forChild([{ path: '', component: ValidateAccountPage }]),
   ],
 })
 export class ValidateAccountPageModule {}

@@ -1,0 +1,290 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { adminGet, adminSet, createAccount, lastCode } from '../support/admin';
+import { launchChromium, openContext, waitForPage } from '../support/chromium';
+import { PASSWORD, TestMember, signInThroughLoginPage } from '../support/members';
+import { screenshot } from '../support/screenshots';
+
+const REGISTER = 'app-register';
+const VALIDATE = 'app-validateaccount';
+const PHOTO_STEP = 'app-registernext';
+const PHOTO = {
+  name: 'me.jpg',
+  mimeType: 'image/jpeg',
+  buffer: readFileSync(
+    join(dirname(fileURLToPath(import.meta.url)), '../../backend/seed/files/trips/demo-trip-04.jpg'),
+  ),
+};
+
+let accounts = 0;
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+async function waitForPath(page: Page, path: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
+}
+
+function shown(page: Page, tag: string): Locator {
+  return page.locator(`${tag}:not(.ion-page-hidden)`);
+}
+
+async function eventually<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
+  const deadline = Date.now() + 10_000;
+  let value = await read();
+  while (!ok(value)) {
+    if (Date.now() > deadline) assert.fail(`${what}: still ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    value = await read();
+  }
+  return value;
+}
+
+async function expectToast(page: Page, text: string): Promise<void> {
+  await page.locator('ion-toast', { has: page.getByText(text, { exact: true }) }).waitFor({ state: 'visible' });
+}
+
+async function clearToasts(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      [...document.querySelectorAll('ion-toast')].map((t) =>
+        (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss(),
+      ),
+    ),
+  );
+  await page.waitForFunction(() => document.querySelectorAll('ion-toast').length === 0);
+}
+
+async function waitForNoLoader(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 15_000 });
+}
+
+/** A new e-mail account as the sign-up page leaves one: an account record without a screen name. */
+async function newAccount(emailVerified: boolean): Promise<TestMember> {
+  const email = `newcomer${Date.now().toString(36)}${accounts++}@example.com`;
+  const { uid } = await createAccount(email, PASSWORD, emailVerified);
+  await adminSet(`users/${uid}`, {
+    id: uid,
+    authProvider: 'email',
+    email,
+    emailVerified,
+    displayName: '',
+    language: 'en',
+    perms: ['member'],
+    creationDate: new Date().toISOString(),
+  });
+  return { uid, email, password: PASSWORD };
+}
+
+/** Fills the profile step (desktop layout) without pressing Continue. */
+async function fillProfile(page: Page, gender: 'female' | 'male', name: string): Promise<void> {
+  await waitForPage(page, REGISTER);
+  const step = shown(page, REGISTER);
+  await step.locator(`.gender-${gender}`).click();
+  await step.locator('input.birthdate-input').fill('1990-05-01');
+  await step.locator('ion-input[formcontrolname="displayName"] input').fill(name);
+  const town = step.locator('.town-field input');
+  await town.pressSequentially('Lyon');
+  await page.locator('app-places-suggestions ion-item').first().click();
+  await page.waitForFunction(() =>
+    (document.querySelector('app-register .town-field input') as HTMLInputElement | null)?.value.includes('France'),
+  );
+}
+
+/** The registration steps run with the side menu off. */
+async function expectMenuOff(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    const menu = document.querySelector('ion-menu') as (HTMLElement & { isActive(): Promise<boolean> }) | null;
+    return menu ? !(await menu.isActive()) : false;
+  });
+}
+
+async function uriOf(uid: string): Promise<string> {
+  return eventually(
+    `members/${uid}/uri`,
+    () => adminGet<string | null>(`members/${uid}/uri`),
+    (uri) => !!uri,
+  ) as Promise<string>;
+}
+
+/** Opens the picker of the photo step and picks the test photo through the hidden file input. */
+async function pickPhoto(page: Page): Promise<void> {
+  await shown(page, PHOTO_STEP).locator('.bt-browse').click();
+  const input = page.locator('input[type=file].hidden');
+  await input.waitFor({ state: 'attached' });
+  await input.setInputFiles(PHOTO);
+  await shown(page, PHOTO_STEP).locator('.photo-preview').waitFor();
+}
+
+async function alertButton(page: Page, text: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await alert.getByText('Photo not uploaded', { exact: true }).waitFor();
+  await alert.locator('button', { hasText: text }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+describe('registration in Chromium', () => {
+  let browser: Browser;
+  before(async () => (browser = await launchChromium()));
+  after(async () => browser?.close());
+
+  async function signedIn(member: TestMember): Promise<{ context: BrowserContext; page: Page }> {
+    const context = await openContext(browser);
+    const page = await context.newPage();
+    await page.goto('/login');
+    await signInThroughLoginPage(page, member);
+    await waitForPath(page, '/register');
+    return { context, page };
+  }
+
+  test('a woman signs up by e-mail, confirms her address, uploads her photo and reaches the dashboard', async () => {
+    const context = await openContext(browser);
+    const page = await context.newPage();
+    const email = `marie${Date.now().toString(36)}@example.com`;
+    await page.goto('/registeremail');
+    await waitForPage(page, 'app-register-email');
+    const signUp = shown(page, 'app-register-email');
+    await signUp.locator('ion-input[formcontrolname="email"] input').fill(email);
+    await signUp.locator('ion-input[formcontrolname="confirmEmail"] input').fill(email);
+    await signUp.locator('ion-input[formcontrolname="password"] input').fill(PASSWORD);
+    await signUp.locator('ion-checkbox').click();
+    await signUp.locator('.bt-register-email').click();
+    await waitForPath(page, '/register');
+
+    // The profile step: no terms box for an e-mail account.
+    await fillProfile(page, 'female', '  marie ');
+    assert.equal(await shown(page, REGISTER).locator('ion-checkbox').count(), 0, 'no terms box');
+    await expectMenuOff(page);
+    await screenshot(page, 'registration-profile-step');
+    await shown(page, REGISTER).locator('.bt-continue').click();
+    await waitForPath(page, '/validateaccount');
+    const uid = await eventually(
+      'the claim of _marie_',
+      () => adminGet<string | null>('uris/_marie_'),
+      (v) => !!v,
+    );
+    assert.ok(uid);
+    assert.equal(await uriOf(uid), '_marie_');
+    assert.deepEqual(
+      await adminGet(`members/${uid}`).then((m) => {
+        const { displayName, gender, birthDate, city, country, location } = m as Record<string, unknown>;
+        return { displayName, gender, birthDate, city, country, location };
+      }),
+      {
+        displayName: 'Marie',
+        gender: 'female',
+        birthDate: '1990-05-01',
+        city: 'Lyon',
+        country: 'FR',
+        location: 'Lyon, France',
+      },
+    );
+    const account = (await adminGet(`users/${uid}`)) as Record<string, unknown>;
+    assert.equal(account['displayName'], 'Marie');
+    assert.equal(account['is_registered'], true);
+    assert.deepEqual(Object.values(account['perms'] as object), ['member'], 'permissions untouched');
+
+    // The confirmation page asked for a code on arrival.
+    await waitForPage(page, VALIDATE);
+    await expectMenuOff(page);
+    const code = await eventually(
+      'the e-mailed code',
+      () => lastCode(email),
+      (c) => !!c,
+    );
+    assert.match(code ?? '', /^[0-9]{6}$/);
+    await waitForNoLoader(page);
+    const field = shown(page, VALIDATE).locator('app-code-input input');
+    await field.click();
+    await page.keyboard.type('12345');
+    await shown(page, VALIDATE).locator('.bt-confirm').click();
+    await expectToast(page, 'Invalid form');
+    await clearToasts(page);
+    // One more digit makes six that are not the code.
+    const wrong = code === '123459' ? '8' : '9';
+    await field.click();
+    await page.keyboard.type(wrong);
+    await shown(page, VALIDATE).locator('.bt-confirm').click();
+    await expectToast(page, 'Wrong or expired code');
+    await screenshot(page, 'registration-wrong-code');
+    await clearToasts(page);
+    assert.equal(await adminGet(`users/${uid}/emailVerified`), false);
+    await field.click();
+    for (let i = 0; i < 6; i++) await page.keyboard.press('Backspace');
+    await page.keyboard.type(code!);
+    await shown(page, VALIDATE).locator('.bt-confirm').click();
+    await waitForPath(page, '/registernext');
+    await eventually(
+      'emailVerified',
+      () => adminGet(`users/${uid}/emailVerified`),
+      (v) => v === true,
+    );
+
+    // The photo step holds a woman until she has uploaded.
+    await waitForPage(page, PHOTO_STEP);
+    assert.equal(await shown(page, PHOTO_STEP).locator('.bt-skip').count(), 0, 'no Skip for a woman');
+    await expectMenuOff(page);
+    await page.goto('/dashboard');
+    await waitForPath(page, '/registernext');
+    await waitForPage(page, PHOTO_STEP);
+    await pickPhoto(page);
+    await screenshot(page, 'registration-photo-picked');
+    await shown(page, PHOTO_STEP).locator('.bt-upload').click();
+    await waitForPath(page, '/dashboard');
+    assert.equal(
+      await eventually(
+        'the profile photo',
+        () => adminGet(`members/${uid}/profilePhoto/status`),
+        (s) => s === 'pending',
+      ),
+      'pending',
+    );
+    await page.locator('ion-menu .menu-name', { hasText: 'Marie' }).waitFor();
+    assert.equal(await page.locator('ion-alert').count(), 0, 'no leave question after an upload');
+    await waitForNoLoader(page);
+    await screenshot(page, 'registration-dashboard');
+    await context.close();
+  });
+
+  test('a man may skip the photo; a picked photo makes Skip ask first; a second Marie is numbered', async () => {
+    const member = await newAccount(true);
+    const { context, page } = await signedIn(member);
+    await fillProfile(page, 'male', 'Marie');
+    await shown(page, REGISTER).locator('.bt-continue').click();
+    // A confirmed address passes the confirmation page straight on.
+    await waitForPath(page, '/registernext');
+    assert.equal(await uriOf(member.uid), '_marie1_');
+    await waitForPage(page, PHOTO_STEP);
+    const skip = shown(page, PHOTO_STEP).locator('.bt-skip');
+    await skip.waitFor();
+    assert.equal((await skip.textContent())?.trim(), 'Skip');
+    await pickPhoto(page);
+    await skip.click();
+    await alertButton(page, 'No');
+    assert.equal(pathOf(page), '/registernext');
+    await shown(page, PHOTO_STEP).locator('.photo-preview').waitFor();
+    await screenshot(page, 'registration-male-preview-kept');
+    await skip.click();
+    await alertButton(page, 'Yes');
+    await waitForPath(page, '/dashboard');
+    assert.equal(await adminGet(`members/${member.uid}/profilePhoto/status`), '');
+    await context.close();
+  });
+
+  test('two Maries registering at the same moment get different uris', async () => {
+    const members = await Promise.all([newAccount(true), newAccount(true)]);
+    const sessions = await Promise.all(members.map((member) => signedIn(member)));
+    for (const { page } of sessions) await fillProfile(page, 'female', 'Marie');
+    await Promise.all(sessions.map(({ page }) => shown(page, REGISTER).locator('.bt-continue').click()));
+    await Promise.all(sessions.map(({ page }) => waitForPath(page, '/registernext')));
+    const uris = await Promise.all(members.map((member) => uriOf(member.uid)));
+    assert.deepEqual([...uris].sort(), ['_marie2_', '_marie3_']);
+    for (const [index, member] of members.entries()) {
+      assert.equal(await adminGet(`uris/${uris[index]}`), member.uid, 'the claim names its member');
+    }
+    await Promise.all(sessions.map(({ context }) => context.close()));
+  });
+});

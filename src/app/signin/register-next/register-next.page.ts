@@ -1,0 +1,128 @@
+import { Component, OnDestroy, inject } from '@angular/core';
+import { MenuController, NavController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { PhotoValue } from '../../core/models/photo';
+import { PhotoService } from '../../core/services/photo.service';
+import { ToastService } from '../../core/services/toast.service';
+import { UserService } from '../../core/services/user.service';
+
+/** The nine kinds of pictures that the photo rules refuse. */
+export const EXCLUDED_PHOTO_KEYS = Array.from({ length: 9 }, (_, i) => `SETTINGS.PROFILEPHOTO.EXCLUDE_${i + 1}`);
+
+/**
+ * The last registration step: a public profile photo that waits for moderation. Male members
+ * may skip it; the page also shows the moderation state of an uploaded photo, and the rules.
+ */
+@Component({
+  selector: 'app-registernext',
+  templateUrl: 'register-next.page.html',
+  styleUrl: 'register-next.page.scss',
+  standalone: false,
+})
+export class RegisterNextPage implements OnDestroy {
+  readonly photoService = inject(PhotoService);
+  private readonly userService = inject(UserService);
+  private readonly toast = inject(ToastService);
+  private readonly translate = inject(TranslateService);
+  private readonly navCtrl = inject(NavController);
+  private readonly menu = inject(MenuController);
+
+  photoRules = false;
+  readonly excludedPhotoKeys = EXCLUDED_PHOTO_KEYS;
+
+  private readonly profileNotices: Subscription;
+
+  constructor() {
+    void this.menu.enable(false);
+    // The shell enables the menu on every profile notice (an upload is one); this page keeps it off.
+    this.profileNotices = this.userService.isProfileReady.subscribe(() => void this.menu.enable(false));
+  }
+
+  ionViewWillEnter(): void {
+    void this.menu.enable(false);
+  }
+
+  /** The page left behind enables the menu once it is gone, which comes after this page's start. */
+  ionViewDidEnter(): void {
+    void this.menu.enable(false);
+  }
+
+  ionViewDidLeave(): void {
+    void this.menu.enable(true);
+  }
+
+  ngOnDestroy(): void {
+    this.profileNotices.unsubscribe();
+  }
+
+  /** The live profile's photo, read at every redraw so that moderation's changes show at once. */
+  get profilePhoto(): PhotoValue | null {
+    return this.userService.profile?.profilePhoto ?? null;
+  }
+
+  get status(): string {
+    return this.profilePhoto?.status ?? '';
+  }
+
+  get isMale(): boolean {
+    return this.userService.user?.gender === 'male';
+  }
+
+  get imagePreview(): string | null {
+    return this.photoService.imagePreview;
+  }
+
+  browsePhotos(): void {
+    this.photoService.photo().catch(() => undefined);
+  }
+
+  deletePreview(): void {
+    this.photoService.clear();
+  }
+
+  showPhotoRules(show = true): void {
+    this.photoRules = show;
+  }
+
+  async upload(): Promise<void> {
+    if (!this.photoService.imagePreview) {
+      this.browsePhotos();
+      return;
+    }
+    void this.photoService.loadingPhoto(true, this.translate.instant('SETTINGS.PROFILEPHOTO.PHOTO_IS_LOADING'));
+    const blob = await this.photoService.getPhotoAsBlob().catch(() => null);
+    if (!blob) {
+      void this.photoService.loadingPhoto(false);
+      this.showNotUpdated();
+      return;
+    }
+    this.userService.saveProfilePhotoBlob(
+      blob,
+      false,
+      (photo) => {
+        this.photoService.clear();
+        void this.photoService.loadingPhoto(false);
+        this.userService.log('my-profile-photo', '', { filename: photo.tmp });
+        void this.navCtrl.navigateRoot('/');
+      },
+      () => {
+        void this.photoService.loadingPhoto(false);
+        this.showNotUpdated();
+        this.userService.log('my-profile-photo-error');
+      },
+    );
+  }
+
+  goNext(): void {
+    void this.navCtrl.navigateRoot('/');
+  }
+
+  skipToDashboard(): void {
+    void this.navCtrl.navigateForward('/dashboard');
+  }
+
+  private showNotUpdated(): void {
+    void this.toast.show(this.translate.instant('ERRORS.PHOTO_NOT_UPDATED'));
+  }
+}
