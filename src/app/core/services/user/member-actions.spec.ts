@@ -7,13 +7,12 @@ import { Member } from '../../models/member';
 import { User } from '../../models/user';
 import { fixedClock, systemClock, useClock } from '../../models/utc-time';
 import {
-  PASSWORD,
   UserServiceWorld,
   observer,
-  unique,
   until,
   userServiceWorld,
   valueWhere,
+  memberWithProfile,
 } from './testing/user-service.fixture';
 
 type Observer = Awaited<ReturnType<typeof observer>>;
@@ -22,16 +21,7 @@ const read = async <T = unknown>(database: Database, path: string) => (await get
 const inbox = async (watcher: Observer) =>
   Object.values((await read<Record<string, Record<string, unknown>>>(watcher.db, `events/${watcher.uid}/new`)) ?? {});
 
-/** A signed-in member with a saved, complete-looking profile, and another member watching. */
-async function members(world: UserServiceWorld): Promise<{ uid: string; watcher: Observer }> {
-  const credential = await world.auth.register('email', { email: `act-${unique()}@example.com`, password: PASSWORD });
-  const uid = credential.user.uid;
-  await until(() => world.service.isProfileReady.value, 5000, 'the profile');
-  world.service.profile = new Member({ id: uid, displayName: 'Ana', gender: 'female' });
-  await world.service.saveProfile();
-  await until(() => world.service.profile?.displayName === 'Ana', 5000, 'the saved profile');
-  return { uid, watcher: await observer() };
-}
+const members = (world: UserServiceWorld) => memberWithProfile(world, 'act');
 
 describe('UserService member actions', () => {
   let world: UserServiceWorld;

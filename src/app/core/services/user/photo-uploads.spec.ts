@@ -3,17 +3,15 @@ import { getAuth, signOut } from 'firebase/auth';
 import { Database, get, getDatabase, onValue, ref, update } from 'firebase/database';
 import { getMetadata, ref as storageRef } from 'firebase/storage';
 import { adminGet } from '../../../../testing/test-admin';
-import { Member } from '../../models/member';
 import { PhotoValue } from '../../models/photo';
 import { fixedClock, systemClock, useClock } from '../../models/utc-time';
 import {
-  PASSWORD,
   UserServiceWorld,
   localStorageClient,
   observer,
-  unique,
   until,
   userServiceWorld,
+  memberWithProfile,
 } from './testing/user-service.fixture';
 import { UploadDone, UploadFailed } from './user-service.types';
 
@@ -34,15 +32,7 @@ function outcome<T>(start: (done: UploadDone<T>, failed: UploadFailed) => void):
   );
 }
 
-async function signedIn(world: UserServiceWorld): Promise<{ uid: string; watcher: Observer }> {
-  const credential = await world.auth.register('email', { email: `photo-${unique()}@example.com`, password: PASSWORD });
-  const uid = credential.user.uid;
-  await until(() => world.service.isProfileReady.value, 5000, 'the profile');
-  world.service.profile = new Member({ id: uid, displayName: 'Ana', gender: 'female' });
-  await world.service.saveProfile();
-  await until(() => world.service.profile?.displayName === 'Ana', 5000, 'the saved profile');
-  return { uid, watcher: await observer() };
-}
+const signedIn = (world: UserServiceWorld) => memberWithProfile(world, 'photo');
 
 describe('UserService photo uploads', () => {
   let world: UserServiceWorld;

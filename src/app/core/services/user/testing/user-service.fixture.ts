@@ -25,6 +25,7 @@ import { CommonService } from '../../common.service';
 import { GeolocationService } from '../../geolocation.service';
 import { ToastService } from '../../toast.service';
 import { UserService } from '../../user.service';
+import { Member } from '../../../models/member';
 import { STORAGE_CLIENT } from '../storage-client.token';
 
 export const PASSWORD = 'secret12';
@@ -245,4 +246,17 @@ export async function registerMember(world: UserServiceWorld, label = 'member'):
     password: PASSWORD,
   });
   return credential.user.uid;
+}
+
+/** A signed-in member whose profile "Ana" (female) is saved, and another member watching. */
+export async function memberWithProfile(
+  world: UserServiceWorld,
+  label: string,
+): Promise<{ uid: string; watcher: Awaited<ReturnType<typeof observer>> }> {
+  const uid = await registerMember(world, label);
+  await until(() => world.service.isProfileReady.value, 5000, 'the profile');
+  world.service.profile = new Member({ id: uid, displayName: 'Ana', gender: 'female' });
+  await world.service.saveProfile();
+  await until(() => world.service.profile?.displayName === 'Ana', 5000, 'the saved profile');
+  return { uid, watcher: await observer() };
 }
