@@ -9,9 +9,9 @@ import { CommonService } from '../../core/services/common.service';
 import { DeviceKind, DeviceModeService } from '../../core/services/device-mode.service';
 import { ToastService } from '../../core/services/toast.service';
 import { authErrorCode } from '../shared/auth-error-code';
-import { escapeHtml } from '../shared/escape-html';
 import { SlideName, formColumns, slideBackground, slideFor } from '../shared/signin-layout';
 import { SignUpForm, buildSignUpForm, signUpProblemKey } from './sign-up-form';
+import { termsLinks } from '../shared/terms-links';
 
 const ERROR_TOAST_DURATION = 3000;
 
@@ -41,11 +41,7 @@ export class RegisterWithEmailPage implements OnInit, OnDestroy {
   slide: SlideName | null;
 
   readonly backgroundImage: string | null;
-  /** The links of the terms text, escaped since the text is shown as markup. */
-  readonly termsLinks = {
-    terms: escapeHtml(this.common.getExternalUrl('terms_and_conditions') ?? ''),
-    privacy: escapeHtml(this.common.getExternalUrl('privacy_policy') ?? ''),
-  };
+  readonly termsLinks = termsLinks(this.common);
   private resizedSubscription: Subscription | null = null;
 
   constructor() {

@@ -15,7 +15,6 @@ import { GeolocationService } from '../../core/services/geolocation.service';
 import { ListsService } from '../../core/services/lists.service';
 import { ToastService } from '../../core/services/toast.service';
 import { UserService } from '../../core/services/user.service';
-import { escapeHtml } from '../shared/escape-html';
 import { SlideName, formColumns, slideBackground, slideFor } from '../shared/signin-layout';
 import { MemberUriService } from './member-uri.service';
 import {
@@ -27,6 +26,7 @@ import {
   validateBirthdate,
   validateTC,
 } from './register-validators';
+import { termsLinks } from '../shared/terms-links';
 
 /** The chosen town, as the profile stores it. */
 export interface ChosenLocation {
@@ -93,11 +93,7 @@ export class RegisterPage implements OnInit, AfterViewInit, OnDestroy {
   col = 12;
   slide: SlideName | null = null;
   backgroundImage: string | null = null;
-  /** The links of the terms text, escaped since the text is shown as markup. */
-  readonly termsLinks = {
-    terms: escapeHtml(this.common.getExternalUrl('terms_and_conditions') ?? ''),
-    privacy: escapeHtml(this.common.getExternalUrl('privacy_policy') ?? ''),
-  };
+  readonly termsLinks = termsLinks(this.common);
 
   readonly genders: { value: Gender; label: string }[] = [
     { value: 'female', label: 'REGISTER.GENDER_FEMALE' },
