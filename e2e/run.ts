@@ -44,11 +44,15 @@ async function main(): Promise<number> {
       : readdirSync(join(root, 'e2e/tests'))
           .filter((name) => name.endsWith('.e2e.ts'))
           .map((name) => join('e2e/tests', name));
-    return await run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
-      ...process.env,
-      E2E_BASE_URL: server.url,
-      E2E_ADMIN_URL: admin.url,
-    });
+    return await run(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-force-exit', '--test-timeout=120000', ...files],
+      {
+        ...process.env,
+        E2E_BASE_URL: server.url,
+        E2E_ADMIN_URL: admin.url,
+      },
+    );
   } finally {
     await server.close();
     await admin.stop();

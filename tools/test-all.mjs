@@ -10,18 +10,35 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const scripts = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).scripts;
 const unitReport = join(root, 'tmp/unit-results.json');
 
-/** Runs a command, echoing its output, and resolves with its exit code and output. */
-function run(command, args) {
+/**
+ * Runs a command, echoing its output, and resolves with its exit code and output. A step
+ * that outlives its time limit is killed with its whole process group and counts as failed,
+ * so one hanging test cannot stall the run.
+ */
+function run(command, args, limitMinutes) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd: root, env: { ...process.env, FORCE_COLOR: '0' } });
+    const child = spawn(command, args, { cwd: root, env: { ...process.env, FORCE_COLOR: '0' }, detached: true });
     let output = '';
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      process.stderr.write(`\n${command} ${args.join(' ')}: still running after ${limitMinutes} min, stopped\n`);
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }, limitMinutes * 60_000);
     const echo = (stream) => (chunk) => {
       output += chunk;
       stream.write(chunk);
     };
     child.stdout.on('data', echo(process.stdout));
     child.stderr.on('data', echo(process.stderr));
-    child.on('close', (code) => resolve({ code: code ?? 1, output }));
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      resolve({ code: timedOut ? 1 : (code ?? 1), output });
+    });
   });
 }
 
@@ -38,26 +55,27 @@ function unitCounts() {
   return { passed: report.numPassedTests, failed: report.numFailedTests };
 }
 
+// [label, command, arguments, time limit in minutes, test counter]
 const steps = [
-  ['deployment settings', 'node', ['tools/write-production-settings.mjs']],
-  ['translation check', 'node', ['tools/check-translations.mjs']],
-  ['tool tests', 'node', ['--test', 'tools/check-translations.test.mjs'], nodeTestCounts],
-  ['lint', 'npx', ['ng', 'lint']],
-  ['format', 'npx', ['prettier', '--check', '.']],
-  ['type check', 'npm', ['run', 'typecheck']],
-  ['unit tests', 'npx', ['ng', 'test', '--no-watch'], unitCounts],
-  ...(scripts['test:backend'] ? [['backend tests', 'npm', ['run', 'test:backend'], nodeTestCounts]] : []),
-  ['release web files', 'node', ['tools/build-web-files.mjs']],
-  ['release build', 'npx', ['ng', 'build']],
-  ['browser tests', 'npm', ['run', 'test:e2e'], nodeTestCounts],
+  ['deployment settings', 'node', ['tools/write-production-settings.mjs'], 2],
+  ['translation check', 'node', ['tools/check-translations.mjs'], 2],
+  ['tool tests', 'node', ['--test', '--test-force-exit', 'tools/check-translations.test.mjs'], 5, nodeTestCounts],
+  ['lint', 'npx', ['ng', 'lint'], 15],
+  ['format', 'npx', ['prettier', '--check', '.'], 5],
+  ['type check', 'npm', ['run', 'typecheck'], 10],
+  ['unit tests', 'npx', ['ng', 'test', '--no-watch'], 25, unitCounts],
+  ...(scripts['test:backend'] ? [['backend tests', 'npm', ['run', 'test:backend'], 10, nodeTestCounts]] : []),
+  ['release web files', 'node', ['tools/build-web-files.mjs'], 5],
+  ['release build', 'npx', ['ng', 'build'], 15],
+  ['browser tests', 'npm', ['run', 'test:e2e'], 25, nodeTestCounts],
 ];
 
 const totals = { passed: 0, failed: 0 };
 const failedSteps = [];
 rmSync(unitReport, { force: true });
-for (const [label, command, args, counts] of steps) {
+for (const [label, command, args, limitMinutes, counts] of steps) {
   console.log(`\n=== ${label} ===`);
-  const { code, output } = await run(command, args);
+  const { code, output } = await run(command, args, limitMinutes);
   if (counts) {
     const { passed, failed } = counts(output);
     totals.passed += passed;

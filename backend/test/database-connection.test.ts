@@ -24,9 +24,17 @@ after(async () => {
   await backend.stop();
 });
 
-function connectedFlag(client: SdkClient): { current: boolean | null; stop(): void } {
-  const state = { current: null as boolean | null, stop: () => undefined as void };
-  state.stop = onValue(ref(client.database, '.info/connected'), (snapshot) => void (state.current = snapshot.val() as boolean));
+/**
+ * The client's connection flag, with a count of the times it went down: a reconnect can come
+ * back between two polls, so tests wait on the count rather than on a glimpse of `false`.
+ */
+function connectedFlag(client: SdkClient): { current: boolean | null; drops: number; stop(): void } {
+  const state = { current: null as boolean | null, drops: 0, stop: () => undefined as void };
+  state.stop = onValue(ref(client.database, '.info/connected'), (snapshot) => {
+    const connected = snapshot.val() as boolean;
+    if (state.current === true && !connected) state.drops += 1;
+    state.current = connected;
+  });
   return state;
 }
 
@@ -96,14 +104,18 @@ describe('disconnect writes', () => {
     await device.client.close();
   });
 
-  test('a dropped client reconnects by itself, and its disconnect writes ran once', async () => {
+  test('a dropped client reconnects by itself, and its disconnect writes ran once', async (t) => {
     const device = await signedInMember(backend, 'flaky');
     const counter = `signins/${device.uid}/drops`;
     const connected = connectedFlag(device.client);
+    t.after(async () => {
+      connected.stop();
+      await device.client.close();
+    });
     await eventually('connected', () => connected.current === true);
     await onDisconnect(ref(device.client.database, counter)).set(increment(1));
     backend.dropClient(device.uid);
-    await eventually('noticed the drop', () => connected.current === false);
+    await eventually('noticed the drop', () => connected.drops === 1);
     await eventually('reconnected', () => connected.current === true, 10000);
     assert.equal(backend.admin.get(counter), 1);
 
@@ -112,11 +124,9 @@ describe('disconnect writes', () => {
     assert.equal((await get(ref(device.client.database, `signins/${device.uid}/after`))).val(), 'written');
 
     backend.dropClient(device.uid);
-    await eventually('noticed the second drop', () => connected.current === false);
+    await eventually('noticed the second drop', () => connected.drops === 2);
     await eventually('reconnected again', () => connected.current === true, 10000);
     assert.equal(backend.admin.get(counter), 1, 'not run again for a registration already used');
-    connected.stop();
-    await device.client.close();
   });
 });
 
