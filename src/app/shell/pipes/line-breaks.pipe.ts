@@ -1,7 +1,6 @@
 import { Pipe, PipeTransform, SecurityContext, inject } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
-
-const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+import { escapeHtml } from './escape-html';
 
 /**
  * Member-written text for `[innerHTML]`: the text is escaped first, so any markup in it stays
@@ -13,7 +12,7 @@ export class LineBreaksPipe implements PipeTransform {
 
   transform(text: string | null | undefined): string {
     if (text === null || text === undefined || text === '') return '';
-    const escaped = String(text).replace(/[&<>"']/g, (character) => ENTITIES[character]);
+    const escaped = escapeHtml(String(text));
     const markup = escaped.replace(/\r\n|\r|\n/g, '<br>');
     return this.sanitizer.sanitize(SecurityContext.HTML, markup) ?? '';
   }
