@@ -1,7 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { AuthGuard } from '../../shell/guards/auth.guard';
-import { PhotoLeaveGuard } from '../../shell/guards/photo-leave.guard';
 import { PlaceholderPage } from '../../shell/placeholder/placeholder.page';
 import { PlaceholderPageModule } from '../../shell/placeholder/placeholder-page.module';
 
@@ -13,25 +12,7 @@ import { PlaceholderPageModule } from '../../shell/placeholder/placeholder-page.
       { path: '', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Settings' } },
       {
         path: 'profile',
-        children: [
-          { path: '', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Profile' } },
-          { path: 'infos', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Profile details' } },
-          { path: 'about', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'About me' } },
-          {
-            path: 'photo',
-            component: PlaceholderPage,
-            canActivate: [AuthGuard],
-            canDeactivate: [PhotoLeaveGuard],
-            data: { title: 'Profile photo' },
-          },
-          {
-            path: 'verification',
-            component: PlaceholderPage,
-            canActivate: [AuthGuard],
-            canDeactivate: [PhotoLeaveGuard],
-            data: { title: 'Verification' },
-          },
-        ],
+        loadChildren: () => import('../profile/profile-pages.module').then((m) => m.ProfilePagesModule),
       },
       {
         path: 'account',
