@@ -40,6 +40,124 @@ const ownRecord = { '.read': isMember('$uid'), '.write': isMember('$uid') };
 /** Only the member may remove it (the backend writes it). */
 const removableBy = (variable: string) => all(isMember(variable), '!newData.exists()');
 
+/**
+ * Chat rooms, messages and counters. Each member keeps their own record of a room; the other
+ * member writes into it only what sending, blocking and deleting change on that side. Messages
+ * are written by a member of the room as themselves, to the room's other member, and read by
+ * the members of the room.
+ */
+function chatRules(): RuleNode {
+  const ownRoom = "root.child('chats/rooms/' + auth.uid + '/' + $roomId)";
+  const memberOf = (node: string) => `(${node}.isString() ? ${node}.val() : ${node}.child('member').val())`;
+  const counted = (node: string, path: string) => `(${node}.child('${path}').exists() ? ${node}.child('${path}').val() : 0)`;
+  const flag = "newData.isBoolean() || newData.val() === 1";
+  const text = 'newData.isString()';
+  return {
+    rooms: {
+      $owner: {
+        '.read': isMember('$owner'),
+        '.indexOn': ['deleted'],
+        $roomId: {
+          '.write': any(
+            // The owner's own view: the other member's block, the access and the kind stay as they are.
+            all(
+              isMember('$owner'),
+              keeps('is_blocked', false),
+              keeps('access', 'rw'),
+              keeps('type', 'chat'),
+              "(!data.child('member').exists() || newData.child('member').val() === data.child('member').val())",
+            ),
+            // The owner lets a room go once the other member's profile is gone.
+            all(isMember('$owner'), '!newData.exists()', `!root.child('members/' + ${memberOf('data')}).exists()`),
+            // The other member of the room: creates it naming themselves, sends, blocks, notes a deletion.
+            all(
+              'auth != null',
+              'auth.uid !== $owner',
+              "newData.child('member').val() === auth.uid",
+              "(!data.exists() || data.child('member').val() === auth.uid)",
+              keeps('has_blocked', false),
+              keeps('deleted_date', null),
+              keeps('access', 'rw'),
+              keeps('type', 'chat'),
+              "(newData.child('deleted').val() === false || newData.child('deleted').val() === data.child('deleted').val())",
+            ),
+          ),
+          member: { '.validate': 'newData.isString() && newData.val() !== $owner' },
+          type: { '.validate': text },
+          access: { '.validate': text },
+          deleted: { '.validate': 'newData.isBoolean()' },
+          deleted_date: { '.validate': text },
+          deleted_by_member: { '.validate': text },
+          has_blocked: { '.validate': flag },
+          is_blocked: { '.validate': flag },
+          last_msg_id: { '.validate': text },
+          last_msg_date: { '.validate': text },
+          archived: { '.validate': 'newData.isBoolean()' },
+          $field: { '.validate': false },
+        },
+      },
+    },
+    messages: {
+      $roomId: {
+        '.read': `auth != null && ${ownRoom}.exists()`,
+        // The whole list goes when the second member deletes, or when the other member's profile is gone.
+        '.write': all(
+          'auth != null',
+          '!newData.exists()',
+          `${ownRoom}.exists()`,
+          any(`${ownRoom}.child('deleted_by_member').exists()`, `!root.child('members/' + ${memberOf(ownRoom)}).exists()`),
+        ),
+        $messageId: {
+          // A new message, from the writer, to the other member of a room both records name, unless blocked.
+          '.write': all(
+            'auth != null',
+            '!data.exists()',
+            "newData.child('from').val() === auth.uid",
+            `${ownRoom}.exists()`,
+            `newData.child('to').val() === ${memberOf(ownRoom)}`,
+            "root.child('chats/rooms/' + newData.child('to').val() + '/' + $roomId + '/member').val() === auth.uid",
+            `${ownRoom}.child('is_blocked').val() !== true && ${ownRoom}.child('is_blocked').val() !== 1`,
+            `(!${ownRoom}.child('access').exists() || ${ownRoom}.child('access').val().contains('w'))`,
+          ),
+          '.validate': "newData.hasChildren(['from', 'to', 'date', 'type', 'room_id'])",
+          room_id: { '.validate': 'newData.val() === $roomId' },
+          type: { '.validate': oneOf('newData.val()', ['text', 'img']) },
+          // The receiver notes when they read it.
+          viewed: {
+            '.write': "auth != null && data.parent().exists() && data.parent().child('to').val() === auth.uid",
+            '.validate': 'newData.isString() || newData.val() === false',
+          },
+        },
+      },
+    },
+    counts: {
+      '.read': signedIn,
+      $uid: {
+        // The owner's own turns; a sender adds one received turn to the receiver.
+        '.write': any(
+          isMember('$uid'),
+          all(
+            'auth != null',
+            `newData.child('total/sended').val() === ${counted('data', 'total/sended')}`,
+            `newData.child('total/received').val() === ${counted('data', 'total/received')} + 1`,
+          ),
+        ),
+        months: {
+          $month: {
+            '.validate': any(
+              'auth.uid === $uid',
+              all(
+                `newData.child('sended').val() === ${counted('data', 'sended')}`,
+                `(newData.child('received').val() === ${counted('data', 'received')} || newData.child('received').val() === ${counted('data', 'received')} + 1)`,
+              ),
+            ),
+          },
+        },
+      },
+    },
+  };
+}
+
 export const databaseRules: { rules: RuleNode } = {
   rules: {
     '.read': false,
@@ -75,6 +193,20 @@ export const databaseRules: { rules: RuleNode } = {
           $other: {
             '.validate': `newData.isNumber() && (${VOTE_FIELDS.map((field) => `$other === '${field}'`).join(' || ')})`,
           },
+        },
+        // A text is sent to moderation ("pending"); only moderation approves or rejects it.
+        aboutMe_status: { '.validate': "newData.val() === 'pending' || newData.val() === data.val()" },
+        // An upload waits for moderation; the verdict and the pictures others see stay moderation's.
+        // A new profile starts with no status and its placeholder avatar.
+        profilePhoto: {
+          status: {
+            '.validate': "newData.val() === 'pending' || newData.val() === data.val() || (!data.exists() && newData.val() === '')",
+          },
+          url: {
+            '.validate': "newData.val() === data.val() || (!data.exists() && newData.isString() && newData.val().beginsWith('/assets/img/avatars/'))",
+          },
+          thumbnail: { '.validate': 'newData.val() === data.val()' },
+          approval_reason: { '.validate': 'newData.val() === data.val()' },
         },
       },
     },
@@ -140,10 +272,53 @@ export const databaseRules: { rules: RuleNode } = {
         },
       },
     },
+    // Ratings received, kept by the backend; the rated member reads their own.
+    votes: {
+      members: {
+        $uid: { '.read': isMember('$uid') },
+      },
+      // Ratings given: the voter's own, never for themselves, a note from 1 to 5 with the voter's ban state.
+      profiles: {
+        $voter: {
+          '.read': isMember('$voter'),
+          $member: {
+            '.write': all(isMember('$voter'), '$member !== $voter'),
+            '.validate': "newData.hasChildren(['note', 'date'])",
+            note: { '.validate': 'newData.isNumber() && newData.val() >= 1 && newData.val() <= 5' },
+            date: { '.validate': 'newData.isString()' },
+            is_banned: { '.validate': "newData.val() === (root.child('users/' + $voter + '/is_banned').val() === true)" },
+          },
+        },
+      },
+    },
+    // Reports for the moderators: pushed once by the reporting member, read by nobody in the app.
+    reports: {
+      members: {
+        $reportId: {
+          '.write': "auth != null && !data.exists() && newData.child('from').val() === auth.uid",
+          '.validate': "newData.hasChildren(['msg', 'reason', 'from', 'reporting_member', 'date', 'status'])",
+          msg: { '.validate': 'newData.isString() && newData.val().length >= 20' },
+          reporting_member: { '.validate': 'newData.isString()' },
+          status: { '.validate': "newData.val() === 'new'" },
+        },
+      },
+    },
     validations: {
       $uid: {
         '.read': isMember('$uid'),
         '.write': all(isMember('$uid'), "(!newData.exists() || newData.child('status').val() === 'pending')"),
+      },
+    },
+    // Deletion requests: the member files their own, and the backend's deletion function acts on it.
+    delete: {
+      $uid: {
+        '.write': all(isMember('$uid'), 'newData.exists()'),
+        '.validate': "newData.hasChildren(['date', 'status', 'reason', 'uid'])",
+        date: { '.validate': 'newData.isString()' },
+        status: { '.validate': "newData.val() === 'want'" },
+        reason: { '.validate': 'newData.isString()' },
+        uid: { '.validate': 'newData.val() === $uid' },
+        $other: { '.validate': false },
       },
     },
     trips: {
@@ -183,12 +358,7 @@ export const databaseRules: { rules: RuleNode } = {
       },
     },
     trips_countries: { '.read': signedIn },
-    chats: {
-      counts: {
-        '.read': signedIn,
-        $uid: { '.write': isMember('$uid') },
-      },
-    },
+    chats: chatRules(),
     logs: {
       $year: {
         $month: {

@@ -50,6 +50,15 @@ export const STORAGE_POLICY: readonly PolicyEntry[] = [
     allows: memberFolder,
   },
   {
+    match: '/chats/{roomId}/{fileName}',
+    pattern: /^chats\/(?<roomId>[^/]+)\/(?<fileName>[^/]+)$/,
+    allows: (request, params, maxUploadBytes) => {
+      if (request.operation === 'read') return signedIn(request);
+      if (request.operation === 'delete') return false;
+      return signedIn(request) && isImageWithinLimit(request, maxUploadBytes) && /^[0-9a-f]+[0-9]+\.jpeg$/.test(params['fileName'] ?? '');
+    },
+  },
+  {
     match: '/validations/{fileName}',
     pattern: /^validations\/(?<fileName>[^/]+)$/,
     allows: (request, params, maxUploadBytes) => {

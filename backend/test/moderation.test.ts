@@ -136,7 +136,9 @@ describe('moderation', () => {
 
   test('a withdrawn first upload (status "approved" on the placeholder avatar) completes nothing', async () => {
     cleanSlate();
-    await set(ref(member.client.database, `members/${member.uid}`), registeredProfile(member.uid, { profilePhoto: { url: '/assets/img/avatars/female.png', status: 'approved' } }));
+    // Stored by the admin door: the rules refuse a member's own "approved".
+    backend.admin.set(`members/${member.uid}`, registeredProfile(member.uid, { profilePhoto: { url: '/assets/img/avatars/female.png', status: 'approved' } }));
+    await backend.settle();
     assert.equal((await backend.moderate()).completedProfiles, 0);
     assert.equal(backend.admin.get(`members/${member.uid}/isComplete`), false);
   });

@@ -104,6 +104,10 @@ describe('owner checks', () => {
     { name: 'an upload that is not an image', who: 'owner', path: (uid) => `photos/${uid}/page.html`, contentType: 'text/html', code: 'storage/unauthorized' },
     { name: 'an over-large upload', who: 'owner', path: (uid) => `photos/${uid}/big.jpeg`, size: MAX_UPLOAD + 1, code: 'storage/unauthorized' },
     { name: 'a path outside the layout', who: 'owner', path: () => 'elsewhere/file.jpg', code: 'storage/unauthorized' },
+    { name: 'a member sends a chat picture', who: 'other', path: () => 'chats/ab12/ff09a1700000000000.jpeg', code: 'no error' },
+    { name: 'a visitor sends a chat picture', who: 'nobody', path: () => 'chats/ab12/ff09a1700000000001.jpeg', code: 'storage/unauthorized' },
+    { name: 'a chat picture under another name', who: 'owner', path: () => 'chats/ab12/page.jpeg', code: 'storage/unauthorized' },
+    { name: 'a chat upload that is not an image', who: 'owner', path: () => 'chats/ab12/ff09a1700000000002.jpeg', contentType: 'text/html', code: 'storage/unauthorized' },
   ];
   for (const { name, who, path, size, contentType, code } of cases) {
     test(`${name}: ${code}`, async () => {
@@ -131,6 +135,19 @@ describe('owner checks', () => {
       await visitor.close();
     }
     await deleteObject(ref(owner.client.storage, path));
+  });
+
+  test('a chat picture is read by members and deleted by nobody', async () => {
+    const path = 'chats/ab12/ff09a1700000000009.jpeg';
+    await uploadBytes(ref(owner.client.storage, path), jpeg(100), { contentType: 'image/jpeg' });
+    assert.equal((await getMetadata(ref(other.client.storage, path))).fullPath, path);
+    assert.equal(await storageErrorCode(deleteObject(ref(owner.client.storage, path))), 'storage/unauthorized');
+    const visitor = connectSdkClient(backend.config);
+    try {
+      assert.equal(await storageErrorCode(getMetadata(ref(visitor.storage, path))), 'storage/unauthorized');
+    } finally {
+      await visitor.close();
+    }
   });
 
   test('storage.rules states the same match paths the server checks', async () => {

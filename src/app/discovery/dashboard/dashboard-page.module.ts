@@ -1,16 +1,18 @@
+import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { AuthGuard } from '../../shell/guards/auth.guard';
-import { PlaceholderPage } from '../../shell/placeholder/placeholder.page';
-import { PlaceholderPageModule } from '../../shell/placeholder/placeholder-page.module';
+import { SharedModule } from '../../shell/shared.module';
+import { DashboardPage } from './dashboard.page';
+import { FeaturedModule } from './featured.module';
 
-/** Routes of this page; the page itself is not built yet, so each shows its title. */
 @NgModule({
+  declarations: [DashboardPage],
   imports: [
-    PlaceholderPageModule,
-    RouterModule.forChild([
-      { path: '', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Discover' } },
-    ]),
+    CommonModule,
+    SharedModule,
+    FeaturedModule,
+    RouterModule.forChild([{ path: '', component: DashboardPage, canActivate: [AuthGuard] }]),
   ],
 })
 export class DashboardPageModule {}

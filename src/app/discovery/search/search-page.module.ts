@@ -1,16 +1,19 @@
+import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { AuthGuard } from '../../shell/guards/auth.guard';
-import { PlaceholderPage } from '../../shell/placeholder/placeholder.page';
-import { PlaceholderPageModule } from '../../shell/placeholder/placeholder-page.module';
+import { SharedModule } from '../../shell/shared.module';
+import { SearchFiltersPage } from './search-filters.page';
+import { SearchPage } from './search.page';
 
-/** Routes of this page; the page itself is not built yet, so each shows its title. */
 @NgModule({
+  declarations: [SearchPage, SearchFiltersPage],
   imports: [
-    PlaceholderPageModule,
+    CommonModule,
+    SharedModule,
     RouterModule.forChild([
-      { path: '', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Search members' } },
-      { path: 'filters', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Search filters' } },
+      { path: '', component: SearchPage, canActivate: [AuthGuard] },
+      { path: 'filters', component: SearchFiltersPage, canActivate: [AuthGuard] },
     ]),
   ],
 })

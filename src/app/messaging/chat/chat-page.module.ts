@@ -1,16 +1,19 @@
+import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { AuthGuard } from '../../shell/guards/auth.guard';
-import { PlaceholderPage } from '../../shell/placeholder/placeholder.page';
-import { PlaceholderPageModule } from '../../shell/placeholder/placeholder-page.module';
+import { SharedModule } from '../../shell/shared.module';
+import { ChatMessageComponent } from './message/chat-message.component';
+import { ChatPage } from './chat.page';
 
-/** Routes of this page; the page itself is not built yet, so each shows its title. */
 @NgModule({
+  declarations: [ChatPage, ChatMessageComponent],
   imports: [
-    PlaceholderPageModule,
+    CommonModule,
+    SharedModule,
     RouterModule.forChild([
-      { path: '', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Chat' } },
-      { path: ':id', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Chat' } },
+      { path: '', component: ChatPage, canActivate: [AuthGuard] },
+      { path: ':id', component: ChatPage, canActivate: [AuthGuard] },
     ]),
   ],
 })

@@ -1,16 +1,14 @@
+import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { AuthGuard } from '../../shell/guards/auth.guard';
-import { PlaceholderPage } from '../../shell/placeholder/placeholder.page';
-import { PlaceholderPageModule } from '../../shell/placeholder/placeholder-page.module';
+import { SharedModule } from '../../shell/shared.module';
+import { ChatroomFilterPipe } from './chatroom-filter.pipe';
+import { ChatsPage } from './chats.page';
+import { ChatListItemComponent } from './item/chat-list-item.component';
 
-/** Routes of this page; the page itself is not built yet, so each shows its title. */
 @NgModule({
-  imports: [
-    PlaceholderPageModule,
-    RouterModule.forChild([
-      { path: '', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Chats' } },
-    ]),
-  ],
+  declarations: [ChatsPage, ChatListItemComponent, ChatroomFilterPipe],
+  imports: [CommonModule, SharedModule, RouterModule.forChild([{ path: '', component: ChatsPage, canActivate: [AuthGuard] }])],
 })
 export class ChatsPageModule {}

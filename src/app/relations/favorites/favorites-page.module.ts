@@ -1,20 +1,30 @@
+import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { AuthGuard } from '../../shell/guards/auth.guard';
-import { PlaceholderPage } from '../../shell/placeholder/placeholder.page';
-import { PlaceholderPageModule } from '../../shell/placeholder/placeholder-page.module';
+import { SharedModule } from '../../shell/shared.module';
+import { FavoritesPage } from './favorites.page';
+import { FavoritesMinePage } from './mine/favorites-mine.page';
+import { FavoritesMinePageModule } from './mine/favorites-mine-page.module';
+import { FavoritesTheirPage } from './their/favorites-their.page';
+import { FavoritesTheirPageModule } from './their/favorites-their-page.module';
 
-/** Routes of this page; the page itself is not built yet, so each shows its title. */
+/** Both tabs come with the page, so switching tabs loads nothing more. */
 @NgModule({
+  declarations: [FavoritesPage],
   imports: [
-    PlaceholderPageModule,
+    CommonModule,
+    SharedModule,
+    FavoritesTheirPageModule,
+    FavoritesMinePageModule,
     RouterModule.forChild([
       {
         path: 'tabs',
+        component: FavoritesPage,
         canActivate: [AuthGuard],
         children: [
-          { path: 'mine', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'My favorites' } },
-          { path: 'their', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Favorited me' } },
+          { path: 'their', component: FavoritesTheirPage, canActivate: [AuthGuard] },
+          { path: 'mine', component: FavoritesMinePage, canActivate: [AuthGuard] },
         ],
       },
       { path: '', redirectTo: '/favorites/tabs/their', pathMatch: 'full' },

@@ -1,23 +1,23 @@
+import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { AuthGuard } from '../../shell/guards/auth.guard';
 import { PhotoLeaveGuard } from '../../shell/guards/photo-leave.guard';
-import { PlaceholderPage } from '../../shell/placeholder/placeholder.page';
-import { PlaceholderPageModule } from '../../shell/placeholder/placeholder-page.module';
+import { SharedModule } from '../../shell/shared.module';
+import { NewPhotoComponent } from './new-photo/new-photo.component';
+import { NewPhotoPage } from './new-photo/new-photo.page';
+import { PhotoTileModule } from './photo-tile/photo-tile.module';
+import { PhotosPage } from './photos.page';
 
-/** Routes of this page; the page itself is not built yet, so each shows its title. */
 @NgModule({
+  declarations: [PhotosPage, NewPhotoPage, NewPhotoComponent],
   imports: [
-    PlaceholderPageModule,
+    CommonModule,
+    SharedModule,
+    PhotoTileModule,
     RouterModule.forChild([
-      { path: '', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'My Photos' } },
-      {
-        path: 'new',
-        component: PlaceholderPage,
-        canActivate: [AuthGuard],
-        canDeactivate: [PhotoLeaveGuard],
-        data: { title: 'New photo' },
-      },
+      { path: '', component: PhotosPage, canActivate: [AuthGuard] },
+      { path: 'new', component: NewPhotoPage, canActivate: [AuthGuard], canDeactivate: [PhotoLeaveGuard] },
     ]),
   ],
 })

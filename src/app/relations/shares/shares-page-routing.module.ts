@@ -1,25 +1,32 @@
+import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { AuthGuard } from '../../shell/guards/auth.guard';
-import { PlaceholderPage } from '../../shell/placeholder/placeholder.page';
-import { PlaceholderPageModule } from '../../shell/placeholder/placeholder-page.module';
+import { SharedModule } from '../../shell/shared.module';
+import { SharesPage } from './shares.page';
 
-/** Routes of this page; the page itself is not built yet, so each shows its title. */
+/** The tabs page; each tab's module loads when the tab is first opened. */
 @NgModule({
+  declarations: [SharesPage],
   imports: [
-    PlaceholderPageModule,
+    CommonModule,
+    SharedModule,
     RouterModule.forChild([
       {
         path: 'tabs',
+        component: SharesPage,
         canActivate: [AuthGuard],
         children: [
           {
             path: 'mine',
-            component: PlaceholderPage,
             canActivate: [AuthGuard],
-            data: { title: 'Requests to see my photos' },
+            loadChildren: () => import('./mine/shares-mine-page.module').then((m) => m.SharesMinePageModule),
           },
-          { path: 'their', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Shared with me' } },
+          {
+            path: 'their',
+            canActivate: [AuthGuard],
+            loadChildren: () => import('./their/shares-their-page.module').then((m) => m.SharesTheirPageModule),
+          },
         ],
       },
       { path: '', redirectTo: '/shares/tabs/mine', pathMatch: 'full' },

@@ -1,16 +1,16 @@
+import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { AuthGuard } from '../../shell/guards/auth.guard';
-import { PlaceholderPage } from '../../shell/placeholder/placeholder.page';
-import { PlaceholderPageModule } from '../../shell/placeholder/placeholder-page.module';
+import { SharedModule } from '../../shell/shared.module';
+import { VotesPage } from './votes.page';
 
-/** Routes of this page; the page itself is not built yet, so each shows its title. */
 @NgModule({
+  declarations: [VotesPage],
   imports: [
-    PlaceholderPageModule,
-    RouterModule.forChild([
-      { path: '', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Votes' } },
-    ]),
+    CommonModule,
+    SharedModule,
+    RouterModule.forChild([{ path: '', component: VotesPage, canActivate: [AuthGuard] }]),
   ],
 })
 export class VotesPageModule {}

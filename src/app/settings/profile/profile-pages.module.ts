@@ -2,30 +2,35 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { AuthGuard } from '../../shell/guards/auth.guard';
 import { PhotoLeaveGuard } from '../../shell/guards/photo-leave.guard';
-import { PlaceholderPage } from '../../shell/placeholder/placeholder.page';
-import { PlaceholderPageModule } from '../../shell/placeholder/placeholder-page.module';
+import { ProfileAboutPageModule } from './about/profile-about-page.module';
+import { ProfileAboutPage } from './about/profile-about.page';
+import { ProfileInfosPageModule } from './infos/profile-infos-page.module';
+import { ProfileInfosPage } from './infos/profile-infos.page';
+import { ProfileMenuPageModule } from './menu/profile-page.module';
+import { ProfilePage } from './menu/profile.page';
+import { ProfilePhotoPageModule } from './photo/profile-photo-page.module';
+import { ProfilePhotoPage } from './photo/profile-photo.page';
+import { VerificationPageModule } from './verification/verification-page.module';
+import { VerificationPage } from './verification/verification.page';
 
-/** The profile pages under /settings/profile; not built yet, so each shows its title. */
+/** The profile editor under /settings/profile: the menu and the page of each section. */
 @NgModule({
   imports: [
-    PlaceholderPageModule,
+    ProfileMenuPageModule,
+    ProfileInfosPageModule,
+    ProfileAboutPageModule,
+    ProfilePhotoPageModule,
+    VerificationPageModule,
     RouterModule.forChild([
-      { path: '', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Profile' } },
-      { path: 'infos', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Profile details' } },
-      { path: 'about', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'About me' } },
-      {
-        path: 'photo',
-        component: PlaceholderPage,
-        canActivate: [AuthGuard],
-        canDeactivate: [PhotoLeaveGuard],
-        data: { title: 'Profile photo' },
-      },
+      { path: '', component: ProfilePage, canActivate: [AuthGuard] },
+      { path: 'infos', component: ProfileInfosPage, canActivate: [AuthGuard] },
+      { path: 'about', component: ProfileAboutPage, canActivate: [AuthGuard] },
+      { path: 'photo', component: ProfilePhotoPage, canActivate: [AuthGuard], canDeactivate: [PhotoLeaveGuard] },
       {
         path: 'verification',
-        component: PlaceholderPage,
+        component: VerificationPage,
         canActivate: [AuthGuard],
         canDeactivate: [PhotoLeaveGuard],
-        data: { title: 'Verification' },
       },
     ]),
   ],

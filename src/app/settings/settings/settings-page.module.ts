@@ -1,30 +1,30 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { AuthGuard } from '../../shell/guards/auth.guard';
-import { PlaceholderPage } from '../../shell/placeholder/placeholder.page';
-import { PlaceholderPageModule } from '../../shell/placeholder/placeholder-page.module';
+import { SharedModule } from '../../shell/shared.module';
+import { AboutPage } from '../about/about.page';
+import { SettingsPage } from './settings.page';
 
-/** Routes of this page; the page itself is not built yet, so each shows its title. */
+/** Everything under /settings; the profile editor, the account pages and the notifications load on first use. */
 @NgModule({
+  declarations: [SettingsPage, AboutPage],
   imports: [
-    PlaceholderPageModule,
+    SharedModule,
     RouterModule.forChild([
-      { path: '', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Settings' } },
+      { path: '', component: SettingsPage, canActivate: [AuthGuard] },
       {
         path: 'profile',
         loadChildren: () => import('../profile/profile-pages.module').then((m) => m.ProfilePagesModule),
       },
       {
         path: 'account',
-        children: [
-          { path: '', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Account' } },
-          { path: 'details', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Account details' } },
-          { path: 'password', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Password' } },
-          { path: 'delete', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Delete account' } },
-        ],
+        loadChildren: () => import('../account/account-page.module').then((m) => m.AccountPageModule),
       },
-      { path: 'notifications', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Notifications' } },
-      { path: 'about', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'About' } },
+      {
+        path: 'notifications',
+        loadChildren: () => import('../notifications/notifications-page.module').then((m) => m.NotificationsPageModule),
+      },
+      { path: 'about', component: AboutPage, canActivate: [AuthGuard] },
     ]),
   ],
 })

@@ -1,17 +1,22 @@
+import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { AuthGuard } from '../../shell/guards/auth.guard';
-import { PlaceholderPage } from '../../shell/placeholder/placeholder.page';
-import { PlaceholderPageModule } from '../../shell/placeholder/placeholder-page.module';
+import { SharedModule } from '../../shell/shared.module';
+import { TripsSharedModule } from '../shared/trips-shared.module';
+import { MytripsPage } from './mytrips.page';
+import { TripFormPage } from './trip-form/trip-form.page';
 
-/** Routes of this page; the page itself is not built yet, so each shows its title. */
 @NgModule({
+  declarations: [MytripsPage, TripFormPage],
   imports: [
-    PlaceholderPageModule,
+    CommonModule,
+    SharedModule,
+    TripsSharedModule,
     RouterModule.forChild([
-      { path: '', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'My Trips' } },
-      { path: 'form', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'New trip' } },
-      { path: 'form/:id', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Edit trip' } },
+      { path: '', component: MytripsPage, canActivate: [AuthGuard] },
+      { path: 'form', component: TripFormPage, canActivate: [AuthGuard] },
+      { path: 'form/:id', component: TripFormPage, canActivate: [AuthGuard] },
     ]),
   ],
 })

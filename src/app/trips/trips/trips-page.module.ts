@@ -1,16 +1,21 @@
+import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { AuthGuard } from '../../shell/guards/auth.guard';
-import { PlaceholderPage } from '../../shell/placeholder/placeholder.page';
-import { PlaceholderPageModule } from '../../shell/placeholder/placeholder-page.module';
+import { SharedModule } from '../../shell/shared.module';
+import { TripsSharedModule } from '../shared/trips-shared.module';
+import { TripsFiltersPage } from './filters/trips-filters.page';
+import { TripsPage } from './trips.page';
 
-/** Routes of this page; the page itself is not built yet, so each shows its title. */
 @NgModule({
+  declarations: [TripsPage, TripsFiltersPage],
   imports: [
-    PlaceholderPageModule,
+    CommonModule,
+    SharedModule,
+    TripsSharedModule,
     RouterModule.forChild([
-      { path: '', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Search trips' } },
-      { path: 'filters', component: PlaceholderPage, canActivate: [AuthGuard], data: { title: 'Trip filters' } },
+      { path: '', component: TripsPage, canActivate: [AuthGuard] },
+      { path: 'filters', component: TripsFiltersPage, canActivate: [AuthGuard] },
     ]),
   ],
 })

@@ -1,0 +1,119 @@
+import { Component, Input, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { get, getDatabase, ref, set } from 'firebase/database';
+import { Member } from '../../../../core/models/member';
+import { now, utcDateTime } from '../../../../core/models/utc-time';
+import { isPathSegment } from '../../../../core/services/user/db-path';
+import { UserService } from '../../../../core/services/user.service';
+import { StoredVote, mayStoreVote } from './vote-rule';
+
+/** A vote at `votes/profiles/<voter>/<member>`; it describes the voter. */
+export interface ProfileVote {
+  date: string;
+  note: number;
+  displayName: string;
+  thumb: string;
+  uri: string | null;
+  is_banned: boolean;
+}
+
+const STAR_NUMBERS = [1, 2, 3, 4, 5] as const;
+
+/** Rates another member's profile from one to five stars, showing the note given before. */
+@Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- the details tab places the widget by this name
+  selector: 'member-vote',
+  templateUrl: './member-vote.component.html',
+  styleUrls: ['./member-vote.component.scss'],
+  standalone: false,
+})
+export class MemberVoteComponent {
+  private readonly userService = inject(UserService);
+  private readonly translate = inject(TranslateService);
+
+  readonly stars = STAR_NUMBERS;
+  @Input() disabled = false;
+  /** "xl" for the larger stars. */
+  @Input() size = '';
+
+  note = 0;
+  /** A vote was stored since the member was last set. */
+  voted = false;
+  shown: Member | null = null;
+  /** Bumped at every member, so a late reading for an earlier one is dropped. */
+  private reading = 0;
+
+  @Input() set member(member: Member | null | undefined) {
+    if (!member) return;
+    this.shown = member;
+    void this.readStoredNote(member);
+  }
+
+  get member(): Member | null {
+    return this.shown;
+  }
+
+  /** Star 1 is lit by any note, star k from a note of k - 0.5. */
+  isLit(star: number): boolean {
+    return star === 1 ? this.note !== 0 : this.note >= star - 0.5;
+  }
+
+  async vote(n: number): Promise<void> {
+    if (this.disabled) return;
+    const member = this.shown;
+    if (!this.userService.isCompleteOrWarn()) return;
+    const profile = this.userService.profile;
+    if (profile?.gender === 'female' && !profile.verified) {
+      void this.userService.forVerifiedFeature({
+        title: this.translate.instant('CHAT.FORM_VERIFIED_TITLE'),
+        msg: this.translate.instant('CHAT.FORM_VERIFIED_VOTE_MSG'),
+      });
+      return;
+    }
+    const path = this.votePath(member);
+    const user = this.userService.user;
+    if (this.voted || !path || !member || !user) return;
+    const record: ProfileVote = {
+      date: utcDateTime(),
+      note: n,
+      displayName: user.displayName,
+      thumb: this.userService.getMemberThumb(),
+      uri: profile?.uri ?? null,
+      is_banned: user.is_banned === true,
+    };
+    try {
+      const stored = (await get(ref(getDatabase(), path))).val() as StoredVote | null;
+      if (!mayStoreVote(stored, n, now())) return;
+      await set(ref(getDatabase(), path), record);
+    } catch (error) {
+      console.error('Vote not saved', error);
+      return;
+    }
+    this.userService.log('vote', member.uri, { note: n });
+    if (this.shown !== member) return;
+    this.note = n;
+    this.voted = true;
+  }
+
+  private async readStoredNote(member: Member): Promise<void> {
+    const reading = ++this.reading;
+    const path = this.votePath(member);
+    if (!path) return;
+    try {
+      const stored = (await get(ref(getDatabase(), path))).val() as StoredVote | null;
+      if (reading !== this.reading) return;
+      this.note = typeof stored?.note === 'number' ? stored.note : 0;
+      this.voted = false;
+    } catch (error) {
+      console.error('Vote not readable', error);
+    }
+  }
+
+  /** Where the viewer's vote for the member lives; none for one's own profile. */
+  private votePath(member: Member | null): string | null {
+    const me = this.userService.user?.id;
+    const id = member?.id;
+    if (!isPathSegment(me) || !isPathSegment(id) || me === id) return null;
+    return `votes/profiles/${me}/${id}`;
+  }
+}

@@ -1,0 +1,132 @@
+import { Component, OnDestroy, ViewChild, inject } from '@angular/core';
+import { IonContent, ModalController, NavController } from '@ionic/angular';
+import { Subscription } from 'rxjs';
+import { DeviceKind, DeviceModeService } from '../../core/services/device-mode.service';
+import { MembersService, PAGES_LIMIT_REACHED } from '../../core/services/members.service';
+import { UserService } from '../../core/services/user.service';
+import { isPathSegment } from '../../core/services/user/db-path';
+import { escapeHtml } from '../../shell/pipes/escape-html';
+import { MemberViewed } from '../../shell/widgets/member-card/member-card.component';
+import { SearchFiltersPage } from './search-filters.page';
+import { searchColumn, shownCount } from './search-layout';
+
+/** The part of the infinite-scroll element the page drives. */
+export interface ScrollControl {
+  disabled: boolean;
+  complete(): Promise<void> | void;
+}
+
+/**
+ * The member search results. The criteria, the list and its paging live in `MembersService`, so the list
+ * outlives the page: coming back shows it again without a new request.
+ */
+@Component({
+  selector: 'app-search',
+  templateUrl: 'search.page.html',
+  styleUrl: 'search.page.scss',
+  standalone: false,
+})
+export class SearchPage implements OnDestroy {
+  readonly membersService = inject(MembersService);
+  private readonly userService = inject(UserService);
+  private readonly deviceModeService = inject(DeviceModeService);
+  private readonly modalController = inject(ModalController);
+  private readonly navController = inject(NavController);
+
+  @ViewChild(IonContent) content?: IonContent;
+
+  loading = false;
+  col = 6;
+  device: DeviceKind = 'mobile';
+  unlimited_scroll: ScrollControl | null = null;
+  readonly pagesLimitReached = PAGES_LIMIT_REACHED;
+
+  private readonly layout: Subscription;
+
+  constructor() {
+    this.layout = this.deviceModeService.resized.subscribe(() => {
+      this.device = this.deviceModeService.device;
+      this.col = searchColumn(this.device, this.deviceModeService.orientation);
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.enableScroll();
+    this.searchIfEmpty();
+  }
+
+  ngOnDestroy(): void {
+    this.layout.unsubscribe();
+  }
+
+  search(): void {
+    this.loading = true;
+    this.membersService.filter();
+    void this.membersService.search().finally(() => (this.loading = false));
+    this.userService.log('member-search', `page ${this.membersService.page}`);
+  }
+
+  async onScrollDown(event: Event): Promise<void> {
+    const control = event.target as unknown as ScrollControl;
+    this.unlimited_scroll ??= control;
+    if (this.membersService.stopScrolling) {
+      control.disabled = true;
+      return;
+    }
+    this.userService.log('member-search', `page ${this.membersService.page}`);
+    this.membersService.page++;
+    this.loading = true;
+    try {
+      await this.membersService.doSearch(false);
+      await control.complete();
+      this.loading = false;
+      if (this.membersService.stopScrolling) control.disabled = true;
+    } catch (error) {
+      this.loading = false;
+      console.error('Next page not loaded', error);
+    }
+  }
+
+  async showFilters(): Promise<void> {
+    const modal = await this.modalController.create({
+      component: SearchFiltersPage,
+      componentProps: { modal: true },
+    });
+    void modal.onWillDismiss().then(() => {
+      this.enableScroll();
+      this.searchIfEmpty();
+    });
+    await modal.present();
+  }
+
+  onViewed(event: MemberViewed): void {
+    if (!isPathSegment(event.uri)) return;
+    void this.navController.navigateForward(['member', event.uri]);
+  }
+
+  goUp(): void {
+    void this.content?.scrollToTop(400);
+  }
+
+  getNbNumbers(): number | string {
+    return shownCount(this.membersService.total_results);
+  }
+
+  /** Parameters of the count text, escaped since the text is drawn as markup. */
+  countParams(): { nb: string } {
+    return { nb: escapeHtml(String(this.getNbNumbers())) };
+  }
+
+  openSavedFilters(): void {
+    void this.navController.navigateForward(['search', 'filters']);
+  }
+
+  private enableScroll(): void {
+    if (this.unlimited_scroll) this.unlimited_scroll.disabled = false;
+  }
+
+  private searchIfEmpty(): void {
+    const items = this.membersService.items;
+    if (!items || items.length === 0) this.search();
+  }
+}

@@ -1,0 +1,97 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { BehaviorSubject } from 'rxjs';
+import { vi } from 'vitest';
+import en from '../../../../assets/i18n/en.json';
+import enStatic from '../../../../assets/i18n/en.static.json';
+import { Member } from '../../../core/models/member';
+import { DeviceKind, DeviceModeService, OrientationKind } from '../../../core/services/device-mode.service';
+import { IpInfos } from '../../../core/services/user/user-service.types';
+import {
+  FakeSearchWorld,
+  fakeSearchWorld,
+} from '../../../core/services/search/testing/fake-search-world';
+import { IconLibrary } from '../../../shell/icons/icon-library';
+import { registerIconPacks } from '../../../shell/icons/icon-packs';
+
+/** Device kind and orientation as the pages read them; `change` notifies like a rotation. */
+export class FakeDeviceMode {
+  device: DeviceKind = 'mobile';
+  orientation: OrientationKind = 'portrait';
+  readonly resized = new BehaviorSubject<boolean>(false);
+
+  getDevice(): DeviceKind {
+    return this.device;
+  }
+
+  change(device: DeviceKind, orientation: OrientationKind): void {
+    this.device = device;
+    this.orientation = orientation;
+    this.resized.next(true);
+  }
+}
+
+/** A modal that the test dismisses; `dismiss` plays the form's own closing. */
+export class FakeModals {
+  readonly created: { component: unknown; componentProps?: Record<string, unknown> }[] = [];
+  readonly dismissed: unknown[] = [];
+  private closing: ((value: unknown) => void) | null = null;
+
+  readonly create = vi.fn(async (options: { component: unknown; componentProps?: Record<string, unknown> }) => {
+    this.created.push(options);
+    const willDismiss = new Promise((resolve) => (this.closing = resolve));
+    return { present: vi.fn(async () => undefined), onWillDismiss: () => willDismiss };
+  });
+
+  readonly dismiss = vi.fn(async (data?: unknown) => {
+    this.dismissed.push(data);
+    this.closing?.({ data });
+    this.closing = null;
+    return true;
+  });
+}
+
+export interface SearchPageWorld extends FakeSearchWorld {
+  deviceMode: FakeDeviceMode;
+  modals: FakeModals;
+  log: ReturnType<typeof vi.fn>;
+  ipInfos: { value: IpInfos | null };
+}
+
+/**
+ * The real `MembersService` over a fake search bridge, with the English texts, the icons, and fakes of the
+ * device mode, the modals and the member's records (signed in as a man).
+ */
+export function searchPageWorld(imports: unknown[]): SearchPageWorld {
+  const world = fakeSearchWorld();
+  const deviceMode = new FakeDeviceMode();
+  const modals = new FakeModals();
+  const log = vi.fn();
+  const ipInfos: SearchPageWorld['ipInfos'] = { value: null };
+  Object.assign(world.user, {
+    log,
+    getMemberThumb: (member: Member) => member.getProfilePhotoUrl(),
+    isCompleteOrWarn: () => true,
+    addInFavorites: vi.fn(),
+  });
+  Object.defineProperty(world.user, 'ipInfos', { get: () => ipInfos.value });
+  TestBed.configureTestingModule({
+    imports,
+    providers: [
+      { provide: DeviceModeService, useValue: deviceMode },
+      { provide: ModalController, useValue: modals },
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', { ...en, ...enStatic });
+  translate.use('en');
+  registerIconPacks(TestBed.inject(IconLibrary));
+  world.user.signIn('me', 'male');
+  return { ...world, deviceMode, modals, log, ipInfos };
+}
+
+/** Lets pending promise callbacks run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}

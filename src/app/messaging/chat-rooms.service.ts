@@ -1,0 +1,233 @@
+import { Injectable, inject } from '@angular/core';
+import {
+  Database,
+  Unsubscribe,
+  endAt,
+  equalTo,
+  get,
+  getDatabase,
+  limitToLast,
+  onValue,
+  orderByChild,
+  orderByKey,
+  push,
+  query,
+  ref,
+  remove,
+  runTransaction,
+  set,
+  update,
+} from 'firebase/database';
+import { Member } from '../core/models/member';
+import { formatUtc, utcDateTime } from '../core/models/utc-time';
+import { isPathSegment } from '../core/services/user/db-path';
+import { uploadJpeg } from '../core/services/user/photo-upload';
+import { STORAGE_CLIENT } from '../core/services/user/storage-client.token';
+import { chatPictureName, chatRoomId } from './rooms/chat-digest';
+import { ChatMessage, ChatMessageValue } from './rooms/chat-message';
+import { ChatRoom, ChatRoomValue } from './rooms/chat-room';
+
+/** One month's or the whole time's conversation turns. */
+export interface TurnCounts {
+  received: number;
+  sended: number;
+}
+
+/** `chats/counts/<uid>`. */
+export interface ChatCounts {
+  total: TurnCounts;
+  months: Record<string, TurnCounts>;
+}
+
+/** The message event pushed to the receiver's inbox after a send. */
+export interface MessageEvent {
+  from: string;
+  to: string;
+  type: 'message';
+  event: 'new';
+  date: string;
+  room_id: string;
+  viewed: false;
+  data: { room_id: string };
+  thumb: string;
+}
+
+/** A stored message event as the chat pages read it. */
+export interface StoredMessageEvent {
+  room_id?: string;
+  type?: string;
+}
+
+/** The page size of a message read: the room's last records up to an end key. */
+export const MESSAGES_PER_PAGE = 50;
+/** After every generated push key. */
+export const END_OF_KEYS = 'ZZZZZZZZ';
+
+/** One more turn counted in `field` for month `month` ("YYYY-MM"); the counters only grow. */
+export function countTurn(value: Partial<ChatCounts> | null, field: keyof TurnCounts, month: string): ChatCounts {
+  const one = (): TurnCounts => (field === 'sended' ? { received: 0, sended: 1 } : { received: 1, sended: 0 });
+  if (!value) return { total: one(), months: { [month]: one() } };
+  const total = { received: 0, sended: 0, ...value.total };
+  total[field] = (total[field] ?? 0) + 1;
+  const months = { ...(value.months ?? {}) };
+  const current = months[month];
+  months[month] = current ? { ...current, [field]: (current[field] ?? 0) + 1 } : one();
+  return { ...value, total, months };
+}
+
+/**
+ * The chat records of the database and storage that the chat pages share: rooms, their
+ * messages and counters, pictures, the message events in the inbox, deletion and blocking.
+ */
+@Injectable({ providedIn: 'root' })
+export class ChatRoomsService {
+  private readonly storageClient = inject(STORAGE_CLIENT);
+  readonly db: Database = getDatabase();
+
+  /** The signed-in member's view of their room with another member. */
+  openRoom(from: string, to: string, type = 'chat'): Promise<ChatRoom> {
+    return ChatRoom.create(this.db, from, to, type);
+  }
+
+  roomId(uid: string, otherUid: string): Promise<string> {
+    return chatRoomId(uid, otherUid);
+  }
+
+  /**
+   * The conversation turn counters of sender and receiver, issued together and not awaited:
+   * the send opens or answers a turn.
+   */
+  countTurn(sender: string, receiver: string): void {
+    const month = formatUtc('YYYY-MM');
+    for (const [uid, field] of [
+      [sender, 'sended'],
+      [receiver, 'received'],
+    ] as const) {
+      runTransaction(ref(this.db, `chats/counts/${uid}`), (value: Partial<ChatCounts> | null) =>
+        countTurn(value, field, month),
+      ).catch(() => undefined);
+    }
+  }
+
+  /** Uploads a picture for the room and resolves with its download URL. */
+  async uploadPicture(roomId: string, picture: Blob): Promise<string> {
+    const name = await chatPictureName(roomId, Date.now());
+    // The storage rules take images only, so the bytes go up as the JPEG they are.
+    return uploadJpeg(await this.storageClient(), `chats/${roomId}/${name}.jpeg`, picture);
+  }
+
+  /** Tells the receiver of a message through their inbox. */
+  async sendMessageEvent(from: string, to: string, roomId: string, thumb: string): Promise<void> {
+    const event: MessageEvent = {
+      from,
+      to,
+      type: 'message',
+      event: 'new',
+      date: utcDateTime(),
+      room_id: roomId,
+      viewed: false,
+      data: { room_id: roomId },
+      thumb,
+    };
+    await push(ref(this.db, `events/${to}/new`), event);
+  }
+
+  /** Live list of the member's unseen message events. */
+  watchMessageEvents(uid: string, callback: (events: Record<string, StoredMessageEvent>) => void): Unsubscribe {
+    return onValue(
+      query(ref(this.db, `events/${uid}/new`), orderByChild('type'), equalTo('message')),
+      (snapshot) => callback((snapshot.val() as Record<string, StoredMessageEvent> | null) ?? {}),
+      (error) => console.error('message events', error),
+    );
+  }
+
+  /** While it runs, removes every message event of the room from the member's inbox. */
+  clearRoomEvents(uid: string, roomId: string): Unsubscribe {
+    return this.watchMessageEvents(uid, (events) => {
+      for (const [key, event] of Object.entries(events)) {
+        if (event?.room_id === roomId) remove(ref(this.db, `events/${uid}/new/${key}`)).catch(() => undefined);
+      }
+    });
+  }
+
+  /** One page of a room's messages: the last `count` records up to and including `endKey`, in key order. */
+  async readMessages(roomId: string, endKey: string, count: number): Promise<ChatMessage[]> {
+    const snapshot = await get(query(ref(this.db, `chats/messages/${roomId}`), orderByKey(), endAt(endKey), limitToLast(count)));
+    const messages: ChatMessage[] = [];
+    snapshot.forEach((child) => {
+      const message = new ChatMessage(child.val() as ChatMessageValue);
+      message.id = child.key;
+      messages.push(message);
+    });
+    return messages;
+  }
+
+  /** One message by key, or the room's last one without a key; null when there is none. */
+  async readLastMessage(roomId: string, key: string | null = null): Promise<ChatMessage | null> {
+    if (key !== null) {
+      if (!isPathSegment(key)) return null;
+      const snapshot = await get(ref(this.db, `chats/messages/${roomId}/${key}`));
+      if (!snapshot.exists()) return null;
+      const message = new ChatMessage(snapshot.val() as ChatMessageValue);
+      message.id = key;
+      return message;
+    }
+    const [last] = await this.readMessages(roomId, END_OF_KEYS, 1);
+    return last ?? null;
+  }
+
+  /** A member's profile, or null when it is gone. */
+  async readMember(uid: string): Promise<Member | null> {
+    const snapshot = await get(ref(this.db, `members/${uid}`));
+    return snapshot.exists() ? new Member(snapshot.val() as object) : null;
+  }
+
+  /** The member's own record of a room, or null. */
+  async readRoomRecord(owner: string, roomId: string): Promise<ChatRoomValue | string | null> {
+    const snapshot = await get(ref(this.db, `chats/rooms/${owner}/${roomId}`));
+    return snapshot.exists() ? (snapshot.val() as ChatRoomValue | string) : null;
+  }
+
+  /**
+   * Deletion, first step: when the other member's deletion is still marked on the own record,
+   * the room's messages go for good.
+   */
+  async removeMessagesIfBothDeleted(owner: string, roomId: string): Promise<void> {
+    const record = await this.readRoomRecord(owner, roomId);
+    if (record && typeof record === 'object' && record.deleted_by_member) {
+      await remove(ref(this.db, `chats/messages/${roomId}`));
+    }
+  }
+
+  /** Deletion, second step: the owner no longer lists the room and sees only later messages. */
+  markDeleted(owner: string, roomId: string): Promise<void> {
+    return update(ref(this.db, `chats/rooms/${owner}/${roomId}`), { deleted: true, deleted_date: utcDateTime() });
+  }
+
+  /** Deletion, third step: the other member's record notes the deletion. */
+  markDeletedByMember(other: string, roomId: string): Promise<void> {
+    return update(ref(this.db, `chats/rooms/${other}/${roomId}`), { deleted_by_member: utcDateTime() });
+  }
+
+  /** A room whose other member's profile is gone leaves with its messages. */
+  async removeRoom(owner: string, roomId: string): Promise<void> {
+    // The messages first: their removal is allowed through the own record.
+    await remove(ref(this.db, `chats/messages/${roomId}`));
+    await remove(ref(this.db, `chats/rooms/${owner}/${roomId}`));
+  }
+
+  /** The chat list's block: the other member's record first, then the own one. */
+  async setBlocked(owner: string, other: string, roomId: string, flag: boolean): Promise<void> {
+    await set(ref(this.db, `chats/rooms/${other}/${roomId}/is_blocked`), flag);
+    await set(ref(this.db, `chats/rooms/${owner}/${roomId}/has_blocked`), flag);
+  }
+
+  /** Live rooms of the member that are not deleted. */
+  watchRooms(owner: string, callback: (rooms: Record<string, ChatRoomValue | string>) => void): Unsubscribe {
+    return onValue(
+      query(ref(this.db, `chats/rooms/${owner}`), orderByChild('deleted'), equalTo(false)),
+      (snapshot) => callback((snapshot.val() as Record<string, ChatRoomValue | string> | null) ?? {}),
+      (error) => console.error('chat rooms', error),
+    );
+  }
+}

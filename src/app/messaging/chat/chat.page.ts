@@ -1,0 +1,462 @@
+import { Component, OnDestroy, ViewChild, inject } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { ActionSheetController, AlertController, IonContent, NavController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Unsubscribe, equalTo, get, getDatabase, orderByChild, query, ref } from 'firebase/database';
+import { Subscription } from 'rxjs';
+import { Member } from '../../core/models/member';
+import { PushNotification } from '../../core/models/push-notification';
+import { AudioService } from '../../core/services/audio.service';
+import { CommonService } from '../../core/services/common.service';
+import { inAppPathSegments } from '../../core/services/in-app-path';
+import { NotificationsService } from '../../core/services/notifications.service';
+import { PhotoService } from '../../core/services/photo.service';
+import { ToastService } from '../../core/services/toast.service';
+import { isPathSegment } from '../../core/services/user/db-path';
+import { UserService } from '../../core/services/user.service';
+import { ChatRoomsService, END_OF_KEYS, MESSAGES_PER_PAGE } from '../chat-rooms.service';
+import { ChatMessage, isFlagSet } from '../rooms/chat-message';
+import { ChatRoom } from '../rooms/chat-room';
+
+/** A refresher as the page completes it. */
+interface Refresher {
+  complete(): unknown;
+}
+
+/**
+ * The member a route parameter names: a uid, a uri (starting with "_"), or a uid followed by "-"
+ * and the last four characters of the uid the link was meant for (false when that is not `ownUid`).
+ */
+export function checkId(id: string, ownUid: string): string | false {
+  const dash = id.indexOf('-', 1);
+  if (dash === -1) return id;
+  const addressee = id.slice(dash + 1).split('-')[0];
+  return addressee === ownUid.slice(-4) ? id.slice(0, dash) : false;
+}
+
+/**
+ * One conversation with another member: its messages page by page and live, read receipts,
+ * pictures, priority, favourite, block and delete; also the support conversation.
+ */
+@Component({
+  selector: 'app-chat',
+  templateUrl: 'chat.page.html',
+  styleUrl: 'chat.page.scss',
+  standalone: false,
+})
+export class ChatPage implements OnDestroy {
+  readonly userService = inject(UserService);
+  private readonly rooms = inject(ChatRoomsService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly navCtrl = inject(NavController);
+  private readonly translate = inject(TranslateService);
+  private readonly notifications = inject(NotificationsService);
+  private readonly photoService = inject(PhotoService);
+  private readonly audio = inject(AudioService);
+  private readonly toast = inject(ToastService);
+  private readonly common = inject(CommonService);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly alerts = inject(AlertController);
+
+  @ViewChild(IonContent) content?: IonContent;
+
+  member: Member | null = null;
+  chatRoom: ChatRoom | null = null;
+  error: string | null = null;
+  isFavorite = false;
+  previous_messages: ChatMessage[] = [];
+  oldest_msg: ChatMessage | null = null;
+  cnt = 0;
+  readonly page = 1;
+  readonly per_page = MESSAGES_PER_PAGE;
+  last_msg: ChatMessage | null = null;
+  messageContent = '';
+  imageBlob: Blob | null = null;
+  priority = false;
+
+  private params: Subscription | null = null;
+  private stopEvents: Unsubscribe | null = null;
+  private readonly keyboard: Subscription;
+  /** Bumped whenever the shown member changes or the page is left; late answers of an earlier one are dropped. */
+  private visit = 0;
+
+  constructor() {
+    this.keyboard = this.common.keyboardChanged.subscribe((shown) => {
+      if (shown) this.scrollDown(20);
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.notifications.addHandler('message', (push) => this.onPush(push));
+    this.params?.unsubscribe();
+    this.params = this.route.paramMap.subscribe((params) => {
+      const id = params.get('id');
+      if (id) void this.open(id);
+    });
+  }
+
+  ionViewWillLeave(): void {
+    this.leave();
+  }
+
+  ngOnDestroy(): void {
+    this.leave();
+    this.keyboard.unsubscribe();
+  }
+
+  private leave(): void {
+    this.visit++;
+    this.notifications.removeHandler('message');
+    this.photoService.clear();
+    this.params?.unsubscribe();
+    this.params = null;
+    this.stopEvents?.();
+    this.stopEvents = null;
+    this.chatRoom?.close();
+    this.chatRoom = null;
+  }
+
+  get ownUid(): string {
+    return this.userService.user?.id ?? this.userService.profile?.id ?? '';
+  }
+
+  get isSupport(): boolean {
+    return this.chatRoom?.type === 'support';
+  }
+
+  get memberUnavailable(): boolean {
+    return !!this.member && (this.member.is_disabled === true || this.member.is_deleted === true);
+  }
+
+  get canWrite(): boolean {
+    return !!this.chatRoom && this.chatRoom.isWritable() && !this.memberUnavailable;
+  }
+
+  get hasBlocked(): boolean {
+    return !!this.chatRoom && isFlagSet(this.chatRoom.has_blocked);
+  }
+
+  get memberThumb(): string {
+    return this.member ? this.userService.getMemberThumb(this.member) : '';
+  }
+
+  /** Opening steps for one route parameter. */
+  async open(id: string): Promise<void> {
+    const visit = ++this.visit;
+    this.stopEvents?.();
+    this.stopEvents = null;
+    this.chatRoom?.close();
+    this.chatRoom = null;
+    const key = checkId(id, this.userService.profile?.id ?? this.ownUid);
+    if (key === false) {
+      this.error = this.translate.instant('ERRORS.CHAT_MSG_NOT_FOR_YOU') as string;
+      this.userService.log('member-chat', this.error);
+      void this.userService.signOut();
+      return;
+    }
+    const profile = this.userService.profile;
+    if (key === this.ownUid || (!!profile?.uri && key === profile.uri)) {
+      this.error = this.translate.instant('ERRORS.NO_ACCESS_TO_CHAT') as string;
+      this.userService.log('member-chat', `${key}: ${this.error}`);
+      return;
+    }
+    this.userService.log('member-chat', key);
+    const found = await get(
+      query(ref(getDatabase(), 'members'), orderByChild(key.startsWith('_') ? 'uri' : 'id'), equalTo(key)),
+    ).catch((failure: unknown) => {
+      console.error('chat member', failure);
+      return null;
+    });
+    if (visit !== this.visit || !found) return;
+    this.error = null;
+    const matches: Member[] = [];
+    found.forEach((child) => {
+      // The record's key is its id; only a key that can stand in a path opens a room.
+      if (isPathSegment(child.key)) matches.push(new Member({ ...(child.val() as object), id: child.key }));
+    });
+    if (matches.length === 0) {
+      this.error = this.translate.instant('ERRORS.MEMBER_NOT_EXISTS') as string;
+      return;
+    }
+    for (const member of matches) {
+      this.member = member;
+      if (member.is_banned === true) {
+        this.error = this.translate.instant('ERRORS.USER_SUSPENDED') as string;
+        continue;
+      }
+      this.error = null;
+      await this.openRoom(member, visit);
+      return;
+    }
+  }
+
+  private async openRoom(member: Member, visit: number): Promise<void> {
+    const me = this.ownUid;
+    const favorite = await get(ref(getDatabase(), `favorites/${me}/${member.id}`)).catch(() => null);
+    if (visit !== this.visit) return;
+    this.isFavorite = !!favorite?.exists();
+    const room = await this.rooms.openRoom(me, member.id as string);
+    if (visit !== this.visit) return;
+    this.chatRoom = room;
+    this.stopEvents = this.rooms.clearRoomEvents(me, room.id);
+    room.observe();
+    const exists = await room.exists().catch(() => false);
+    if (visit !== this.visit || !exists) return;
+    await this.loadPrevious();
+    if (visit !== this.visit) return;
+    this.scrollDown();
+    room
+      .onNewMessages((message) => {
+        if (this.addMessage(message) && message.from === member.id) this.audio.play('new_msg');
+        this.last_msg = message;
+        this.scrollDown();
+      })
+      .onUpdatedMessages((message) => {
+        this.replaceMessage(message);
+        this.scrollDown();
+      });
+  }
+
+  /** Appends a message that is not listed yet; true when it was added. */
+  private addMessage(message: ChatMessage): boolean {
+    if (this.previous_messages.some((shown) => shown.id === message.id)) return false;
+    this.previous_messages = [...this.previous_messages, message];
+    return true;
+  }
+
+  private replaceMessage(message: ChatMessage): void {
+    const index = this.previous_messages.findIndex((shown) => shown.id === message.id);
+    if (index === -1) return;
+    const list = [...this.previous_messages];
+    list[index] = message;
+    this.previous_messages = list;
+  }
+
+  /** One page of older messages, ending at the oldest loaded one (read again, not shown twice). */
+  async loadPrevious(refresher: Refresher | null = null): Promise<void> {
+    const room = this.chatRoom;
+    this.cnt = 0;
+    if (!room) {
+      refresher?.complete();
+      return;
+    }
+    const endKey = this.oldest_msg?.id ?? END_OF_KEYS;
+    const records = await this.rooms
+      .readMessages(room.id, endKey, this.page * this.per_page + 1)
+      .catch((failure: unknown) => {
+        console.error('chat messages', failure);
+        return [] as ChatMessage[];
+      });
+    if (room !== this.chatRoom) {
+      refresher?.complete();
+      return;
+    }
+    let pageOldest: ChatMessage | null = null;
+    const collected: ChatMessage[] = [];
+    for (const message of records) {
+      this.cnt++;
+      message.room_id = room.id;
+      if (room.isHidden(message)) continue;
+      pageOldest ??= message;
+      if (message.id === this.oldest_msg?.id) continue;
+      if (this.previous_messages.some((shown) => shown.id === message.id)) continue;
+      collected.push(message);
+    }
+    if (pageOldest) this.oldest_msg = pageOldest;
+    this.previous_messages = [...collected, ...this.previous_messages];
+    refresher?.complete();
+  }
+
+  mustShowDate(index: number): boolean {
+    if (index === 0) return true;
+    const day = (message: ChatMessage | undefined) => (message?.date ?? '').slice(0, 10);
+    return day(this.previous_messages[index]) !== day(this.previous_messages[index - 1]);
+  }
+
+  scrollDown(delay = 500): void {
+    setTimeout(() => void this.content?.scrollToBottom(300), delay);
+  }
+
+  viewMessage(message: ChatMessage): void {
+    if (message.id) {
+      message.markAsViewed(this.rooms.db).catch((failure: unknown) => console.error('read receipt', failure));
+    }
+  }
+
+  // ---- Sending ----
+
+  /** Keeps the focus in the text area: the button acts on press, before the focus could move. */
+  sendMessage(event?: Event): void {
+    event?.preventDefault();
+    void this._sendMessage();
+  }
+
+  async _sendMessage(): Promise<void> {
+    const room = this.chatRoom;
+    const member = this.member;
+    if (!room || !member?.id) return;
+    if (room.type !== 'support' && !this.userService.isCompleteOrWarn()) return;
+    const text = this.messageContent;
+    this.messageContent = '';
+    const picture = this.imageBlob;
+    if (!text && !picture) return;
+    const me = this.ownUid;
+    let url: string | null = null;
+    try {
+      if (isFlagSet(room.has_blocked)) room.block(false);
+      if (picture) {
+        this.imageBlob = null;
+        url = await this.rooms.uploadPicture(room.id, picture);
+      }
+      const message = url ? new ChatMessage(me, member.id, url, 'img') : new ChatMessage(me, member.id, text, 'text');
+      message.setPriority(this.priority);
+      if (!this.last_msg || this.last_msg.from === member.id) this.rooms.countTurn(me, member.id);
+      await room.sendMessage(message);
+    } catch (failure: unknown) {
+      console.error('chat send', failure);
+      // Nothing was sent: the typed text comes back unless something new was typed meanwhile.
+      if (text && !url && this.messageContent === '') this.messageContent = text;
+      void this.toast.show(this.translate.instant('ERRORS.NETWORK') as string, { color: 'danger' });
+      return;
+    }
+    if (url) this.userService.log('member-chat image', `${member.displayName}: `, { filename: url });
+    else this.userService.log('member-chat send', `${member.displayName}: ${text}`);
+    this.audio.play('send_msg');
+    this.attachAfterSend(room);
+    if (this.userService.user?.is_banned !== true) {
+      await this.rooms
+        .sendMessageEvent(me, member.id, room.id, this.userService.getMemberThumb())
+        .catch((failure: unknown) => console.error('message event', failure));
+    }
+  }
+
+  /** After the first send of a new conversation, replies arrive live (quietly, without scrolling). */
+  private attachAfterSend(room: ChatRoom): void {
+    if (room.listening || room !== this.chatRoom) return;
+    room
+      .onNewMessages((message) => {
+        this.addMessage(message);
+        this.last_msg = message;
+      })
+      .onUpdatedMessages((message) => this.replaceMessage(message));
+  }
+
+  async photo(): Promise<void> {
+    const picked = await this.photoService.photo().catch(() => false);
+    if (!picked) return;
+    const blob = await this.photoService.getPhotoAsBlob().catch(() => null);
+    if (blob) this.imageBlob = blob;
+    await this._sendMessage();
+  }
+
+  /** Refuses pasting for accounts that may not paste. */
+  copypaste(event: Event): void {
+    if (this.userService.user?.no_copypaste) event.preventDefault();
+  }
+
+  // ---- Menus ----
+
+  async sendMenu(event?: Event): Promise<void> {
+    event?.preventDefault();
+    const sheet = await this.actionSheets.create({
+      header: this.translate.instant('CHAT.SEND_OPTIONS') as string,
+      cssClass: 'chat-send-options',
+      buttons: [
+        { text: this.translate.instant('CHAT.BT_SEND_PRIORITY') as string, handler: () => void (this.priority = true) },
+        { text: this.translate.instant('CHAT.BT_SEND_NORMAL') as string, handler: () => void (this.priority = false) },
+        { text: this.translate.instant('BUTTONS.BT_CANCEL') as string, role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async onMenu(): Promise<void> {
+    if (!this.chatRoom || !this.member) return;
+    const sheet = await this.actionSheets.create({
+      header: this.translate.instant('CHAT.MENU') as string,
+      cssClass: 'chat-menu',
+      buttons: [
+        {
+          text: this.translate.instant(this.isFavorite ? 'BUTTONS.BT_FAVORITE_REMOVE' : 'BUTTONS.BT_FAVORITE_ADD') as string,
+          handler: () => this.toggleFavorite(!this.isFavorite),
+        },
+        {
+          text: this.translate.instant(this.hasBlocked ? 'BUTTONS.BT_UNBLOCK_MEMBER' : 'BUTTONS.BT_BLOCK_MEMBER') as string,
+          handler: () => this.block(),
+        },
+        { text: this.translate.instant('CHAT.BT_DELETE') as string, handler: () => void this.delete() },
+        { text: this.translate.instant('BUTTONS.BT_CANCEL') as string, role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  toggleFavorite(flag: boolean): void {
+    if (!this.member?.id || !this.userService.isCompleteOrWarn()) return;
+    this.isFavorite = flag;
+    void this.userService.addInFavorites(this.member.id, flag);
+  }
+
+  block(): void {
+    this.chatRoom?.block(!this.hasBlocked);
+  }
+
+  async delete(): Promise<void> {
+    const room = this.chatRoom;
+    const member = this.member;
+    if (!room || !member?.id) return;
+    const alert = await this.alerts.create({
+      header: this.translate.instant('CHAT.DELETE_TITLE') as string,
+      message: this.translate.instant('CHAT.DELETE_MSG') as string,
+      cssClass: 'chat-delete',
+      buttons: [
+        { text: this.translate.instant('BUTTONS.BT_CANCEL') as string, role: 'cancel' },
+        {
+          text: this.translate.instant('BUTTONS.BT_YES') as string,
+          handler: () => {
+            const me = this.ownUid;
+            const ignore = (failure: unknown) => console.error('chat delete', failure);
+            this.rooms.removeMessagesIfBothDeleted(me, room.id).catch(ignore);
+            this.rooms.markDeleted(me, room.id).catch(ignore);
+            this.rooms.markDeletedByMember(member.id as string, room.id).catch(ignore);
+            void this.navCtrl.navigateRoot('/chats');
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** The title opens the member's page, except in a support room or for an account that is gone. */
+  openMember(): void {
+    const member = this.member;
+    if (!member?.uri || !this.chatRoom || this.isSupport) return;
+    if (member.is_banned === true || member.is_deleted === true || member.is_disabled === true) return;
+    void this.navCtrl.navigateForward(['/member', member.uri, 'details']);
+  }
+
+  private onPush(push: PushNotification): void {
+    if (!this.member || push.data?.from_uid === this.member.id) return;
+    const target = inAppPathSegments(push.data?.cta_mobile);
+    void this.toast.show(push.body ?? '', {
+      header: push.title,
+      color: 'primary',
+      cssClass: 'fcm-toast',
+      duration: 5000,
+      buttons: target
+        ? [
+            {
+              text: this.translate.instant('BUTTONS.BT_VIEW') as string,
+              role: 'cancel',
+              handler: () => {
+                void this.toast.hide();
+                void this.router.navigate(['/', ...target]);
+              },
+            },
+          ]
+        : undefined,
+    });
+    this.audio.play('new_msg');
+  }
+}

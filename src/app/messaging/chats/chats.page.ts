@@ -1,0 +1,202 @@
+import { Component, OnDestroy, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Unsubscribe } from 'firebase/database';
+import { isPathSegment } from '../../core/services/user/db-path';
+import { UserService } from '../../core/services/user.service';
+import { ChatRoomsService } from '../chat-rooms.service';
+import { isFlagSet } from '../rooms/chat-message';
+import { ChatRoomValue } from '../rooms/chat-room';
+import { ChatListEntry, chatCategory } from './chat-list-entry';
+
+interface Refresher {
+  complete(): unknown;
+}
+
+/** The groups in the order they are drawn. */
+export const CHAT_GROUPS = ['notviewed_priority', 'viewed_priority', 'notviewed', 'viewed'] as const;
+
+/**
+ * The member's conversations, grouped by read state and priority, newest first, with the number
+ * of unseen message events per room; rows open the conversation or the member, delete or block.
+ */
+@Component({
+  selector: 'app-chats',
+  templateUrl: 'chats.page.html',
+  styleUrl: 'chats.page.scss',
+  standalone: false,
+})
+export class ChatsPage implements OnDestroy {
+  private readonly userService = inject(UserService);
+  private readonly rooms = inject(ChatRoomsService);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+
+  readonly groups = CHAT_GROUPS.map((cat) => ({ cat }));
+  chats: ChatListEntry[] = [];
+  notifications: Record<string, number> = {};
+  ready = false;
+  previous_room: ChatListEntry | null = null;
+
+  private stopRooms: Unsubscribe | null = null;
+  private stopEvents: Unsubscribe | null = null;
+
+  private get me(): string {
+    return this.userService.user?.id ?? this.userService.profile?.id ?? '';
+  }
+
+  ionViewWillEnter(): void {
+    this.countEvents();
+    this.loadChats();
+    this.userService.log('my-chats');
+    const previous = this.previous_room;
+    if (previous) {
+      this.rooms
+        .readRoomRecord(this.me, previous.room_id)
+        .then((record) => (record ? this._getChatRoom(previous.room_id, record, true) : undefined))
+        .catch((failure: unknown) => console.error('CATCH ERROR', failure));
+    }
+  }
+
+  ionViewWillLeave(): void {
+    this.detach();
+  }
+
+  ngOnDestroy(): void {
+    this.detach();
+  }
+
+  private detach(): void {
+    this.stopRooms?.();
+    this.stopRooms = null;
+    this.stopEvents?.();
+    this.stopEvents = null;
+  }
+
+  loadChats(refresher: Refresher | null = null): void {
+    this.chats = [];
+    this.stopRooms?.();
+    this.stopRooms = null;
+    const me = this.me;
+    if (!isPathSegment(me)) {
+      this.ready = true;
+      refresher?.complete();
+      return;
+    }
+    this.stopRooms = this.rooms.watchRooms(me, (records) => {
+      const builds = Object.entries(records).map(([roomId, record]) => this._getChatRoom(roomId, record));
+      Promise.all(builds).then(
+        () => {
+          this.ready = true;
+          refresher?.complete();
+        },
+        (failure: unknown) => {
+          console.error('CATCH ERROR', failure);
+          refresher?.complete();
+        },
+      );
+    });
+  }
+
+  /** Builds (or keeps) the row of one room record; rebuilt only when its last message changed. */
+  async _getChatRoom(roomId: string, record: ChatRoomValue | string, force = false): Promise<void> {
+    const stored = typeof record === 'string' ? { member: record } : record;
+    const memberId = stored?.member;
+    if (!isPathSegment(roomId) || !isPathSegment(memberId)) return;
+    const entry: ChatListEntry = {
+      room_id: roomId,
+      member_id: memberId,
+      member: null,
+      last_msg_id: stored.last_msg_id ?? null,
+      last_msg: null,
+      room_type: stored.type ?? 'chat',
+      has_blocked: isFlagSet(stored.has_blocked),
+      cat: null,
+    };
+    const held = this.chats.find((chat) => chat.room_id === roomId);
+    if (held && !force && held.last_msg_id === entry.last_msg_id) return;
+    const [member, last] = await Promise.all([
+      this.rooms.readMember(memberId),
+      this.rooms.readLastMessage(roomId, entry.last_msg_id),
+    ]);
+    if (!last) return;
+    if (!member) {
+      await this.rooms.removeRoom(this.me, roomId);
+      return;
+    }
+    if (member.is_banned === true) return;
+    entry.member = member;
+    entry.last_msg = last;
+    entry.cat = chatCategory(last, this.me, entry.room_type);
+    const index = this.chats.findIndex((chat) => chat.room_id === roomId);
+    if (index === -1) this.chats = [...this.chats, entry];
+    else this.chats = this.chats.map((chat, i) => (i === index ? entry : chat));
+  }
+
+  /** Unseen message events per room, live while the page is shown. */
+  countEvents(): void {
+    this.stopEvents?.();
+    this.stopEvents = null;
+    if (!isPathSegment(this.me)) return;
+    this.stopEvents = this.rooms.watchMessageEvents(this.me, (events) => {
+      const counts: Record<string, number> = {};
+      for (const event of Object.values(events)) {
+        if (event?.room_id) counts[event.room_id] = (counts[event.room_id] ?? 0) + 1;
+      }
+      this.notifications = counts;
+    });
+  }
+
+  viewChat(entry: ChatListEntry): void {
+    this.previous_room = entry;
+  }
+
+  async delete(entry: ChatListEntry): Promise<void> {
+    const alert = await this.alerts.create({
+      header: this.translate.instant('CHAT.DELETE_TITLE') as string,
+      message: this.translate.instant('CHAT.DELETE_MSG') as string,
+      cssClass: 'chat-delete',
+      buttons: [
+        { text: this.translate.instant('BUTTONS.BT_CANCEL') as string, role: 'cancel' },
+        { text: this.translate.instant('BUTTONS.BT_YES') as string, handler: () => void this.deleteRoom(entry) },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** The three deletion writes, each after the one before; the list reloads once they are done. */
+  async deleteRoom(entry: ChatListEntry): Promise<void> {
+    const me = this.me;
+    try {
+      this.rooms.removeMessagesIfBothDeleted(me, entry.room_id).catch((failure: unknown) => console.error('chat delete', failure));
+      await this.rooms.markDeleted(me, entry.room_id);
+      await this.rooms.markDeletedByMember(entry.member_id, entry.room_id);
+      this.loadChats();
+    } catch (failure: unknown) {
+      console.error('chat delete', failure);
+    }
+  }
+
+  async block(entry: ChatListEntry): Promise<void> {
+    const alert = await this.alerts.create({
+      header: this.translate.instant('CHAT.BLOCK_TITLE') as string,
+      message: this.translate.instant(entry.has_blocked ? 'CHAT.UNBLOCK_MSG' : 'CHAT.BLOCK_MSG') as string,
+      cssClass: 'chat-block',
+      buttons: [
+        { text: this.translate.instant('BUTTONS.BT_CANCEL') as string, role: 'cancel' },
+        { text: this.translate.instant('BUTTONS.BT_YES') as string, handler: () => void this.blockRoom(entry) },
+      ],
+    });
+    await alert.present();
+  }
+
+  async blockRoom(entry: ChatListEntry): Promise<void> {
+    entry.has_blocked = !entry.has_blocked;
+    try {
+      await this.rooms.setBlocked(this.me, entry.member_id, entry.room_id, entry.has_blocked);
+      this.loadChats();
+    } catch (failure: unknown) {
+      console.error('chat block', failure);
+    }
+  }
+}

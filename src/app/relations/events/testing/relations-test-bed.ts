@@ -1,0 +1,161 @@
+import { Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { MenuController, NavController } from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth';
+import { BehaviorSubject } from 'rxjs';
+import { vi } from 'vitest';
+import en from '../../../../assets/i18n/en.json';
+import enStatic from '../../../../assets/i18n/en.static.json';
+import { localBackendEnvironment, useLocalBackend } from '../../../../testing/local-backend';
+import { adminSet } from '../../../../testing/test-admin';
+import { ENVIRONMENT } from '../../../core/config/environment.token';
+import { Member } from '../../../core/models/member';
+import { User } from '../../../core/models/user';
+import { DeviceKind, DeviceModeService, OrientationKind } from '../../../core/services/device-mode.service';
+import { MembersService } from '../../../core/services/members.service';
+import { StorageService } from '../../../core/services/storage.service';
+import { ToastService } from '../../../core/services/toast.service';
+import { UserService } from '../../../core/services/user.service';
+import { memberThumbUrl } from '../../../core/services/user/member-thumb';
+
+const PASSWORD = 'secret12';
+export const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 7)}`;
+
+/** The device mode as the pages read it; `change` notifies like a rotation or a resize. */
+export class FakeDeviceMode {
+  device: DeviceKind = 'mobile';
+  orientation: OrientationKind = 'portrait';
+  showVerticalMenu = false;
+  readonly resized = new BehaviorSubject<boolean>(false);
+
+  getDevice(): DeviceKind {
+    return this.device;
+  }
+
+  change(device: DeviceKind, orientation: OrientationKind): void {
+    this.device = device;
+    this.orientation = orientation;
+    this.resized.next(true);
+  }
+}
+
+/** What the pages use of `UserService`; the database writes are the pages' own, on the real backend. */
+export interface FakeUserService {
+  user: User;
+  profile: Member;
+  favorites: Record<string, string>;
+  nbEvents: { total: number };
+  log: ReturnType<typeof vi.fn>;
+  clearNotifications: ReturnType<typeof vi.fn>;
+  addEvent: ReturnType<typeof vi.fn>;
+  addInFavorites: ReturnType<typeof vi.fn>;
+  isCompleteOrWarn: ReturnType<typeof vi.fn>;
+  getMemberThumb: (member?: Member | null) => string;
+}
+
+export interface RelationsWorld {
+  uid: string;
+  userService: FakeUserService;
+  membersService: { setNavList: ReturnType<typeof vi.fn> };
+  deviceMode: FakeDeviceMode;
+  toast: { show: ReturnType<typeof vi.fn>; hide: ReturnType<typeof vi.fn> };
+  router: Router;
+  navigate: ReturnType<typeof vi.fn>;
+}
+
+/**
+ * A signed-in member on the test run's backend (the pages' database client is the default app),
+ * the real widgets and English texts, and fakes for the services around the pages.
+ */
+export async function relationsWorld(imports: Type<unknown>[]): Promise<RelationsWorld> {
+  useLocalBackend();
+  await signOut(getAuth());
+  const credential = await createUserWithEmailAndPassword(getAuth(), `rel-${unique()}@example.com`, PASSWORD);
+  const uid = credential.user.uid;
+  const environment = localBackendEnvironment();
+  const userService: FakeUserService = {
+    user: new User({ id: uid, gender: 'female' }),
+    profile: new Member({ id: uid, gender: 'female', isComplete: true, votes: { avg: 4.4, n: 5 } as Member['votes'] }),
+    favorites: {},
+    nbEvents: { total: 0 },
+    log: vi.fn(),
+    clearNotifications: vi.fn(async () => undefined),
+    addEvent: vi.fn(async () => true),
+    addInFavorites: vi.fn(async () => undefined),
+    isCompleteOrWarn: vi.fn(() => true),
+    getMemberThumb: (member?: Member | null) => memberThumbUrl(member ?? null, environment.storage.thumbs),
+  };
+  const membersService = { setNavList: vi.fn() };
+  const deviceMode = new FakeDeviceMode();
+  const toast = { show: vi.fn(async () => undefined), hide: vi.fn(async () => undefined) };
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    imports,
+    providers: [
+      provideRouter([]),
+      provideTranslateService({ fallbackLang: 'en' }),
+      { provide: ENVIRONMENT, useValue: environment },
+      { provide: UserService, useValue: userService },
+      { provide: MembersService, useValue: membersService },
+      { provide: DeviceModeService, useValue: deviceMode },
+      { provide: ToastService, useValue: toast },
+      { provide: StorageService, useValue: { get: async () => null, set: async () => undefined } },
+      { provide: MenuController, useValue: { isEnabled: async () => true, open: vi.fn(), close: vi.fn() } },
+      { provide: NavController, useValue: { navigateForward: vi.fn(), back: vi.fn() } },
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', { ...en, ...enStatic });
+  translate.use('en');
+  const router = TestBed.inject(Router);
+  const navigate = vi.spyOn(router, 'navigate').mockResolvedValue(true) as unknown as ReturnType<typeof vi.fn>;
+  return { uid, userService, membersService, deviceMode, toast, router, navigate };
+}
+
+let memberCount = 0;
+
+/** A member record seeded past the rules; complete unless the fields say otherwise. */
+export async function seedMember(fields: Record<string, unknown> = {}): Promise<string> {
+  const id = (fields['id'] as string | undefined) ?? `m${unique()}${memberCount++}`;
+  const name = (fields['displayName'] as string | undefined) ?? `Member${memberCount}`;
+  await adminSet(`members/${id}`, {
+    id,
+    uri: `_${id.toLowerCase()}_`,
+    displayName: name,
+    gender: 'male',
+    birthDate: '1990-05-01',
+    country: 'FR',
+    isComplete: true,
+    ...fields,
+  });
+  return id;
+}
+
+/** An inbox event from `from` to `to`, as another member's app sends it. */
+export function inboxEvent(from: string, to: string, type: string, date: string, event = 'new'): Record<string, unknown> {
+  return { from, to, type, event, date, viewed: false, ref_id: null, thumb: '' };
+}
+
+/** Resolves once `accept` holds, checking every 20 ms. */
+export async function until(accept: () => boolean, what = 'condition', timeout = 5000): Promise<void> {
+  const start = Date.now();
+  while (!accept()) {
+    if (Date.now() - start > timeout) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** The display names on the cards shown, in order. */
+export function cardNames(fixture: ComponentFixture<unknown>): string[] {
+  fixture.detectChanges();
+  const root = fixture.nativeElement as HTMLElement;
+  return [...root.querySelectorAll('member-card .member-name')].map((name) => name.textContent?.trim() ?? '');
+}
+
+export function textOf(fixture: ComponentFixture<unknown>, selector: string): string | null {
+  fixture.detectChanges();
+  const element = (fixture.nativeElement as HTMLElement).querySelector(selector);
+  return element ? (element.textContent ?? '').replace(/\s+/g, ' ').trim() : null;
+}

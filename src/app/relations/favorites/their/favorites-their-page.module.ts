@@ -1,0 +1,11 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { SharedModule } from '../../../shell/shared.module';
+import { FavoritesTheirPage } from './favorites-their.page';
+
+@NgModule({
+  declarations: [FavoritesTheirPage],
+  imports: [CommonModule, SharedModule],
+  exports: [FavoritesTheirPage],
+})
+export class FavoritesTheirPageModule {}

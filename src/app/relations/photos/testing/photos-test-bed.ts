@@ -1,0 +1,224 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { ActionSheetController, AlertController, MenuController, NavController } from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth';
+import { BehaviorSubject } from 'rxjs';
+import { vi } from 'vitest';
+import en from '../../../../assets/i18n/en.json';
+import enStatic from '../../../../assets/i18n/en.static.json';
+import { useLocalBackend } from '../../../../testing/local-backend';
+import { Member } from '../../../core/models/member';
+import { Photo } from '../../../core/models/photo';
+import { User } from '../../../core/models/user';
+import { DeviceKind, DeviceModeService, OrientationKind } from '../../../core/services/device-mode.service';
+import { PhotoService } from '../../../core/services/photo.service';
+import { ToastService } from '../../../core/services/toast.service';
+import { UserService } from '../../../core/services/user.service';
+import { localStorageClient } from '../../../core/services/user/testing/user-service.fixture';
+import { STORAGE_CLIENT } from '../../../core/services/user/storage-client.token';
+import { IconLibrary } from '../../../shell/icons/icon-library';
+import { registerIconPacks } from '../../../shell/icons/icon-packs';
+
+export const PASSWORD = 'secret12';
+export const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 7)}`;
+
+/** A button of an action sheet or an alert as the page built it. */
+export interface ShownButton {
+  text: string;
+  role?: string;
+  icon?: string;
+  cssClass?: string;
+  handler?: () => unknown;
+}
+
+/** An action sheet or alert the page created, with a way to press one of its buttons. */
+export interface ShownDialog {
+  header?: string;
+  message?: string;
+  buttons: ShownButton[];
+  press(text: string): void;
+}
+
+/** Records the dialogs a page creates, in order. */
+export class FakeDialogs {
+  readonly shown: ShownDialog[] = [];
+  readonly create = vi.fn(async (options: Omit<ShownDialog, 'press'>) => {
+    const dialog: ShownDialog = {
+      ...options,
+      press: (text: string) => {
+        const button = options.buttons.find((b) => b.text === text);
+        if (!button) throw new Error(`no button "${text}" in ${options.buttons.map((b) => b.text).join(', ')}`);
+        button.handler?.();
+      },
+    };
+    this.shown.push(dialog);
+    return { present: async () => undefined };
+  });
+
+  get last(): ShownDialog {
+    const dialog = this.shown.at(-1);
+    if (!dialog) throw new Error('no dialog was shown');
+    return dialog;
+  }
+}
+
+/** The picked photo as the pages see it through the photo service; `events` keeps the order of calls. */
+export class FakePhotos {
+  imagePreview: string | null = null;
+  blob: Blob | null = new Blob(['jpeg']);
+  readonly events: string[] = [];
+  readonly photo = vi.fn(async () => {
+    this.imagePreview = 'data:image/jpeg;base64,AAAA';
+    return true;
+  });
+  readonly clear = vi.fn(() => {
+    this.events.push('clear');
+    this.imagePreview = null;
+  });
+  readonly getPhotoAsBlob = vi.fn(async () => this.blob);
+  readonly loadingPhoto = vi.fn(async (show: boolean, message?: string) => {
+    this.events.push(show ? `loading${message ? `:${message}` : ''}` : 'loaded');
+  });
+  getBackgroundImagePreview = (url?: string | null) => `url('${url || this.imagePreview}')`;
+}
+
+/** The device mode; `change` notifies like a rotation or a resize. */
+export class FakeDeviceMode {
+  device: DeviceKind = 'mobile';
+  orientation: OrientationKind = 'portrait';
+  showVerticalMenu = true;
+  readonly resized = new BehaviorSubject<boolean>(false);
+
+  getDevice(): DeviceKind {
+    return this.device;
+  }
+
+  change(device: DeviceKind, orientation: OrientationKind): void {
+    this.device = device;
+    this.orientation = orientation;
+    this.resized.next(true);
+  }
+}
+
+/** What the photo pages use of the signed-in member's service. */
+export interface FakeUserService {
+  user: User | null;
+  profile: Member | null;
+  nbEvents: { total: number };
+  log: ReturnType<typeof vi.fn>;
+  isCompleteOrWarn: ReturnType<typeof vi.fn>;
+  addPhotoBlob: ReturnType<typeof vi.fn>;
+  updateProfile: ReturnType<typeof vi.fn>;
+}
+
+export interface PhotosWorld {
+  userService: FakeUserService;
+  photos: FakePhotos;
+  deviceMode: FakeDeviceMode;
+  sheets: FakeDialogs;
+  alerts: FakeDialogs;
+  toast: { show: ReturnType<typeof vi.fn> };
+  nav: {
+    navigateForward: ReturnType<typeof vi.fn>;
+    navigateBack: ReturnType<typeof vi.fn>;
+    navigateRoot: ReturnType<typeof vi.fn>;
+    back: ReturnType<typeof vi.fn>;
+  };
+  /** Every call of the fakes, in order ("log:my-photos:added", "toast:…", "navigateBack:/photos"…). */
+  calls: string[];
+}
+
+/**
+ * The photo pages with the real English texts, the real database and storage of the test
+ * run's backend (the default app, signed in by `signInNewMember`), and fakes for the rest.
+ */
+export function configurePhotosTestBed(imports: unknown[]): PhotosWorld {
+  useLocalBackend();
+  const calls: string[] = [];
+  const photos = new FakePhotos();
+  const world: PhotosWorld = {
+    calls,
+    photos,
+    deviceMode: new FakeDeviceMode(),
+    sheets: new FakeDialogs(),
+    alerts: new FakeDialogs(),
+    toast: { show: vi.fn(async (message: string) => void calls.push(`toast:${message}`)) },
+    nav: {
+      navigateForward: vi.fn(async (url: string) => !!calls.push(`navigateForward:${url}`)),
+      navigateBack: vi.fn(async (url: string) => !!calls.push(`navigateBack:${url}`)),
+      navigateRoot: vi.fn(async (url: string) => !!calls.push(`navigateRoot:${url}`)),
+      back: vi.fn(),
+    },
+    userService: {
+      user: null,
+      profile: null,
+      nbEvents: { total: 0 },
+      log: vi.fn((section: string, str: string | null = null) =>
+        calls.push(`log:${section}${str === null ? '' : `:${str}`}`),
+      ),
+      isCompleteOrWarn: vi.fn(() => true),
+      addPhotoBlob: vi.fn(),
+      updateProfile: vi.fn(async () => true),
+    },
+  };
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    imports,
+    providers: [
+      provideRouter([]),
+      provideTranslateService({ fallbackLang: 'en' }),
+      { provide: UserService, useValue: world.userService },
+      { provide: PhotoService, useValue: photos },
+      { provide: DeviceModeService, useValue: world.deviceMode },
+      { provide: ToastService, useValue: world.toast },
+      { provide: NavController, useValue: world.nav },
+      { provide: MenuController, useValue: { isEnabled: async () => false, open: vi.fn(), toggle: vi.fn() } },
+      { provide: ActionSheetController, useValue: world.sheets },
+      { provide: AlertController, useValue: world.alerts },
+      { provide: STORAGE_CLIENT, useValue: async () => localStorageClient() },
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', { ...en, ...enStatic });
+  translate.use('en');
+  registerIconPacks(TestBed.inject(IconLibrary));
+  return world;
+}
+
+/** Signs the default app in as a new member and sets them as the service's member. */
+export async function signInNewMember(world: PhotosWorld, profile: Partial<Member> = {}): Promise<string> {
+  await signOut(getAuth());
+  const credential = await createUserWithEmailAndPassword(getAuth(), `photos-${unique()}@example.com`, PASSWORD);
+  const uid = credential.user.uid;
+  world.userService.user = new User({ id: uid, gender: 'female' });
+  world.userService.profile = new Member({ id: uid, gender: 'female', ...profile });
+  return uid;
+}
+
+/** A stored gallery photo record. */
+export function storedPhoto(uid: string, fields: Partial<Photo> = {}): Record<string, unknown> {
+  return {
+    tmp: `https://files.test/photos/${uid}/tmp.jpeg`,
+    status: 'pending',
+    private: false,
+    filename: `/photos/${uid}/1.jpeg`,
+    date: '2026-03-01 10:00:00',
+    uid,
+    ...fields,
+  };
+}
+
+/** Lets pending promise callbacks run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+/** Resolves once `accept` holds, checking every 20 ms; fails after `timeout` ms. */
+export async function until(accept: () => boolean | Promise<boolean>, what: string, timeout = 5000): Promise<void> {
+  const start = Date.now();
+  while (!(await accept())) {
+    if (Date.now() - start > timeout) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}

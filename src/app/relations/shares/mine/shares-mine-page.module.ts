@@ -1,0 +1,16 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { AuthGuard } from '../../../shell/guards/auth.guard';
+import { SharedModule } from '../../../shell/shared.module';
+import { SharesMinePage } from './shares-mine.page';
+
+@NgModule({
+  declarations: [SharesMinePage],
+  imports: [
+    CommonModule,
+    SharedModule,
+    RouterModule.forChild([{ path: '', component: SharesMinePage, canActivate: [AuthGuard] }]),
+  ],
+})
+export class SharesMinePageModule {}

@@ -1,0 +1,16 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { AuthGuard } from '../../../shell/guards/auth.guard';
+import { SharedModule } from '../../../shell/shared.module';
+import { SharesTheirPage } from './shares-their.page';
+
+@NgModule({
+  declarations: [SharesTheirPage],
+  imports: [
+    CommonModule,
+    SharedModule,
+    RouterModule.forChild([{ path: '', component: SharesTheirPage, canActivate: [AuthGuard] }]),
+  ],
+})
+export class SharesTheirPageModule {}

@@ -1,0 +1,133 @@
+import { Component, OnDestroy, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { get, getDatabase, ref, set } from 'firebase/database';
+import { UserNotifications } from '../../core/models/user';
+import { ToastService } from '../../core/services/toast.service';
+import { isPathSegment } from '../../core/services/user/db-path';
+import { UserService } from '../../core/services/user.service';
+import { PUSH_TYPES, PushType, allReceived, isPushType } from './push-types';
+
+/**
+ * Which push notifications the member receives (opt-outs under `notifications/<uid>/disabled`,
+ * read by the backend that sends them) and the newsletter choice of the account. Switches save
+ * themselves; a refused write puts the switch back and says so.
+ */
+@Component({
+  selector: 'app-notifications',
+  templateUrl: 'notifications.page.html',
+  styleUrl: 'notifications.page.scss',
+  standalone: false,
+})
+export class NotificationsPage implements OnDestroy {
+  private readonly userService = inject(UserService);
+  private readonly toast = inject(ToastService);
+  private readonly translate = inject(TranslateService);
+
+  readonly pushTypes = PUSH_TYPES;
+  /** True while the member receives that type. */
+  disable_fcm: Record<PushType, boolean> = allReceived();
+  /** The held account record's map itself, so the rest of the app sees a change at once. */
+  notifications: Partial<UserNotifications> = {};
+  loading = true;
+
+  private readonly uid: string | null;
+  private readonly flips = new Map<string, number>();
+  private left = false;
+
+  constructor() {
+    this.userService.log('my-settings notifications ');
+    const user = this.userService.user;
+    this.uid = isPathSegment(user?.id) ? user.id : null;
+    if (user) {
+      user.notifications ??= {} as UserNotifications;
+      this.notifications = user.notifications;
+    }
+    void this.loadDisabled();
+  }
+
+  ngOnDestroy(): void {
+    this.left = true;
+  }
+
+  get newsletter(): boolean {
+    return this.notifications.newsletter === true;
+  }
+
+  /** The member flipped a push switch. */
+  flippedFcm(type: PushType, receive: boolean): void {
+    this.disable_fcm[type] = receive;
+    void this.saveFcm(type);
+  }
+
+  async saveFcm(type: PushType): Promise<void> {
+    if (this.loading || !this.uid) {
+      console.log('Push choices not loaded yet: nothing saved');
+      return;
+    }
+    const disabled = !this.disable_fcm[type];
+    const flip = this.nextFlip(type);
+    const written = this.write(() => set(ref(getDatabase(), `notifications/${this.uid}/disabled/${type}`), disabled));
+    this.userService.log('my-settings notifications', `enable ${type} - ${disabled}`);
+    if (await written) return;
+    if (flip !== this.flips.get(type)) return;
+    this.disable_fcm[type] = disabled;
+    this.showNotSaved();
+  }
+
+  /** The member flipped the newsletter switch. */
+  flippedNewsletter(wanted: boolean): void {
+    this.notifications.newsletter = wanted;
+    void this.save('newsletter');
+  }
+
+  async save(name: 'newsletter'): Promise<void> {
+    const wanted = this.notifications.newsletter === true;
+    const flip = this.nextFlip(name);
+    const written = this.userService.updateUser({ notifications: { ...this.notifications } });
+    const user = this.userService.user;
+    if (user) user.notifications = this.notifications as UserNotifications;
+    this.userService.log('my-settings notifications ', `newsletter ${wanted}`);
+    if (await written) return;
+    if (flip !== this.flips.get(name)) return;
+    this.notifications.newsletter = !wanted;
+    this.showNotSaved();
+  }
+
+  /** One read of the stored opt-outs; until it answers the push switches stay locked. */
+  private async loadDisabled(): Promise<void> {
+    if (!this.uid) return;
+    try {
+      const snapshot = await get(ref(getDatabase(), `notifications/${this.uid}/disabled`));
+      const stored: unknown = snapshot.val();
+      if (stored && typeof stored === 'object') {
+        for (const [type, flag] of Object.entries(stored as Record<string, unknown>)) {
+          if (isPushType(type) && typeof flag === 'boolean') this.disable_fcm[type] = !flag;
+        }
+      }
+      this.loading = false;
+    } catch (error) {
+      console.error('Push choices not readable', error);
+      if (!this.left) this.showNotSaved();
+    }
+  }
+
+  private nextFlip(name: string): number {
+    const flip = (this.flips.get(name) ?? 0) + 1;
+    this.flips.set(name, flip);
+    return flip;
+  }
+
+  private async write(operation: () => Promise<void>): Promise<boolean> {
+    try {
+      await operation();
+      return true;
+    } catch (error) {
+      console.error('Push choice not saved', error);
+      return false;
+    }
+  }
+
+  private showNotSaved(): void {
+    void this.toast.show(this.translate.instant('ERRORS.NETWORK'), { color: 'danger' });
+  }
+}

@@ -1,0 +1,283 @@
+import { Component, OnDestroy, ViewChild, inject } from '@angular/core';
+import { AbstractControl, FormControl, FormGroup, ValidationErrors, Validators } from '@angular/forms';
+import { IonInput } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription } from 'rxjs';
+import { ListItem } from '../../../core/models/list-item';
+import { Member } from '../../../core/models/member';
+import { Place, PlaceAddressComponent, PlacesOptions } from '../../../core/models/place';
+import { ListsService } from '../../../core/services/lists.service';
+import { ToastService } from '../../../core/services/toast.service';
+import { UserService } from '../../../core/services/user.service';
+import { findInGmaps, wantToVisitLabel } from './want-to-visit';
+
+/** The home place picked during this visit, as the profile stores it. */
+export interface PickedLocation {
+  lng: number;
+  lat: number;
+  country: string;
+  city: string | null;
+  place_id: string;
+  str: string;
+}
+
+type Choice = string | null;
+
+export interface ProfileInfosValue {
+  gender: Choice;
+  displayName: Choice;
+  birthDate: Choice;
+  nationality: Choice;
+  address: Choice;
+  language: string[] | null;
+  eyes: Choice;
+  hairColor: Choice;
+  height: number | string | null;
+  bodyType: Choice;
+  lookingFor: string[] | null;
+  wantToVisit: string[] | null;
+}
+
+type ProfileInfosForm = FormGroup<{ [K in keyof ProfileInfosValue]: FormControl<ProfileInfosValue[K]> }>;
+
+/** The profile fields each control is refilled from, besides `address` and `wantToVisit`. */
+const PROFILE_CONTROLS = [
+  'gender',
+  'displayName',
+  'birthDate',
+  'nationality',
+  'language',
+  'eyes',
+  'hairColor',
+  'height',
+  'bodyType',
+  'lookingFor',
+] as const;
+
+/**
+ * The profile details editor: nationality, home place, languages, looks, what the member looks for
+ * and the places to visit. Saving writes the changed fields to `members/<uid>` in one update.
+ */
+@Component({
+  selector: 'app-profile-infos',
+  templateUrl: 'profile-infos.page.html',
+  styleUrl: 'profile-infos.page.scss',
+  standalone: false,
+})
+export class ProfileInfosPage implements OnDestroy {
+  private readonly userService = inject(UserService);
+  private readonly listsService = inject(ListsService);
+  private readonly toast = inject(ToastService);
+  private readonly translate = inject(TranslateService);
+
+  readonly countries: ListItem[] = this.listsService.getCountrySelect();
+  readonly languages: ListItem[] = this.listsService.getLanguageSelect('short');
+  readonly eyes: ListItem[] = this.listsService.getEyes();
+  readonly hairColor: ListItem[] = this.listsService.getHairColors();
+  readonly bodyType: ListItem[] = this.listsService.getBodyTypes();
+  readonly lookingFor: ListItem[] = this.listsService.getLookingFor();
+  readonly height: ListItem<number>[] = this.listsService.height;
+  readonly goptions: PlacesOptions = { types: ['(cities)', 'country'], language: 'en' };
+
+  location: PickedLocation | null = null;
+  wantToVisit: string[] = [];
+  wantToVisit_full: Record<string, string> | null = null;
+  /** The places-to-visit field, which is not part of the form. */
+  @ViewChild('wantToVisitField') wantToVisitField?: IonInput;
+
+  readonly profileForm: ProfileInfosForm = new FormGroup({
+    gender: new FormControl<Choice>(null, Validators.required),
+    displayName: new FormControl<Choice>(null, Validators.required),
+    birthDate: new FormControl<Choice>(null, Validators.required),
+    nationality: new FormControl<Choice>(null, Validators.required),
+    address: new FormControl<Choice>(null, [
+      (control) => this.noWhitespaceValidator(control),
+      (control) => this.chosenPlaceValidator(control),
+    ]),
+    language: new FormControl<string[] | null>(null, Validators.required),
+    eyes: new FormControl<Choice>(null),
+    hairColor: new FormControl<Choice>(null),
+    height: new FormControl<number | string | null>(null),
+    bodyType: new FormControl<Choice>(null),
+    lookingFor: new FormControl<string[] | null>(null, Validators.required),
+    wantToVisit: new FormControl<string[] | null>(null),
+  });
+
+  /** The home place label the stored profile holds; the field is valid with it or with a picked place. */
+  private storedLocation: string | null = null;
+  private takenPlace: Place | null = null;
+  private readonly profileNotices: Subscription;
+
+  constructor() {
+    this.profileNotices = this.userService.isProfileReady.subscribe(() => this.fillForm());
+    this.profileForm.markAllAsTouched();
+  }
+
+  ngOnDestroy(): void {
+    this.profileNotices.unsubscribe();
+  }
+
+  /** Refills every control from a copy of the held profile; unsaved edits give way to the stored values. */
+  fillForm(): void {
+    const held = this.userService.profile;
+    if (!held?.exists()) return;
+    const profile = toPlain(held);
+    const values: Partial<ProfileInfosValue> = {};
+    for (const name of PROFILE_CONTROLS) {
+      (values as Record<string, unknown>)[name] = profile[name] ?? null;
+    }
+    const places = isPlainMap(profile['wantToVisit']) ? (profile['wantToVisit'] as Record<string, string>) : null;
+    this.wantToVisit = places ? Object.keys(places).sort() : [];
+    this.wantToVisit_full = places;
+    this.storedLocation = typeof profile['location'] === 'string' ? profile['location'] : null;
+    values.address = this.location?.str ?? this.storedLocation;
+    values.wantToVisit = this.wantToVisit;
+    this.profileForm.setValue(values as ProfileInfosValue);
+  }
+
+  /** A home place without a country is ignored. */
+  getAddress(place: Place): void {
+    const country = this.findInGmaps(place.address_components, 'country');
+    if (!country) return;
+    const city = this.findInGmaps(place.address_components, 'locality')?.short_name ?? null;
+    const countryName = this.listsService.getCountryName(country.short_name);
+    this.location = {
+      lng: place.geometry.location.lng,
+      lat: place.geometry.location.lat,
+      country: country.short_name,
+      city,
+      place_id: place.place_id,
+      str: city === null ? countryName : `${city}, ${countryName}`,
+    };
+    const address = this.profileForm.controls.address;
+    address.setValue(this.location.str);
+    address.markAsDirty();
+  }
+
+  getWantToVisit(place: Place): void {
+    this.takenPlace = place;
+    this.addWantToVisit();
+  }
+
+  addWantToVisit(): void {
+    const place = this.takenPlace;
+    this.takenPlace = null;
+    const label = place ? wantToVisitLabel(place, (code) => this.listsService.getCountryName(code)) : null;
+    if (place && label) {
+      this.wantToVisit_full ??= {};
+      if (!this.wantToVisit.includes(label)) {
+        this.wantToVisit = [...this.wantToVisit, label].sort();
+        this.wantToVisit_full[label] = place.place_id;
+        this.profileForm.controls.wantToVisit.setValue(this.wantToVisit);
+        this.profileForm.markAsDirty();
+      }
+    }
+    if (this.wantToVisitField) this.wantToVisitField.value = '';
+  }
+
+  removeWantToVisit(label: string): void {
+    if (this.wantToVisit_full && label in this.wantToVisit_full) {
+      delete this.wantToVisit_full[label];
+      this.wantToVisit = this.wantToVisit.filter((entry) => entry !== label);
+      if (!this.wantToVisit.length) this.wantToVisit_full = {};
+      this.profileForm.controls.wantToVisit.setValue(this.wantToVisit);
+    }
+    this.profileForm.markAsDirty();
+  }
+
+  noWhitespaceValidator(control: AbstractControl): ValidationErrors | null {
+    const value: unknown = control.value;
+    return typeof value === 'string' && value.trim() !== '' ? null : { whitespace: true };
+  }
+
+  /** Only a chosen suggestion (or the stored home place) makes the field valid, not any typed text. */
+  chosenPlaceValidator(control: AbstractControl): ValidationErrors | null {
+    const value: unknown = control.value;
+    if (typeof value !== 'string' || value.trim() === '') return null;
+    return value === this.location?.str || value === this.storedLocation ? null : { place: true };
+  }
+
+  /** Stored heights may be texts or numbers; a choice matches either. */
+  readonly sameChoice = (a: unknown, b: unknown): boolean =>
+    a === b || (a != null && b != null && String(a) === String(b));
+
+  hasError(control: string, key: string): boolean {
+    const found = this.profileForm.get(control);
+    return !!found && found.touched && found.hasError(key);
+  }
+
+  findInGmaps(components: PlaceAddressComponent[] | null | undefined, type: string): PlaceAddressComponent | null {
+    return findInGmaps(components, type);
+  }
+
+  save(): void {
+    const values = this.profileForm.getRawValue();
+    this.profileForm.markAllAsTouched();
+    this.profileForm.controls.address.updateValueAndValidity();
+    if (!this.profileForm.valid) return;
+    void this.updateProfile(values);
+    this.profileForm.markAsPristine();
+    this.profileForm.markAsUntouched();
+  }
+
+  /** Resolves whether the profile was written. */
+  async updateProfile(values: ProfileInfosValue): Promise<boolean> {
+    const profile = this.userService.profile;
+    if (!profile) return false;
+    const record: Record<string, unknown> = {};
+    for (const [name, value] of Object.entries(values)) {
+      if (name === 'address') continue;
+      if (name === 'wantToVisit') {
+        const places = this.wantToVisit_full;
+        record['wantToVisit'] = places ? { ...places } : null;
+        record['wantToVisit_ids'] = places ? Object.values(places) : null;
+        continue;
+      }
+      if (name === 'height') {
+        const height = value === null || value === '' ? NaN : parseInt(String(value), 10);
+        if (!Number.isNaN(height)) record['height'] = height;
+        continue;
+      }
+      record[name] = value === '' || value === undefined ? null : value;
+    }
+    const location = this.location;
+    if (location) {
+      Object.assign(record, {
+        location: location.str,
+        country: location.country,
+        city: location.city,
+        longitude: location.lng,
+        latitude: location.lat,
+        place_id: location.place_id,
+      });
+    }
+    const previous = Object.fromEntries(
+      Object.keys(record).map((key) => [key, (profile as unknown as Record<string, unknown>)[key]]),
+    );
+    Object.assign(profile, record);
+    record['isComplete'] = profile.isComplete === true;
+    this.userService.log('my-profile', 'save');
+    const written = await this.userService.updateProfile(record);
+    if (!written) {
+      // The held profile goes back to what is stored, unless a change notice has replaced it already.
+      if (this.userService.profile === profile) Object.assign(profile, previous);
+      this.profileForm.markAsDirty();
+      void this.toast.show(this.translate.instant('ERRORS.NETWORK'), { color: 'danger' });
+      return false;
+    }
+    void this.userService.updateProfile({ 'votes/profile': 1 });
+    void this.toast.show(this.translate.instant('SETTINGS.PROFILEFORM.SAVE_SUCCESS'), {
+      color: 'success',
+      cssClass: 'fcm-toast',
+    });
+    return true;
+  }
+}
+
+function toPlain(member: Member): Record<string, unknown> {
+  return JSON.parse(JSON.stringify(member)) as Record<string, unknown>;
+}
+
+function isPlainMap(value: unknown): boolean {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}

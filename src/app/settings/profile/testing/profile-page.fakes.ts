@@ -1,0 +1,172 @@
+import { EnvironmentProviders, NgModule, Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { ActionSheetController, AlertController, MenuController, NavController } from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { BehaviorSubject } from 'rxjs';
+import { vi } from 'vitest';
+import en from '../../../../assets/i18n/en.json';
+import enStatic from '../../../../assets/i18n/en.static.json';
+import { Member } from '../../../core/models/member';
+import { User } from '../../../core/models/user';
+import { DeviceKind, DeviceModeService } from '../../../core/services/device-mode.service';
+import { MembersService } from '../../../core/services/members.service';
+import { PhotoService } from '../../../core/services/photo.service';
+import { StorageService } from '../../../core/services/storage.service';
+import { ToastService } from '../../../core/services/toast.service';
+import { UserService } from '../../../core/services/user.service';
+
+/** An alert or action sheet as a page built it; `press` runs a button's handler as a tap would. */
+export interface ShownDialog {
+  options: {
+    header?: string;
+    message?: string;
+    buttons: { text: string; role?: string; handler?: () => unknown }[];
+  };
+  press(text: string): void;
+}
+
+/** The signed-in member as the profile pages see them through `UserService`. */
+export class FakeUserService {
+  user: User | null = new User({ id: 'u1', gender: 'female' });
+  profile: Member | null = null;
+  readonly isUserReady = new BehaviorSubject<boolean>(true);
+  readonly isProfileReady = new BehaviorSubject<boolean>(true);
+  readonly nbEvents = { total: 0 };
+  /** What `updateProfile` resolves with: whether the write went through. */
+  writeSucceeds = true;
+  readonly updates: Record<string, unknown>[] = [];
+  readonly logs: unknown[][] = [];
+  updateProfile = vi.fn(async (fields: Record<string, unknown>) => {
+    this.updates.push(structuredClone(fields));
+    return this.writeSucceeds;
+  });
+  log = vi.fn((...args: unknown[]) => void this.logs.push(args));
+  isCompleteOrWarn = vi.fn(() => this.profile?.isComplete === true);
+  saveProfilePhotoBlob = vi.fn();
+  saveVerificationPhotoBlob = vi.fn();
+  getMemberThumb = () => '';
+
+  /** Replaces the held profile as a change notice of `members/<uid>` does. */
+  notice(profile: Member): void {
+    this.profile = profile;
+    this.isProfileReady.next(true);
+  }
+}
+
+/** The picked photo as the pages see it through the photo service. */
+export class FakePhotos {
+  imagePreview: string | null = null;
+  blob: Blob | null = new Blob(['jpeg']);
+  readonly events: string[] = [];
+  photo = vi.fn(async () => {
+    this.imagePreview = 'data:image/jpeg;base64,AAAA';
+    return true;
+  });
+  clear = vi.fn(() => {
+    this.events.push('clear');
+    this.imagePreview = null;
+  });
+  getPhotoAsBlob = vi.fn(async () => this.blob);
+  loadingPhoto = vi.fn(async (show: boolean, message?: string) => {
+    this.events.push(show ? `loading:${message}` : 'loaded');
+  });
+  getBackgroundImagePreview = (url?: string | null) => `url('${url || this.imagePreview}')`;
+}
+
+export interface ProfileFakes {
+  userService: FakeUserService;
+  photos: FakePhotos;
+  members: { clearCurrentMember: ReturnType<typeof vi.fn> };
+  nav: { navigateForward: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
+  toast: { show: ReturnType<typeof vi.fn> };
+  device: { device: DeviceKind; getDevice: () => DeviceKind; resized: BehaviorSubject<boolean>; showVerticalMenu: boolean };
+  /** Alerts and action sheets in the order they were shown. */
+  dialogs: ShownDialog[];
+  calls: string[];
+}
+
+function dialogController(dialogs: ShownDialog[], calls: string[]) {
+  return {
+    create: vi.fn(async (options: ShownDialog['options']) => {
+      const dialog: ShownDialog = {
+        options,
+        press(text: string) {
+          const button = options.buttons.find((b) => b.text === text);
+          if (!button) throw new Error(`no button "${text}"`);
+          button.handler?.();
+        },
+      };
+      return {
+        present: async () => {
+          dialogs.push(dialog);
+          calls.push(`present:${options.header}`);
+        },
+        dismiss: async () => true,
+        onDidDismiss: async () => ({}),
+      };
+    }),
+  };
+}
+
+/** Fakes of the services the profile pages use, the real English texts, and the page modules given. */
+export function configureProfileTestBed(imports: unknown[]): ProfileFakes {
+  const calls: string[] = [];
+  const dialogs: ShownDialog[] = [];
+  const device = {
+    device: 'desktop' as DeviceKind,
+    getDevice(): DeviceKind {
+      return this.device;
+    },
+    resized: new BehaviorSubject<boolean>(false),
+    showVerticalMenu: false,
+  };
+  const fakes: ProfileFakes = {
+    userService: new FakeUserService(),
+    photos: new FakePhotos(),
+    members: { clearCurrentMember: vi.fn(() => calls.push('clearCurrentMember')) },
+    nav: {
+      navigateForward: vi.fn(async (target: unknown) => !!calls.push(`navigateForward:${JSON.stringify(target)}`)),
+      back: vi.fn(),
+    },
+    toast: { show: vi.fn(() => Promise.resolve()) },
+    device,
+    dialogs,
+    calls,
+  };
+  @NgModule({ providers: [{ provide: PhotoService, useValue: fakes.photos }] })
+  class PhotoFakesModule {}
+  const storage = new Map<string, unknown>();
+  const providers: (Provider | EnvironmentProviders)[] = [
+    provideRouter([]),
+    provideTranslateService({ fallbackLang: 'en' }),
+    { provide: UserService, useValue: fakes.userService },
+    { provide: MembersService, useValue: fakes.members },
+    { provide: ToastService, useValue: fakes.toast },
+    { provide: DeviceModeService, useValue: device },
+    { provide: NavController, useValue: fakes.nav },
+    { provide: MenuController, useValue: { enable: vi.fn(async () => true), open: vi.fn() } },
+    { provide: AlertController, useValue: dialogController(dialogs, calls) },
+    { provide: ActionSheetController, useValue: dialogController(dialogs, calls) },
+    {
+      provide: StorageService,
+      useValue: { get: async (key: string) => storage.get(key) ?? null, set: async (k: string, v: unknown) => storage.set(k, v) },
+    },
+  ];
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({ imports: [...imports, PhotoFakesModule], providers });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', { ...en, ...enStatic });
+  translate.use('en');
+  return fakes;
+}
+
+/** The texts of the notices shown so far, with their options. */
+export function toasts(fakes: ProfileFakes): [string, unknown][] {
+  return fakes.toast.show.mock.calls.map(([message, options]) => [message as string, options]);
+}
+
+/** Lets pending promise callbacks run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 8; i++) await Promise.resolve();
+}

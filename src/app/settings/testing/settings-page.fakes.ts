@@ -1,0 +1,170 @@
+import { EnvironmentProviders, Provider } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { AlertController, NavController } from '@ionic/angular';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { BehaviorSubject } from 'rxjs';
+import { vi } from 'vitest';
+import en from '../../../assets/i18n/en.json';
+import enStatic from '../../../assets/i18n/en.static.json';
+import { Member } from '../../core/models/member';
+import { User } from '../../core/models/user';
+import { BROWSER_WINDOW } from '../../core/platform/browser-window';
+import { AuthService } from '../../core/services/auth.service';
+import { CommonService } from '../../core/services/common.service';
+import { ToastService } from '../../core/services/toast.service';
+import { UserService } from '../../core/services/user.service';
+
+/** An alert as a page built it; `press` runs the handler of the button with that text. */
+export interface ShownAlert {
+  header: string;
+  message: string;
+  cssClass?: string;
+  buttons: { text: string; role?: string; handler?: () => unknown }[];
+}
+
+export interface SettingsFakes {
+  userService: {
+    user: User | null;
+    profile: Member | null;
+    version: string | number | null;
+    isUserReady: BehaviorSubject<boolean>;
+    log: ReturnType<typeof vi.fn>;
+    updateUser: ReturnType<typeof vi.fn>;
+    updateProfile: ReturnType<typeof vi.fn>;
+    updateProfilePhotoPrivacy: ReturnType<typeof vi.fn>;
+    signOut: ReturnType<typeof vi.fn>;
+    disableUser: ReturnType<typeof vi.fn>;
+  };
+  auth: { logout: ReturnType<typeof vi.fn> };
+  common: {
+    changeLanguage: ReturnType<typeof vi.fn>;
+    getExternalUrl: ReturnType<typeof vi.fn>;
+    isInMobileApp: ReturnType<typeof vi.fn>;
+  };
+  toast: { show: ReturnType<typeof vi.fn> };
+  nav: { navigateForward: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
+  window: { open: ReturnType<typeof vi.fn>; location: { assign: ReturnType<typeof vi.fn> } };
+  alerts: ShownAlert[];
+  /** The order in which the services were called. */
+  calls: string[];
+}
+
+/** Fakes of the services the settings pages use, the real English texts, and a router. */
+export function configureSettingsTestBed(imports: unknown[], providers: (Provider | EnvironmentProviders)[] = []): SettingsFakes {
+  const calls: string[] = [];
+  const alerts: ShownAlert[] = [];
+  const fakes: SettingsFakes = {
+    userService: {
+      user: new User({ id: 'uid1', email: 'ann@example.com', gender: 'female' }),
+      profile: new Member({ id: 'uid1', gender: 'female' }),
+      version: 2.4,
+      isUserReady: new BehaviorSubject<boolean>(true),
+      log: vi.fn((section: string, str: string | null = null) => calls.push(`log:${section}${str === null ? '' : `|${str}`}`)),
+      updateUser: vi.fn(async () => true),
+      updateProfile: vi.fn(async () => true),
+      updateProfilePhotoPrivacy: vi.fn(async () => undefined),
+      signOut: vi.fn(async () => {
+        calls.push('signOut');
+        return true;
+      }),
+      disableUser: vi.fn(async (signOutOnly = false) => void calls.push(`disableUser:${signOutOnly}`)),
+    },
+    auth: { logout: vi.fn(async () => void calls.push('logout')) },
+    common: {
+      changeLanguage: vi.fn(async () => undefined),
+      getExternalUrl: vi.fn((key: string) => `https://site.test/${key}/`),
+      isInMobileApp: vi.fn(() => false),
+    },
+    toast: { show: vi.fn(async () => undefined) },
+    nav: { navigateForward: vi.fn(async () => true), back: vi.fn() },
+    window: { open: vi.fn(() => null), location: { assign: vi.fn() } },
+    alerts,
+    calls,
+  };
+  const alertController = {
+    create: vi.fn(async (options: ShownAlert) => ({
+      present: vi.fn(async () => void alerts.push(options)),
+    })),
+  };
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    imports,
+    providers: [
+      provideRouter([]),
+      provideTranslateService({ fallbackLang: 'en' }),
+      { provide: UserService, useValue: fakes.userService },
+      { provide: AuthService, useValue: fakes.auth },
+      { provide: CommonService, useValue: fakes.common },
+      { provide: ToastService, useValue: fakes.toast },
+      { provide: NavController, useValue: fakes.nav },
+      { provide: AlertController, useValue: alertController },
+      { provide: BROWSER_WINDOW, useValue: windowWith(fakes.window) },
+      ...providers,
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', { ...en, ...enStatic });
+  translate.use('en');
+  return fakes;
+}
+
+/** The test's window with `open` and `location` replaced, so nothing leaves or reloads the page. */
+function windowWith(replacements: SettingsFakes['window']): Window {
+  return new Proxy(window, {
+    get(target, key) {
+      if (key === 'open') return replacements.open;
+      if (key === 'location') return replacements.location;
+      const value: unknown = Reflect.get(target, key);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+}
+
+/** The texts of the notices shown so far, with their options. */
+export function toasts(fakes: SettingsFakes): [string, unknown][] {
+  return fakes.toast.show.mock.calls.map(([message, options]) => [message as string, options]);
+}
+
+/** Runs the handler of the alert button with that text. */
+export function press(alert: ShownAlert | undefined, text: string): unknown {
+  const button = alert?.buttons.find((candidate) => candidate.text === text);
+  if (!button) throw new Error(`No button "${text}"`);
+  return button.handler?.();
+}
+
+export function textOf(fixture: ComponentFixture<unknown>, css?: string): string {
+  const root = fixture.nativeElement as HTMLElement;
+  const element = css ? root.querySelector(css) : root;
+  return (element?.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+export function elementOf<T extends HTMLElement = HTMLElement>(fixture: ComponentFixture<unknown>, css: string): T | null {
+  return (fixture.nativeElement as HTMLElement).querySelector<T>(css);
+}
+
+/** Flips an on/off switch as the member does: the toggle reports the new state. */
+export function flip(fixture: ComponentFixture<unknown>, css: string, checked: boolean): void {
+  const toggle = elementOf(fixture, css);
+  if (!toggle) throw new Error(`No switch ${css}`);
+  toggle.dispatchEvent(new CustomEvent('ionChange', { detail: { checked, value: 'on' }, bubbles: true }));
+  fixture.detectChanges();
+}
+
+/** Lets pending promise callbacks run. */
+export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await Promise.resolve();
+  }
+}
+
+/** A deferred result whose outcome a test decides. */
+export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (reason: unknown) => void } {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}

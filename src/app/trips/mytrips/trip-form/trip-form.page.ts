@@ -1,0 +1,276 @@
+import { Component, OnDestroy, inject } from '@angular/core';
+import { AbstractControl, FormControl, FormGroup, ValidationErrors, Validators } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import { IonRouterOutlet, NavController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import dayjs from 'dayjs';
+import { Database, get, getDatabase, push, ref, update } from 'firebase/database';
+import { Subscription } from 'rxjs';
+import { ListItem } from '../../../core/models/list-item';
+import { Place, PlaceAddressComponent, PlacesOptions } from '../../../core/models/place';
+import { Trip } from '../../../core/models/trip';
+import { DAY_FORMAT, utcDay } from '../../../core/models/utc-time';
+import { DeviceKind, DeviceModeService } from '../../../core/services/device-mode.service';
+import { ListsService } from '../../../core/services/lists.service';
+import { ToastService } from '../../../core/services/toast.service';
+import { isPathSegment } from '../../../core/services/user/db-path';
+import { UserService } from '../../../core/services/user.service';
+import { ChosenPlace, TripFormValue, tripRecord } from './trip-record';
+
+type TripForm = FormGroup<{ [K in keyof TripFormValue]: FormControl<TripFormValue[K]> }>;
+
+/** The places field waits this long after the page shows, so its suggestion list has a laid-out field. */
+const PLACES_DELAY_MS = 500;
+
+/** Required, and not only whitespace. */
+export function noWhitespaceValidator(control: AbstractControl): ValidationErrors | null {
+  const text = typeof control.value === 'string' ? control.value : '';
+  return text.trim().length === 0 ? { whitespace: true } : null;
+}
+
+/**
+ * The member's trip, new or edited: destination from a chosen place (read-only once stored), dates,
+ * companion, costs, purposes and a description that goes to moderation. Every save writes the whole set of
+ * fields, and marks the account as having trips once the trip is written.
+ */
+@Component({
+  selector: 'app-trip-form',
+  templateUrl: './trip-form.page.html',
+  styleUrls: ['./trip-form.page.scss'],
+  standalone: false,
+})
+export class TripFormPage implements OnDestroy {
+  private readonly userService = inject(UserService);
+  private readonly listsService = inject(ListsService);
+  private readonly deviceModeService = inject(DeviceModeService);
+  private readonly toast = inject(ToastService);
+  private readonly translate = inject(TranslateService);
+  private readonly navCtrl = inject(NavController);
+  private readonly route = inject(ActivatedRoute);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+
+  readonly tripForm: TripForm = new FormGroup({
+    id: new FormControl<string | null>(null),
+    date_from: new FormControl<string | null>(null, Validators.required),
+    date_to: new FormControl<string | null>(null, Validators.required),
+    destination: new FormControl<string | null>(null, [Validators.required, noWhitespaceValidator]),
+    trip_valid: new FormControl<boolean | null>(null, Validators.required),
+    with: new FormControl<string | null>(null, Validators.required),
+    costs: new FormControl<string | null>(null, Validators.required),
+    purpose: new FormControl<string[] | null>(null, Validators.required),
+    description: new FormControl<string | null>(null, Validators.required),
+  });
+
+  trip: Trip | null = null;
+  location: ChosenPlace | null = null;
+  loading = true;
+  page_title = '';
+  placesReady = false;
+  readonly today = utcDay();
+  readonly maxdate = dayjs(this.today).add(5, 'year').format(DAY_FORMAT);
+  device: DeviceKind = 'mobile';
+  readonly placesOptions: PlacesOptions = { language: 'en' };
+  /** True from a save until its write is answered: a second tap meanwhile is ignored. */
+  saving = false;
+
+
+  private readonly subscriptions = new Subscription();
+  private placesTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Bumped at every showing, so a late read of an earlier one changes nothing. */
+  private showing = 0;
+
+  constructor() {
+    this.subscriptions.add(this.deviceModeService.resized.subscribe(() => (this.device = this.deviceModeService.device)));
+  }
+
+  ionViewWillEnter(): void {
+    this.userService.log('my-trips', 'new');
+    if (this.placesTimer) clearTimeout(this.placesTimer);
+    this.placesTimer = setTimeout(() => (this.placesReady = true), PLACES_DELAY_MS);
+    const id = this.route.snapshot.paramMap.get('id');
+    this.tripForm.reset();
+    this.location = null;
+    void this.show(id, ++this.showing);
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+    if (this.placesTimer) clearTimeout(this.placesTimer);
+  }
+
+  /** A stored trip of the member is edited; anything else gives the blank form, which adds a trip. */
+  private async show(id: string | null, showing: number): Promise<void> {
+    if (id === null) {
+      this.trip = new Trip();
+      this.page_title = this.translate.instant('TRIPS.NEW_TRIP');
+      this.loading = false;
+      return;
+    }
+    this.loading = true;
+    this.trip = null;
+    this.page_title = '';
+    if (!isPathSegment(id)) {
+      this.loading = false;
+      return;
+    }
+    let value: unknown;
+    try {
+      value = (await get(ref(this.db(), `trips/${id}`))).val();
+    } catch (error) {
+      // A refused read leaves the spinner: there is nothing to show.
+      console.error('Trip not readable', error);
+      return;
+    }
+    if (showing !== this.showing) return;
+    const record = value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : null;
+    const uid = this.userService.user?.id;
+    if (record && uid && record['uid'] === uid) {
+      const trip = new Trip(record);
+      trip.id = id;
+      // The member edits the latest text, pending or approved.
+      if (trip.description_tmp) trip.description = trip.description_tmp;
+      this.trip = trip;
+      this.page_title = this.translate.instant('TRIPS.EDIT_TRIP');
+      const fields = trip as unknown as Record<string, unknown>;
+      for (const name of Object.keys(this.tripForm.controls) as (keyof TripFormValue)[]) {
+        if (name in fields && fields[name] !== undefined) {
+          this.tripForm.controls[name].setValue(fields[name] as never);
+        }
+      }
+    }
+    this.loading = false;
+  }
+
+  get tripWith(): ListItem<string>[] {
+    return this.list('tripWith');
+  }
+
+  get tripCosts(): ListItem<string>[] {
+    return this.list('tripCosts');
+  }
+
+  get tripPurpose(): ListItem<string>[] {
+    return this.list('tripPurpose');
+  }
+
+  /** The destination of a stored trip stays as it is. */
+  get editing(): boolean {
+    return !!this.trip?.exists();
+  }
+
+  /** Shows "Field required" under a control. */
+  isRequired(name: keyof TripFormValue): boolean {
+    const control = this.tripForm.controls[name];
+    return control.hasError('required') && (control.dirty || control.touched);
+  }
+
+  setDay(name: 'date_from' | 'date_to', day: string | null): void {
+    const control = this.tripForm.controls[name];
+    control.setValue(day);
+    control.markAsDirty();
+    control.markAsTouched();
+  }
+
+  /** The end date's lower limit: the chosen start, else today. */
+  get dateToMin(): string {
+    return this.tripForm.controls.date_from.value || this.today;
+  }
+
+  save(): void {
+    this.tripForm.markAllAsTouched();
+    if (this.saving || this.tripForm.invalid || !this.userService.profile?.isProfileComplete()) return;
+    void this.updateTrip(this.tripForm.getRawValue());
+    this.tripForm.markAsPristine();
+    this.tripForm.markAsUntouched();
+    this.userService.log('my-trips', 'added');
+  }
+
+  /**
+   * Writes the trip and goes back once the database has it. A refused write keeps the page with its values
+   * and says so; the form counts as changed again, so Save can be tapped again.
+   */
+  async updateTrip(value: TripFormValue): Promise<void> {
+    const uid = this.userService.user?.id;
+    if (!isPathSegment(uid)) return;
+    const editId = value.id;
+    if (editId && !isPathSegment(editId)) return;
+    const record = tripRecord(value, {
+      loaded: this.trip,
+      location: this.location,
+      uid,
+      gender: this.userService.profile?.gender ?? null,
+    });
+    this.saving = true;
+    try {
+      if (editId) {
+        await update(ref(this.db(), `trips/${editId}`), record);
+      } else {
+        await push(ref(this.db(), 'trips'), record);
+      }
+    } catch (error) {
+      console.error('Trip not saved', error);
+      this.saving = false;
+      this.tripForm.markAsDirty();
+      void this.toast.show(this.translate.instant('ERRORS.NETWORK'), { color: 'danger' });
+      return;
+    }
+    this.saving = false;
+    // Only a trip that exists marks the account: the dashboard's add-a-trip notice depends on it.
+    void this.userService.updateUser({ has_trips: true });
+    this.tripForm.reset();
+    if (editId) this.trip = null;
+    const key = editId ? 'TRIPS.TRIP_UPDATED' : 'TRIPS.NEW_TRIP_ADDED';
+    void this.toast.show(this.translate.instant(key), { color: 'success' });
+    this.goBack();
+  }
+
+  getAddress(place: Place): void {
+    const country = this.findInGmaps(place.address_components ?? [], 'country');
+    if (!country) return;
+    const countryName = this.listsService.getCountryName(country.short_name);
+    const str = place.name ? `${place.name}, ${countryName}` : countryName;
+    this.location = {
+      lng: place.geometry.location.lng,
+      lat: place.geometry.location.lat,
+      country,
+      place_id: place.place_id,
+      str,
+    };
+    const { destination, trip_valid } = this.tripForm.controls;
+    destination.setValue(str);
+    trip_valid.setValue(true);
+    for (const control of [destination, trip_valid]) {
+      control.markAsDirty();
+      control.markAsTouched();
+    }
+  }
+
+  /** Backspace empties the whole destination: only a chosen suggestion makes it valid again. */
+  clearAddress(event: KeyboardEvent): void {
+    if (event.key !== 'Backspace') return;
+    const { destination, trip_valid } = this.tripForm.controls;
+    destination.setValue(null);
+    trip_valid.setValue(null);
+    destination.markAsDirty();
+  }
+
+  findInGmaps(components: PlaceAddressComponent[], type: string): PlaceAddressComponent | null {
+    return components.find((component) => component.types?.includes(type)) ?? null;
+  }
+
+  private goBack(): void {
+    if (this.outlet?.canGoBack()) {
+      this.navCtrl.back();
+    } else {
+      void this.navCtrl.navigateBack('/mytrips');
+    }
+  }
+
+  private list(name: string): ListItem<string>[] {
+    return (this.listsService.getList(name) ?? []) as ListItem<string>[];
+  }
+
+  private db(): Database {
+    return getDatabase();
+  }
+}
