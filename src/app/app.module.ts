@@ -1,16 +1,21 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { NgModule, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, inject, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './shell/app.component';
-import { SharedModule } from './shell/shared.module';
+import { IconLibrary } from './shell/icons/icon-library';
+import { IconModule } from './shell/icons/icon.module';
+import { registerIconPacks } from './shell/icons/icon-packs';
+import { MemberStarsModule } from './shell/widgets/member-stars/member-stars.module';
+import { TranslatePipe } from '@ngx-translate/core';
 import { provideAppTranslations } from './shell/i18n/translation.providers';
 
 @NgModule({
   declarations: [AppComponent],
-  imports: [BrowserModule, IonicModule.forRoot(), SharedModule, AppRoutingModule],
+  // The root imports only what the menu draws; the pages bring the shared module with them.
+  imports: [BrowserModule, IonicModule.forRoot(), IconModule, TranslatePipe, MemberStarsModule, AppRoutingModule],
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),
@@ -20,4 +25,8 @@ import { provideAppTranslations } from './shell/i18n/translation.providers';
   ],
   bootstrap: [AppComponent],
 })
-export class AppModule {}
+export class AppModule {
+  constructor() {
+    registerIconPacks(inject(IconLibrary));
+  }
+}

@@ -5,7 +5,7 @@ import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AlertCardComponent } from './alert/alert-card.component';
 import { MemberCardComponent } from './member-card/member-card.component';
-import { MemberStarsComponent } from './member-stars/member-stars.component';
+import { MemberStarsModule } from './member-stars/member-stars.module';
 import { NotificationBadgeComponent } from './notification-badge/notification-badge.component';
 import { PageHeaderComponent } from './page-header/page-header.component';
 import { TripCardComponent } from './trip-card/trip-card.component';
@@ -15,7 +15,6 @@ const WIDGETS = [
   PageHeaderComponent,
   NotificationBadgeComponent,
   AlertCardComponent,
-  MemberStarsComponent,
   MemberCardComponent,
   TripCardComponent,
   TripPromotionComponent,
@@ -24,7 +23,7 @@ const WIDGETS = [
 /** The shell's widgets that every page may place; the shared page module re-exports them. */
 @NgModule({
   declarations: WIDGETS,
-  imports: [CommonModule, IonicModule, IconModule, TranslatePipe],
-  exports: WIDGETS,
+  imports: [CommonModule, IonicModule, IconModule, TranslatePipe, MemberStarsModule],
+  exports: [...WIDGETS, MemberStarsModule],
 })
 export class WidgetsModule {}

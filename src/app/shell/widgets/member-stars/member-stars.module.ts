@@ -1,0 +1,14 @@
+import { NgModule } from '@angular/core';
+import { IconModule } from '../../icons/icon.module';
+import { MemberStarsComponent } from './member-stars.component';
+
+/**
+ * The stars on their own: the side menu shows them, and importing them alone keeps the other
+ * widgets out of the start-up bundle.
+ */
+@NgModule({
+  declarations: [MemberStarsComponent],
+  imports: [IconModule],
+  exports: [MemberStarsComponent],
+})
+export class MemberStarsModule {}
