@@ -213,6 +213,7 @@ export async function launch(settings: BackendSettings, reset: boolean): Promise
       downloadBase: config.urls.storageDownloadBase,
       searchIndex: settings.searchIndex,
       moderationDelayMs: settings.moderationDelayMs,
+      auth: authAdmin,
     });
     // Runs first at stop, so no reaction writes into a closing store.
     stoppers.push(() => reactions.stop());

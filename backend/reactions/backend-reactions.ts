@@ -1,3 +1,5 @@
+import { AccountDeletion } from '../accounts/account-deletion.ts';
+import type { AuthAdmin } from '../auth/auth-admin.ts';
 import type { AdminDatabase } from '../database/admin-database.ts';
 import type { DataStore } from '../database/data-store.ts';
 import { InboxWatcher } from '../events/inbox-watcher.ts';
@@ -27,12 +29,14 @@ export interface ReactionsOptions {
   searchIndex: string;
   /** null: moderation only through `moderate()`. */
   moderationDelayMs: number | null;
+  /** Closes the sign-in of a deleted account. */
+  auth: Pick<AuthAdmin, 'setDisabled'>;
 }
 
 /**
  * What the real backend's functions do in reaction to database writes: the
  * search indexer and bridge, the trip counts per country, the unread
- * counters, push delivery, and moderation.
+ * counters, push delivery, moderation, and account deletion.
  */
 export class BackendReactions {
   private readonly feed: ChangeFeed;
@@ -66,9 +70,12 @@ export class BackendReactions {
     });
     this.feed.subscribe((batch) => galleryFlag.apply(batch));
     this.feed.subscribe((batch) => this.schedule.apply(batch));
+    const deletion = new AccountDeletion(admin, options.auth, () => clock.now(), reportError);
+    this.feed.subscribe((batch) => deletion.apply(batch));
 
     tripCounts.refresh();
     this.bridge.answerWaiting();
+    void deletion.carryOutWaiting().catch(reportError);
   }
 
   /** Decides everything that awaits moderation now, once the writes so far have been seen. */

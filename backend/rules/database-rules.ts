@@ -29,7 +29,8 @@ const profileModerationFields = keepsAll([
   ['is_deleted', false],
   ['has_photos', false],
   ['aboutMe', null],
-  ...VOTE_FIELDS.map((field) => [`votes/${field}`, field === 'verified' ? 1 : 0, 'votes'] as const),
+  // `profile` is the member's own mark that the profile details were saved (see its rule below).
+  ...VOTE_FIELDS.filter((field) => field !== 'profile').map((field) => [`votes/${field}`, field === 'verified' ? 1 : 0, 'votes'] as const),
 ]);
 
 /** A deleted trip takes its moderation fields along; any other write keeps them. */
@@ -105,7 +106,7 @@ function chatRules(): RuleNode {
           'auth != null',
           '!newData.exists()',
           `${ownRoom}.exists()`,
-          any(`${ownRoom}.child('deleted_by_member').exists()`, `!root.child('members/' + ${memberOf(ownRoom)}).exists()`),
+          `(${any(`${ownRoom}.child('deleted_by_member').exists()`, `!root.child('members/' + ${memberOf(ownRoom)}).exists()`)})`,
         ),
         $messageId: {
           // A new message, from the writer, to the other member of a room both records name, unless blocked.
@@ -193,6 +194,8 @@ export const databaseRules: { rules: RuleNode } = {
           $other: {
             '.validate': `newData.isNumber() && (${VOTE_FIELDS.map((field) => `$other === '${field}'`).join(' || ')})`,
           },
+          // Saving the profile details marks them filled in (1); any other figure stays the backend's.
+          profile: { '.validate': "newData.isNumber() && (newData.val() === 1 || newData.val() === data.val() || (!data.exists() && newData.val() === 0))" },
         },
         // A text is sent to moderation ("pending"); only moderation approves or rejects it.
         aboutMe_status: { '.validate': "newData.val() === 'pending' || newData.val() === data.val()" },

@@ -155,6 +155,10 @@ const rows: Row[] = [
   { path: 'members/$me/votes/avg', who: 'owner', operation: 'set', data: 5, allowed: false },
   { path: 'members/$me/votes/avg', who: 'owner', operation: 'set', data: 0, allowed: true },
   { path: 'members/$me/votes/bonus', who: 'owner', operation: 'set', data: 0, allowed: false },
+  // Saving the profile details marks them filled in; no other value.
+  { path: 'members/$me/votes/profile', who: 'owner', operation: 'set', data: 1, allowed: true },
+  { path: 'members/$me/votes/profile', who: 'owner', operation: 'set', data: 5, allowed: false },
+  { path: 'members/$me/votes/profile', who: 'other', operation: 'set', data: 1, allowed: false },
   { path: 'members/$other/is_banned', who: 'other', operation: 'set', data: false, allowed: false },
   { path: 'members/$other/is_banned', who: 'other', operation: 'remove', allowed: false },
   {
@@ -247,6 +251,9 @@ const rows: Row[] = [
   { path: 'chats/messages/r2', who: 'other', operation: 'push', data: { ...MESSAGE, from: '$other', to: '$me', room_id: 'r2' }, allowed: true },
   { path: 'chats/messages/r4', who: 'other', operation: 'push', data: { ...MESSAGE, from: '$other', to: '$me', room_id: 'r4' }, allowed: false },
   { path: 'chats/messages/r3', who: 'owner', operation: 'push', data: { ...MESSAGE, room_id: 'r3' }, allowed: false },
+  // The removal rule of a room whose member is gone grants removals only, never a message.
+  { path: 'chats/messages/r4', who: 'owner', operation: 'push', data: { ...MESSAGE, from: '$other', to: '$me', room_id: 'r4' }, allowed: false },
+  { path: 'chats/messages/r4/m1', who: 'owner', operation: 'update', data: { msg: 'Changed' }, allowed: false },
   { path: 'chats/messages/r1/m1/viewed', who: 'owner', operation: 'set', data: '2024-01-03 10:00:00', allowed: true },
   { path: 'chats/messages/r1/m1', who: 'owner', operation: 'update', data: { viewed: '2024-01-03 10:00:00' }, allowed: true },
   { path: 'chats/messages/r1/m1/viewed', who: 'other', operation: 'set', data: '2024-01-03 10:00:00', allowed: false },

@@ -51,6 +51,17 @@ async function expectToast(page: Page, text: string): Promise<void> {
   await page.locator('ion-toast', { has: page.getByText(text, { exact: true }) }).waitFor({ state: 'visible' });
 }
 
+async function clearToasts(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      [...document.querySelectorAll('ion-toast')].map((t) =>
+        (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss(),
+      ),
+    ),
+  );
+  await page.waitForFunction(() => document.querySelectorAll('ion-toast').length === 0);
+}
+
 async function waitForNoOverlay(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('ion-loading, ion-action-sheet, ion-alert'), undefined, {
     timeout: 15_000,
@@ -208,6 +219,7 @@ describe('my photos in Chromium', () => {
     const form = shown(page, NEW_PHOTO);
     await form.locator('ion-title', { hasText: 'New photo' }).waitFor();
     await form.locator('.photo-rules').waitFor();
+    await clearToasts(page);
     await screenshot(page, 'photos-new-page');
     await pickPhoto(page, form, SECOND);
     await screenshot(page, 'photos-new-preview');

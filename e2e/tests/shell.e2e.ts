@@ -20,6 +20,13 @@ async function waitForTitle(page: Page, title: string): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('ion-loading'));
 }
 
+/** The dashboard, once it is the page shown. */
+async function waitForDashboard(page: Page): Promise<void> {
+  await page.locator('app-dashboard:not(.ion-page-hidden) page-header ion-title', { hasText: 'Lunavoy' }).waitFor();
+  // The sign-in page's loader fades out as the sign-in sequence opens the page.
+  await page.waitForFunction(() => !document.querySelector('ion-loading'));
+}
+
 describe('the app shell in Chromium', () => {
   let browser: Browser;
   before(async () => (browser = await launchChromium()));
@@ -36,7 +43,7 @@ describe('the app shell in Chromium', () => {
   test('the app connects to the local backend and marks the signed-in member online', async () => {
     const member = await createMember();
     const { context, page } = await signedIn(member, '/');
-    await waitForTitle(page, 'Discover');
+    await waitForDashboard(page);
     const clients = await backendClients();
     assert.ok(clients.some((client) => client.uid === member.uid && (client.listens ?? 0) > 0));
     const presence = await adminGet<{ online: boolean; lastSeen: string }>(`members/${member.uid}`);
@@ -66,7 +73,7 @@ describe('the app shell in Chromium', () => {
     const member = await createMember();
     await adminSet(`events/${member.uid}/notifications/message/count`, 3);
     const { context, page } = await signedIn(member, '/', 1200);
-    await waitForTitle(page, 'Discover');
+    await waitForDashboard(page);
     const pane = page.locator('ion-split-pane');
     await page.waitForFunction(() =>
       document.querySelector('ion-split-pane')?.classList.contains('split-pane-visible'),
@@ -96,8 +103,8 @@ describe('the app shell in Chromium', () => {
     await adminSet(`events/${member.uid}/notifications/visit/count`, 2);
     await adminSet(`events/${member.uid}/notifications/message/count`, 1);
     const { context, page } = await signedIn(member, '/', 800);
-    await waitForTitle(page, 'Discover');
-    const header = page.locator('app-placeholder:not(.ion-page-hidden) page-header');
+    await waitForDashboard(page);
+    const header = page.locator('app-dashboard:not(.ion-page-hidden) page-header');
     await header.locator('.menu-open').waitFor();
     await header.locator('notification-badge', { hasText: '3' }).waitFor();
     await screenshot(page, 'shell-header-800');
@@ -131,13 +138,13 @@ describe('the app shell in Chromium', () => {
   test('a path that matches no route leaves the current page as it is', async () => {
     const member = await createMember();
     const { context, page } = await signedIn(member, '/');
-    await waitForTitle(page, 'Discover');
+    await waitForDashboard(page);
     await page.evaluate(() => {
       history.pushState({}, '', '/foo');
       dispatchEvent(new PopStateEvent('popstate', { state: {} }));
     });
     await page.waitForTimeout(500);
-    await waitForTitle(page, 'Discover');
+    await waitForDashboard(page);
     assert.equal(pathOf(page), '/dashboard');
     await context.close();
   });

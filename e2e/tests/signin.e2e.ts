@@ -52,9 +52,9 @@ async function waitForNoLoader(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('ion-loading'));
 }
 
-/** The stand-in page whose title is `title`, once it is the page shown. */
-async function waitForTitle(page: Page, title: string): Promise<void> {
-  await page.locator('app-placeholder:not(.ion-page-hidden) .placeholder-title', { hasText: title }).waitFor();
+/** The dashboard, once it is the page shown. */
+async function waitForDashboard(page: Page): Promise<void> {
+  await page.locator('app-dashboard:not(.ion-page-hidden) page-header ion-title', { hasText: 'Lunavoy' }).waitFor();
   await waitForNoLoader(page);
 }
 
@@ -179,7 +179,7 @@ describe('the sign-in pages in Chromium', () => {
       await typeCredentials(page, member.email, member.password);
       await field(page, LOGIN, 'password').press('Enter');
       await waitForPath(page, '/dashboard');
-      await waitForTitle(page, 'Discover');
+      await waitForDashboard(page);
       await context.close();
     });
 
@@ -188,10 +188,10 @@ describe('the sign-in pages in Chromium', () => {
       const { context, page } = await visit('/login', LOGIN);
       await signInThroughLoginPage(page, member);
       await waitForPath(page, '/dashboard');
-      await waitForTitle(page, 'Discover');
+      await waitForDashboard(page);
       await routeInsideApp(page, '/login');
       await waitForPath(page, '/dashboard');
-      await waitForTitle(page, 'Discover');
+      await waitForDashboard(page);
       assert.equal(await shown(page, LOGIN).count(), 0, 'the login page is not shown');
       await context.close();
     });
@@ -312,7 +312,7 @@ describe('the sign-in pages in Chromium', () => {
       await typeCredentials(page, member.email, 'abc123');
       await shown(page, LOGIN).locator('.bt-login-email').click();
       await waitForPath(page, '/dashboard');
-      await waitForTitle(page, 'Discover');
+      await waitForDashboard(page);
       await context.close();
     });
   });

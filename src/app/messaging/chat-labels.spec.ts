@@ -5,7 +5,9 @@ import { dayjs } from '../shell/pipes/dayjs-setup';
 
 const texts = { ...en, ...enStatic } as Record<string, unknown>;
 const translate = (key: string): string => {
-  const value = key.split('.').reduce<unknown>((node, part) => (node as Record<string, unknown> | undefined)?.[part], texts);
+  const value = key
+    .split('.')
+    .reduce<unknown>((node, part) => (node as Record<string, unknown> | undefined)?.[part], texts);
   return typeof value === 'string' ? value : key;
 };
 /** A UTC text for a local wall-clock time. */

@@ -59,7 +59,11 @@ export function messageDayLabel(utcText: string | null | undefined, translate: T
  * The age of a conversation's last message in the chat list: the time today, yesterday, the
  * weekday back to eight days ago, the date back one month further, then "more than a month".
  */
-export function conversationAgeLabel(utcText: string | null | undefined, translate: Translate, at: Date = now()): string {
+export function conversationAgeLabel(
+  utcText: string | null | undefined,
+  translate: Translate,
+  at: Date = now(),
+): string {
   const date = localTime(utcText);
   if (!date) return '';
   const today = dayjs(at);

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth';
 import { getDatabase } from 'firebase/database';
 import { useLocalBackend } from '../../testing/local-backend';
-import { adminGet, adminSet } from '../../testing/test-admin';
+import { adminGet, adminPush, adminSet } from '../../testing/test-admin';
 import { STORAGE_CLIENT } from '../core/services/user/storage-client.token';
 import {
   PASSWORD,
@@ -30,7 +30,9 @@ describe('chat rooms between two members', () => {
     me = (await createUserWithEmailAndPassword(getAuth(), `chat-${unique()}@example.com`, PASSWORD)).user.uid;
     them = await observer();
     TestBed.resetTestingModule();
-    TestBed.configureTestingModule({ providers: [{ provide: STORAGE_CLIENT, useValue: async () => localStorageClient() }] });
+    TestBed.configureTestingModule({
+      providers: [{ provide: STORAGE_CLIENT, useValue: async () => localStorageClient() }],
+    });
     service = TestBed.inject(ChatRoomsService);
     mine = await service.openRoom(me, them.uid);
     theirs = await ChatRoom.create(them.db, them.uid, me);
@@ -43,8 +45,10 @@ describe('chat rooms between two members', () => {
     await signOut(getAuth());
   });
 
-  const room = (owner: string) => adminGet(`chats/rooms/${owner}/${mine.id}`) as Promise<Record<string, unknown> | null>;
-  const messages = () => adminGet(`chats/messages/${mine.id}`) as Promise<Record<string, Record<string, unknown>> | null>;
+  const room = (owner: string) =>
+    adminGet(`chats/rooms/${owner}/${mine.id}`) as Promise<Record<string, unknown> | null>;
+  const messages = () =>
+    adminGet(`chats/messages/${mine.id}`) as Promise<Record<string, Record<string, unknown>> | null>;
   const text = (from: string, to: string, content: string) => new ChatMessage(from, to, content);
 
   it('both members compute the same room', () => {
@@ -56,37 +60,53 @@ describe('chat rooms between two members', () => {
     expect(await mine.exists()).toBe(false);
     const key = await mine.sendMessage(text(me, them.uid, 'Hello'));
     const stored = await messages();
-    expect(stored?.[key]).toMatchObject({ from: me, to: them.uid, msg: 'Hello', type: 'text', room_id: mine.id, viewed: false, priority: false });
+    expect(stored?.[key]).toMatchObject({
+      from: me,
+      to: them.uid,
+      msg: 'Hello',
+      type: 'text',
+      room_id: mine.id,
+      viewed: false,
+      priority: false,
+    });
     expect(typeof stored?.[key]?.['timestamp']).toBe('number');
     for (const [owner, other] of [
       [me, them.uid],
       [them.uid, me],
     ]) {
-      expect(await room(owner)).toMatchObject({ member: other, type: 'chat', access: 'rw', deleted: false, last_msg_id: key, archived: false });
+      expect(await room(owner)).toMatchObject({
+        member: other,
+        type: 'chat',
+        access: 'rw',
+        deleted: false,
+        last_msg_id: key,
+        archived: false,
+      });
     }
   });
 
   it('a second message creates no record again: a block written in between survives', async () => {
     await mine.sendMessage(text(me, them.uid, 'One'));
-    await adminSet(`chats/rooms/${me}/${mine.id}/is_blocked`, true);
-    await adminSet(`chats/rooms/${me}/${mine.id}/is_blocked`, false);
-    await adminSet(`chats/rooms/${them.uid}/${mine.id}/has_blocked`, false);
+    await adminSet(`chats/rooms/${them.uid}/${mine.id}/has_blocked`, true);
     await adminSet(`chats/rooms/${me}/${mine.id}/deleted_date`, '2000-01-01 00:00:00');
     await mine.sendMessage(text(me, them.uid, 'Two'));
     expect((await room(me))?.['deleted_date']).toBe('2000-01-01 00:00:00');
-    expect((await room(them.uid))?.['has_blocked']).toBe(false);
+    expect((await room(them.uid))?.['has_blocked']).toBe(true);
     expect(Object.keys((await messages()) ?? {})).toHaveLength(2);
   });
 
   it('a send in a deleted room brings it back on both sides; the deleting member sees only newer messages', async () => {
-    await mine.sendMessage(text(me, them.uid, 'Before'));
+    const beforeKey = await mine.sendMessage(text(me, them.uid, 'Before'));
     await service.markDeleted(me, mine.id);
     await service.markDeletedByMember(them.uid, mine.id);
-    const deletedDate = (await room(me))?.['deleted_date'] as string;
+    // Moved into the past, so that the next send does not fall in the second of the deletion.
+    const deletedDate = '2000-01-01 00:00:01';
+    await adminSet(`chats/rooms/${me}/${mine.id}/deleted_date`, deletedDate);
+    await adminSet(`chats/messages/${mine.id}/${beforeKey}/date`, '2000-01-01 00:00:00');
     const before = Object.values((await messages()) ?? {})[0] as { date: string };
     expect(mine.isHidden(new ChatMessage(before))).toBe(false);
     mine.observe();
-    await until(() => mine.deleted_date === deletedDate, 5000, 'the deletion mark');
+    await until(() => mine.deleted_date === deletedDate, 3000, 'the deletion mark');
     expect(mine.isHidden(new ChatMessage(before))).toBe(true);
     await theirs.sendMessage(text(them.uid, me, 'After'));
     const [own, other] = [await room(me), await room(them.uid)];
@@ -95,7 +115,7 @@ describe('chat rooms between two members', () => {
     expect(other?.['deleted_by_member']).toBeUndefined();
     const seen: string[] = [];
     mine.onNewMessages((message) => seen.push(message.msg ?? ''));
-    await until(() => seen.length === 1, 5000, 'the new message');
+    await until(() => seen.length === 1, 3000, 'the new message');
     expect(seen).toEqual(['After']);
   });
 
@@ -104,7 +124,7 @@ describe('chat rooms between two members', () => {
     const last = Object.values((await messages()) ?? {})[0] as { date: string };
     await adminSet(`chats/rooms/${me}/${mine.id}/deleted_date`, last.date);
     mine.observe();
-    await until(() => mine.deleted_date === last.date, 5000, 'the deletion mark');
+    await until(() => mine.deleted_date === last.date, 3000, 'the deletion mark');
     const seen = vi.fn();
     mine.onNewMessages(seen);
     await new Promise((resolve) => setTimeout(resolve, 400));
@@ -130,11 +150,17 @@ describe('chat rooms between two members', () => {
 
   it('counts a turn for the sender and the receiver, creating both records', async () => {
     service.countTurn(me, them.uid);
-    await until(async () => !!(await adminGet(`chats/counts/${them.uid}`)), 5000, 'the counters');
-    await until(async () => !!(await adminGet(`chats/counts/${me}`)), 5000, 'the counters');
+    await until(async () => !!(await adminGet(`chats/counts/${them.uid}`)), 3000, 'the counters');
+    await until(async () => !!(await adminGet(`chats/counts/${me}`)), 3000, 'the counters');
     const month = new Date().toISOString().slice(0, 7);
-    expect(await adminGet(`chats/counts/${me}`)).toEqual({ total: { received: 0, sended: 1 }, months: { [month]: { received: 0, sended: 1 } } });
-    expect(await adminGet(`chats/counts/${them.uid}`)).toEqual({ total: { received: 1, sended: 0 }, months: { [month]: { received: 1, sended: 0 } } });
+    expect(await adminGet(`chats/counts/${me}`)).toEqual({
+      total: { received: 0, sended: 1 },
+      months: { [month]: { received: 0, sended: 1 } },
+    });
+    expect(await adminGet(`chats/counts/${them.uid}`)).toEqual({
+      total: { received: 1, sended: 0 },
+      months: { [month]: { received: 1, sended: 0 } },
+    });
   });
 
   it('live: the first callback stays, and the read time reaches the sender', async () => {
@@ -145,29 +171,30 @@ describe('chat rooms between two members', () => {
     mine.onNewMessages((message) => first.push(message.msg ?? '')).onNewMessages(second);
     mine.onUpdatedMessages((message) => changed.push(message));
     await theirs.sendMessage(text(them.uid, me, 'Reply'));
-    await until(() => first.length === 2, 5000, 'both messages');
+    await until(() => first.length === 2, 3000, 'both messages');
     expect(first).toEqual(['First', 'Reply']);
     expect(second).not.toHaveBeenCalled();
     const received: ChatMessage[] = [];
     theirs.onNewMessages((message) => received.push(message));
     await mine.sendMessage(text(me, them.uid, 'Read me'));
-    await until(() => received.some((message) => message.msg === 'Read me'), 5000, 'the receiver');
+    await until(() => received.some((message) => message.msg === 'Read me'), 3000, 'the receiver');
     const unread = received.find((message) => message.msg === 'Read me')!;
     unread.viewed = '2024-06-01 10:00:00';
     await unread.markAsViewed(them.db);
-    await until(() => changed.length === 1, 5000, 'the read receipt');
-    expect(changed[0]).toMatchObject({ msg: 'Read me', viewed: '2024-06-01 10:00:00' });
+    // (The sender's own copy may also change once, when the server sets its timestamp.)
+    await until(() => changed.some((message) => message.viewed === '2024-06-01 10:00:00'), 3000, 'the read receipt');
+    expect(changed.at(-1)).toMatchObject({ msg: 'Read me', viewed: '2024-06-01 10:00:00' });
   });
 
   it('a blocked member cannot write; the blocking one can, and sending lifts the block', async () => {
     await mine.sendMessage(text(me, them.uid, 'Hi'));
     theirs.observe();
-    await until(() => theirs.isWritable(), 5000, 'their record');
+    await until(() => theirs.isWritable(), 3000, 'their record');
     mine.block(true);
-    await until(() => !theirs.isWritable(), 5000, 'the block');
+    await until(() => !theirs.isWritable(), 3000, 'the block');
     await expect(theirs.sendMessage(text(them.uid, me, 'Let me in'))).rejects.toThrow(/permission/i);
     mine.block(false);
-    await until(() => theirs.isWritable(), 5000, 'the unblock');
+    await until(() => theirs.isWritable(), 3000, 'the unblock');
     await theirs.sendMessage(text(them.uid, me, 'Thanks'));
     expect(Object.values((await messages()) ?? {}).map((message) => message['msg'])).toEqual(['Hi', 'Thanks']);
   });
@@ -179,14 +206,23 @@ describe('chat rooms between two members', () => {
   });
 
   it('clears the room’s message events from the inbox while watching', async () => {
-    await service.sendMessageEvent(them.uid, me, mine.id, '');
-    await service.sendMessageEvent(them.uid, me, 'another-room', '');
+    for (const roomId of [mine.id, 'another-room']) {
+      await adminPush(`events/${me}/new`, { from: them.uid, to: me, type: 'message', event: 'new', room_id: roomId });
+    }
     const stop = service.clearRoomEvents(me, mine.id);
     try {
-      await until(async () => {
-        const inbox = ((await adminGet(`events/${me}/new`)) ?? {}) as Record<string, { room_id: string }>;
-        return Object.values(inbox).map((event) => event.room_id).join() === 'another-room';
-      }, 5000, 'the room’s events to go');
+      await until(
+        async () => {
+          const inbox = ((await adminGet(`events/${me}/new`)) ?? {}) as Record<string, { room_id: string }>;
+          return (
+            Object.values(inbox)
+              .map((event) => event.room_id)
+              .join() === 'another-room'
+          );
+        },
+        3000,
+        'the room’s events to go',
+      );
     } finally {
       stop();
     }

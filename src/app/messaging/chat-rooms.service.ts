@@ -152,7 +152,9 @@ export class ChatRoomsService {
 
   /** One page of a room's messages: the last `count` records up to and including `endKey`, in key order. */
   async readMessages(roomId: string, endKey: string, count: number): Promise<ChatMessage[]> {
-    const snapshot = await get(query(ref(this.db, `chats/messages/${roomId}`), orderByKey(), endAt(endKey), limitToLast(count)));
+    const snapshot = await get(
+      query(ref(this.db, `chats/messages/${roomId}`), orderByKey(), endAt(endKey), limitToLast(count)),
+    );
     const messages: ChatMessage[] = [];
     snapshot.forEach((child) => {
       const message = new ChatMessage(child.val() as ChatMessageValue);
@@ -180,6 +182,28 @@ export class ChatRoomsService {
   async readMember(uid: string): Promise<Member | null> {
     const snapshot = await get(ref(this.db, `members/${uid}`));
     return snapshot.exists() ? new Member(snapshot.val() as object) : null;
+  }
+
+  /** The members a chat route names: by `uri` for a key starting with "_", else by `id`. */
+  async findMembers(key: string): Promise<Member[]> {
+    const snapshot = await get(
+      query(ref(this.db, 'members'), orderByChild(key.startsWith('_') ? 'uri' : 'id'), equalTo(key)),
+    );
+    const members: Member[] = [];
+    snapshot.forEach((child) => {
+      // The record's key is its id; only a key that can stand in a path opens a room.
+      if (isPathSegment(child.key)) members.push(new Member({ ...(child.val() as object), id: child.key }));
+    });
+    return members;
+  }
+
+  async isFavorite(owner: string, memberId: string): Promise<boolean> {
+    return (await get(ref(this.db, `favorites/${owner}/${memberId}`))).exists();
+  }
+
+  /** Stores the read time of a message. */
+  markAsViewed(message: ChatMessage): Promise<void> {
+    return message.markAsViewed(this.db);
   }
 
   /** The member's own record of a room, or null. */

@@ -45,7 +45,12 @@ describe('DashboardPage', () => {
     ['profile not loaded yet', null, {}, ['alert-incomplete']],
     ['incomplete, unverified, no trip', { isComplete: false }, { has_trips: false }, ['alert-incomplete']],
     ['complete, verified, with a trip', { isComplete: true, verified: true }, { has_trips: true }, []],
-    ['complete, unverified, no trip', { isComplete: true }, { has_trips: false }, ['alert-not-verified', 'alert-add-trip']],
+    [
+      'complete, unverified, no trip',
+      { isComplete: true },
+      { has_trips: false },
+      ['alert-not-verified', 'alert-add-trip'],
+    ],
     ['complete, verified, no trip', { isComplete: true, verified: true }, {}, ['alert-add-trip']],
   ])('%s: %j', async (_label, profile, user, shown) => {
     signedIn(profile, user);
@@ -59,7 +64,7 @@ describe('DashboardPage', () => {
   it('draws the texts with their markup, and links to the profile, verification and trip form pages', async () => {
     signedIn({ isComplete: false });
     const incomplete = await open();
-    const body = el(incomplete).querySelector('.alert-incomplete .alert-body span');
+    const body = el(incomplete).querySelector('.alert-incomplete .alert-text');
     expect(body?.innerHTML).toBe(
       'Once your <strong>profile photo</strong> is approved, you will become visible to other members.',
     );

@@ -17,18 +17,18 @@ import { DashboardWorld, dashboardWorld, featuredMember, featuredTrip, settle } 
     <section lastmembers></section>`,
   standalone: false,
 })
-class FeaturedHost {}
+class FeaturedHostComponent {}
 
 @Component({
   selector: 'app-tile-host',
   template: `<lasttrip-card [trip]="trip"></lasttrip-card>`,
   standalone: false,
 })
-class TileHost {
+class TileHostComponent {
   trip!: Trip;
 }
 
-@NgModule({ declarations: [FeaturedHost, TileHost], imports: [FeaturedModule, SharedModule] })
+@NgModule({ declarations: [FeaturedHostComponent, TileHostComponent], imports: [FeaturedModule, SharedModule] })
 class FeaturedHostsModule {}
 
 const ids = (list: { id: string | null }[]) => list.map((entry) => entry.id);
@@ -44,15 +44,15 @@ describe('featured trips and members', () => {
     world.userService.profile = new Member({ id: 'me', gender: 'male', isComplete: true });
   });
 
-  async function open(): Promise<ComponentFixture<FeaturedHost>> {
-    const fixture = TestBed.createComponent(FeaturedHost);
+  async function open(): Promise<ComponentFixture<FeaturedHostComponent>> {
+    const fixture = TestBed.createComponent(FeaturedHostComponent);
     fixture.detectChanges();
     await settle();
     fixture.detectChanges();
     return fixture;
   }
 
-  const block = <T>(fixture: ComponentFixture<FeaturedHost>, type: new (...args: never[]) => T): T =>
+  const block = <T>(fixture: ComponentFixture<FeaturedHostComponent>, type: new (...args: never[]) => T): T =>
     fixture.debugElement.query((node) => node.componentInstance instanceof (type as never)).componentInstance as T;
   const el = (fixture: ComponentFixture<unknown>) => fixture.nativeElement as HTMLElement;
 
@@ -162,8 +162,8 @@ describe('featured trips and members', () => {
   });
 
   describe('trip tile', () => {
-    function tile(trip: Trip): ComponentFixture<TileHost> {
-      const fixture = TestBed.createComponent(TileHost);
+    function tile(trip: Trip): ComponentFixture<TileHostComponent> {
+      const fixture = TestBed.createComponent(TileHostComponent);
       fixture.componentInstance.trip = trip;
       fixture.detectChanges();
       return fixture;

@@ -35,7 +35,12 @@ describe('MemberPage', () => {
     const header = el(fixture).querySelector('page-header .header-member')!;
     expect(header.querySelector('img')?.getAttribute('src')).toBe('https://cdn.test/ana.jpg');
     expect(header.textContent?.trim()).toBe('Ana');
-    expect([...el(fixture).querySelectorAll('ion-tab-button')].map((tab) => [tab.getAttribute('tab'), tab.textContent?.trim()])).toEqual([
+    expect(
+      [...el(fixture).querySelectorAll('ion-tab-button')].map((tab) => [
+        tab.getAttribute('tab'),
+        tab.textContent?.trim(),
+      ]),
+    ).toEqual([
       ['details', 'Details'],
       ['photos', 'Photos'],
       ['trips', 'Trips'],

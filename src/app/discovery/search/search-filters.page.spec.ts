@@ -176,13 +176,23 @@ describe('SearchFiltersPage', () => {
     const values = optionValues(fixture, 'filter-country');
     expect(values.slice(0, 2)).toEqual(['all', 'RO']);
     expect(values.filter((value) => value === 'RO')).toHaveLength(2);
-    const local = (fixture.nativeElement as HTMLElement).querySelectorAll('ion-select.filter-country ion-select-option')[1];
+    const local = (fixture.nativeElement as HTMLElement).querySelectorAll(
+      'ion-select.filter-country ion-select-option',
+    )[1];
     expect(local.textContent).toBe('Locals (Romania)');
   });
 
   it('every select starts with its "all" option, then the list in its order', () => {
     const fixture = open();
-    expect(optionValues(fixture, 'filter-bodytype')).toEqual(['all', 'athletic', 'curvy', 'heavy', 'normal', 'petite', 'slim']);
+    expect(optionValues(fixture, 'filter-bodytype')).toEqual([
+      'all',
+      'athletic',
+      'curvy',
+      'heavy',
+      'normal',
+      'petite',
+      'slim',
+    ]);
     expect(optionValues(fixture, 'filter-language')).toHaveLength(40);
     expect(optionValues(fixture, 'filter-language')[0]).toBe('all');
     expect(optionValues(fixture, 'filter-lookingfor')[0]).toBe('all');

@@ -51,7 +51,8 @@ describe('SearchPage', () => {
 
   const el = (fixture: ComponentFixture<SearchPage>) => fixture.nativeElement as HTMLElement;
   const has = (fixture: ComponentFixture<SearchPage>, css: string) => el(fixture).querySelector(css) !== null;
-  const cards = (fixture: ComponentFixture<SearchPage>) => el(fixture).querySelectorAll('member-card .member-card').length;
+  const cards = (fixture: ComponentFixture<SearchPage>) =>
+    el(fixture).querySelectorAll('member-card .member-card').length;
   const from = (index = world.bridge.requests.length - 1) => (world.bridge.requests[index].body as SearchBody)['from'];
   const logs = () => world.log.mock.calls.map((call) => call.slice(0, 2));
 
@@ -233,13 +234,18 @@ describe('SearchPage', () => {
     ['tablet', 'landscape', 3],
     ['desktop', 'portrait', 3],
     ['desktop', 'landscape', 3],
-  ] as const)('on a %s in %s the cards take %i of 12 columns, without a new request', async (device, orientation, col) => {
-    const fixture = open();
-    await answer(fixture, 3, 0, 3);
-    world.deviceMode.change(device, orientation);
-    fixture.detectChanges();
-    const sizes = [...el(fixture).querySelectorAll('ion-col')].map((column) => (column as HTMLElement & { size: string }).size);
-    expect(sizes).toEqual([col, col, col]);
-    expect(world.bridge.requests).toHaveLength(1);
-  });
+  ] as const)(
+    'on a %s in %s the cards take %i of 12 columns, without a new request',
+    async (device, orientation, col) => {
+      const fixture = open();
+      await answer(fixture, 3, 0, 3);
+      world.deviceMode.change(device, orientation);
+      fixture.detectChanges();
+      const sizes = [...el(fixture).querySelectorAll('ion-col')].map(
+        (column) => (column as HTMLElement & { size: string }).size,
+      );
+      expect(sizes).toEqual([col, col, col]);
+      expect(world.bridge.requests).toHaveLength(1);
+    },
+  );
 });

@@ -2,7 +2,7 @@ import { Component, OnDestroy, ViewChild, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { ActionSheetController, AlertController, IonContent, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { Unsubscribe, equalTo, get, getDatabase, orderByChild, query, ref } from 'firebase/database';
+import { Unsubscribe } from 'firebase/database';
 import { Subscription } from 'rxjs';
 import { Member } from '../../core/models/member';
 import { PushNotification } from '../../core/models/push-notification';
@@ -12,7 +12,6 @@ import { inAppPathSegments } from '../../core/services/in-app-path';
 import { NotificationsService } from '../../core/services/notifications.service';
 import { PhotoService } from '../../core/services/photo.service';
 import { ToastService } from '../../core/services/toast.service';
-import { isPathSegment } from '../../core/services/user/db-path';
 import { UserService } from '../../core/services/user.service';
 import { ChatRoomsService, END_OF_KEYS, MESSAGES_PER_PAGE } from '../chat-rooms.service';
 import { ChatMessage, isFlagSet } from '../rooms/chat-message';
@@ -80,6 +79,7 @@ export class ChatPage implements OnDestroy {
   private readonly keyboard: Subscription;
   /** Bumped whenever the shown member changes or the page is left; late answers of an earlier one are dropped. */
   private visit = 0;
+  private scrollTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     this.keyboard = this.common.keyboardChanged.subscribe((shown) => {
@@ -115,6 +115,8 @@ export class ChatPage implements OnDestroy {
     this.stopEvents = null;
     this.chatRoom?.close();
     this.chatRoom = null;
+    if (this.scrollTimer) clearTimeout(this.scrollTimer);
+    this.scrollTimer = null;
   }
 
   get ownUid(): string {
@@ -148,6 +150,11 @@ export class ChatPage implements OnDestroy {
     this.stopEvents = null;
     this.chatRoom?.close();
     this.chatRoom = null;
+    // Every showing starts afresh, so nothing that arrived while the page was hidden is missed.
+    this.previous_messages = [];
+    this.oldest_msg = null;
+    this.last_msg = null;
+    this.cnt = 0;
     const key = checkId(id, this.userService.profile?.id ?? this.ownUid);
     if (key === false) {
       this.error = this.translate.instant('ERRORS.CHAT_MSG_NOT_FOR_YOU') as string;
@@ -162,19 +169,12 @@ export class ChatPage implements OnDestroy {
       return;
     }
     this.userService.log('member-chat', key);
-    const found = await get(
-      query(ref(getDatabase(), 'members'), orderByChild(key.startsWith('_') ? 'uri' : 'id'), equalTo(key)),
-    ).catch((failure: unknown) => {
+    const matches = await this.rooms.findMembers(key).catch((failure: unknown) => {
       console.error('chat member', failure);
       return null;
     });
-    if (visit !== this.visit || !found) return;
+    if (visit !== this.visit || !matches) return;
     this.error = null;
-    const matches: Member[] = [];
-    found.forEach((child) => {
-      // The record's key is its id; only a key that can stand in a path opens a room.
-      if (isPathSegment(child.key)) matches.push(new Member({ ...(child.val() as object), id: child.key }));
-    });
     if (matches.length === 0) {
       this.error = this.translate.instant('ERRORS.MEMBER_NOT_EXISTS') as string;
       return;
@@ -193,9 +193,9 @@ export class ChatPage implements OnDestroy {
 
   private async openRoom(member: Member, visit: number): Promise<void> {
     const me = this.ownUid;
-    const favorite = await get(ref(getDatabase(), `favorites/${me}/${member.id}`)).catch(() => null);
+    const favorite = await this.rooms.isFavorite(me, member.id as string).catch(() => false);
     if (visit !== this.visit) return;
-    this.isFavorite = !!favorite?.exists();
+    this.isFavorite = favorite;
     const room = await this.rooms.openRoom(me, member.id as string);
     if (visit !== this.visit) return;
     this.chatRoom = room;
@@ -275,12 +275,19 @@ export class ChatPage implements OnDestroy {
   }
 
   scrollDown(delay = 500): void {
-    setTimeout(() => void this.content?.scrollToBottom(300), delay);
+    if (this.scrollTimer) clearTimeout(this.scrollTimer);
+    this.scrollTimer = setTimeout(() => {
+      this.scrollTimer = null;
+      // The content element may be gone (or not drawn yet) by then.
+      Promise.resolve()
+        .then(() => this.content?.scrollToBottom(300))
+        .catch(() => undefined);
+    }, delay);
   }
 
   viewMessage(message: ChatMessage): void {
     if (message.id) {
-      message.markAsViewed(this.rooms.db).catch((failure: unknown) => console.error('read receipt', failure));
+      this.rooms.markAsViewed(message).catch((failure: unknown) => console.error('read receipt', failure));
     }
   }
 
@@ -378,11 +385,15 @@ export class ChatPage implements OnDestroy {
       cssClass: 'chat-menu',
       buttons: [
         {
-          text: this.translate.instant(this.isFavorite ? 'BUTTONS.BT_FAVORITE_REMOVE' : 'BUTTONS.BT_FAVORITE_ADD') as string,
+          text: this.translate.instant(
+            this.isFavorite ? 'BUTTONS.BT_FAVORITE_REMOVE' : 'BUTTONS.BT_FAVORITE_ADD',
+          ) as string,
           handler: () => this.toggleFavorite(!this.isFavorite),
         },
         {
-          text: this.translate.instant(this.hasBlocked ? 'BUTTONS.BT_UNBLOCK_MEMBER' : 'BUTTONS.BT_BLOCK_MEMBER') as string,
+          text: this.translate.instant(
+            this.hasBlocked ? 'BUTTONS.BT_UNBLOCK_MEMBER' : 'BUTTONS.BT_BLOCK_MEMBER',
+          ) as string,
           handler: () => this.block(),
         },
         { text: this.translate.instant('CHAT.BT_DELETE') as string, handler: () => void this.delete() },

@@ -25,7 +25,10 @@ export function chatCategory(last: ChatMessage, me: string, roomType: string): C
  * The entries of one group: an unread support room first, the others newest first (equal dates
  * keep their order). Without entries or a category, the entries unchanged.
  */
-export function filterChatrooms(entries: ChatListEntry[] | null | undefined, cat: string | null | undefined): ChatListEntry[] {
+export function filterChatrooms(
+  entries: ChatListEntry[] | null | undefined,
+  cat: string | null | undefined,
+): ChatListEntry[] {
   if (!entries || !cat) return entries ?? [];
   const unreadSupport = (entry: ChatListEntry) => entry.room_type === 'support' && !entry.last_msg?.viewed;
   return entries

@@ -9,6 +9,10 @@ import { ChatListItemComponent } from './item/chat-list-item.component';
 
 @NgModule({
   declarations: [ChatsPage, ChatListItemComponent, ChatroomFilterPipe],
-  imports: [CommonModule, SharedModule, RouterModule.forChild([{ path: '', component: ChatsPage, canActivate: [AuthGuard] }])],
+  imports: [
+    CommonModule,
+    SharedModule,
+    RouterModule.forChild([{ path: '', component: ChatsPage, canActivate: [AuthGuard] }]),
+  ],
 })
 export class ChatsPageModule {}

@@ -168,7 +168,9 @@ export class ChatsPage implements OnDestroy {
   async deleteRoom(entry: ChatListEntry): Promise<void> {
     const me = this.me;
     try {
-      this.rooms.removeMessagesIfBothDeleted(me, entry.room_id).catch((failure: unknown) => console.error('chat delete', failure));
+      this.rooms
+        .removeMessagesIfBothDeleted(me, entry.room_id)
+        .catch((failure: unknown) => console.error('chat delete', failure));
       await this.rooms.markDeleted(me, entry.room_id);
       await this.rooms.markDeletedByMember(entry.member_id, entry.room_id);
       this.loadChats();

@@ -43,13 +43,26 @@ describe('messages', () => {
 
 describe('conversation turn counters', () => {
   it.each<[string, Parameters<typeof countTurn>[0], 'sended' | 'received', unknown]>([
-    ['a first send', null, 'sended', { total: { received: 0, sended: 1 }, months: { '2024-06': { received: 0, sended: 1 } } }],
-    ['a first receipt', null, 'received', { total: { received: 1, sended: 0 }, months: { '2024-06': { received: 1, sended: 0 } } }],
+    [
+      'a first send',
+      null,
+      'sended',
+      { total: { received: 0, sended: 1 }, months: { '2024-06': { received: 0, sended: 1 } } },
+    ],
+    [
+      'a first receipt',
+      null,
+      'received',
+      { total: { received: 1, sended: 0 }, months: { '2024-06': { received: 1, sended: 0 } } },
+    ],
     [
       'a new month',
       { total: { received: 4, sended: 2 }, months: { '2024-05': { received: 4, sended: 2 } } },
       'sended',
-      { total: { received: 4, sended: 3 }, months: { '2024-05': { received: 4, sended: 2 }, '2024-06': { received: 0, sended: 1 } } },
+      {
+        total: { received: 4, sended: 3 },
+        months: { '2024-05': { received: 4, sended: 2 }, '2024-06': { received: 0, sended: 1 } },
+      },
     ],
     [
       'the same month',
@@ -80,7 +93,12 @@ describe('chat list groups', () => {
   it.each<[string, Partial<ChatMessage>, string, string]>([
     ['my own unread message', { from: 'me' }, 'chat', 'viewed'],
     ['a read message of theirs', { from: 'them', viewed: '2024-01-01 10:00:00' }, 'chat', 'viewed'],
-    ['a read priority message', { from: 'them', viewed: '2024-01-01 10:00:00', priority: true }, 'chat', 'viewed_priority'],
+    [
+      'a read priority message',
+      { from: 'them', viewed: '2024-01-01 10:00:00', priority: true },
+      'chat',
+      'viewed_priority',
+    ],
     ['an unread message', { from: 'them' }, 'chat', 'notviewed'],
     ['an unread priority message', { from: 'them', priority: true }, 'chat', 'notviewed_priority'],
     ['an unread support message', { from: 'them' }, 'support', 'notviewed_priority'],
@@ -89,7 +107,12 @@ describe('chat list groups', () => {
   });
 
   it('puts an unread support room first, then newest first, equal dates in their order', () => {
-    const entry = (room_id: string, date: string, room_type = 'chat', viewed: string | boolean = false): ChatListEntry => ({
+    const entry = (
+      room_id: string,
+      date: string,
+      room_type = 'chat',
+      viewed: string | boolean = false,
+    ): ChatListEntry => ({
       room_id,
       member_id: 'm',
       member: null,
@@ -107,7 +130,13 @@ describe('chat list groups', () => {
       entry('tie2', '2024-02-01 10:00:00'),
       { ...entry('elsewhere', '2025-01-01 10:00:00'), cat: 'viewed' as const },
     ];
-    expect(filterChatrooms(entries, 'notviewed_priority').map((e) => e.room_id)).toEqual(['support', 'new', 'tie1', 'tie2', 'old']);
+    expect(filterChatrooms(entries, 'notviewed_priority').map((e) => e.room_id)).toEqual([
+      'support',
+      'new',
+      'tie1',
+      'tie2',
+      'old',
+    ]);
     expect(filterChatrooms(entries, null)).toBe(entries);
   });
 });

@@ -66,13 +66,7 @@ export class ChatRoom {
   #stopNew: Unsubscribe | null = null;
   #stopChanged: Unsubscribe | null = null;
 
-  constructor(
-    db: Database,
-    from: string,
-    to: string,
-    id: string,
-    type = 'chat',
-  ) {
+  constructor(db: Database, from: string, to: string, id: string, type = 'chat') {
     this.#db = db;
     this.from = from;
     this.to = to;

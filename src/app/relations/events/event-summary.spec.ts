@@ -10,8 +10,7 @@ import {
   storedSummaries,
 } from './event-summary';
 
-const stored = (records: Record<string, unknown>) =>
-  Object.entries(records).map(([key, value]) => ({ key, value }));
+const stored = (records: Record<string, unknown>) => Object.entries(records).map(([key, value]) => ({ key, value }));
 
 /** Folds the events into the stored summaries and returns the map's summaries, in map order. */
 function fold(rule: FoldRule, summaries: Record<string, unknown>, events: { from: unknown; date: string }[]) {
@@ -52,7 +51,15 @@ describe('folding inbox events into summaries', () => {
     [
       'a request from a requester already allowed',
       PHOTO_REQUEST_FOLD,
-      { c: { member_id: 'c', mode: 'accepted', count: 1, date: '2026-01-01 09:00:00', date_update: '2026-01-01 12:00:00' } },
+      {
+        c: {
+          member_id: 'c',
+          mode: 'accepted',
+          count: 1,
+          date: '2026-01-01 09:00:00',
+          date_update: '2026-01-01 12:00:00',
+        },
+      },
       [{ from: 'c', date: '2026-01-04 10:00:00' }],
       [{ member_id: 'c', mode: 'accepted', count: 2, date: '2026-01-04 10:00:00', date_update: '2026-01-01 12:00:00' }],
     ],
@@ -68,7 +75,9 @@ describe('folding inbox events into summaries', () => {
     expect(storedSummaries(stored(node), FAVORITE_FOLD).get('a')?.mode).toBe('old');
     expect(storedSummaries(stored(node), VISIT_FOLD).get('a')?.mode).toBe('old');
     expect(storedSummaries(stored(node), PHOTO_REQUEST_FOLD).get('a')?.mode).toBe('new');
-    expect(fold(FAVORITE_FOLD, {}, [{ from: 'x', date: '2026-01-01 09:00:00' }]).summaries[0]).not.toHaveProperty('count');
+    expect(fold(FAVORITE_FOLD, {}, [{ from: 'x', date: '2026-01-01 09:00:00' }]).summaries[0]).not.toHaveProperty(
+      'count',
+    );
   });
 
   it.each([
@@ -80,7 +89,12 @@ describe('folding inbox events into summaries', () => {
   });
 
   it('leaves out stored summaries without a usable member id', () => {
-    const node = { a: { date: 'x', mode: 'new' }, 'b': { member_id: '../b', date: 'x' }, c: 'junk', d: { member_id: 'd', date: 'y' } };
+    const node = {
+      a: { date: 'x', mode: 'new' },
+      b: { member_id: '../b', date: 'x' },
+      c: 'junk',
+      d: { member_id: 'd', date: 'y' },
+    };
     expect([...storedSummaries(stored(node), VISIT_FOLD).keys()]).toEqual(['d']);
   });
 });
@@ -94,6 +108,12 @@ describe('the list order', () => {
       { member_id: 'latest', date: '2026-01-03 00:00:00' },
       { member_id: 'undated', date: '' },
     ];
-    expect(newestFirst(records).map((record) => record.member_id)).toEqual(['latest', 'same1', 'same2', 'old1', 'undated']);
+    expect(newestFirst(records).map((record) => record.member_id)).toEqual([
+      'latest',
+      'same1',
+      'same2',
+      'old1',
+      'undated',
+    ]);
   });
 });

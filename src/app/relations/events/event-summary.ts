@@ -89,7 +89,11 @@ export function storedSummaries(
  * Folds one inbox event into the map and returns the sender's summary to store, or null for an
  * event that names no sender.
  */
-export function foldEvent(map: Map<string, EventSummary>, event: FoldedEvent | null, rule: FoldRule): EventSummary | null {
+export function foldEvent(
+  map: Map<string, EventSummary>,
+  event: FoldedEvent | null,
+  rule: FoldRule,
+): EventSummary | null {
   const from = event?.from;
   if (!isPathSegment(from)) return null;
   const date = asText(event?.date);

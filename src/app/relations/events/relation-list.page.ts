@@ -106,7 +106,8 @@ export abstract class RelationListPage<R extends RelationRecord> implements OnDe
     this.deviceWatch = this.deviceModeService.resized.subscribe(() => {
       const device = this.deviceModeService.device;
       this.device = device;
-      this.col = device === 'mobile' ? 6 : device === 'tablet' && this.deviceModeService.orientation === 'portrait' ? 4 : 3;
+      this.col =
+        device === 'mobile' ? 6 : device === 'tablet' && this.deviceModeService.orientation === 'portrait' ? 4 : 3;
     });
   }
 

@@ -1,6 +1,13 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { adminGet, adminPush, adminSet } from '../../../testing/test-admin';
-import { RelationsWorld, cardNames, inboxEvent, relationsWorld, seedMember, textOf } from '../events/testing/relations-test-bed';
+import {
+  RelationsWorld,
+  cardNames,
+  inboxEvent,
+  relationsWorld,
+  seedMember,
+  textOf,
+} from '../events/testing/relations-test-bed';
 import { FavoritesPageModule } from './favorites-page.module';
 import { FavoritesMinePage } from './mine/favorites-mine.page';
 import { FavoritesTheirPage } from './their/favorites-their.page';
@@ -99,7 +106,10 @@ describe('favourites tabs', () => {
         ),
       );
       expect(world.userService.addEvent).not.toHaveBeenCalled();
-      expect(world.membersService.setNavList).toHaveBeenCalledWith('favorites-mine', fixture.componentInstance.my_favorites);
+      expect(world.membersService.setNavList).toHaveBeenCalledWith(
+        'favorites-mine',
+        fixture.componentInstance.my_favorites,
+      );
     });
 
     it('takes a favourite dropped by its heart out of the list at once, and keeps the count until the next showing', async () => {

@@ -1,6 +1,13 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { adminGet, adminPush, adminSet } from '../../../testing/test-admin';
-import { RelationsWorld, cardNames, inboxEvent, relationsWorld, seedMember, textOf } from '../events/testing/relations-test-bed';
+import {
+  RelationsWorld,
+  cardNames,
+  inboxEvent,
+  relationsWorld,
+  seedMember,
+  textOf,
+} from '../events/testing/relations-test-bed';
 import { SharesMinePage } from './mine/shares-mine.page';
 import { SharesMinePageModule } from './mine/shares-mine-page.module';
 import { SharesTheirPage } from './their/shares-their.page';
@@ -8,8 +15,8 @@ import { SharesTheirPageModule } from './their/shares-their-page.module';
 
 const buttons = (fixture: ComponentFixture<unknown>) => {
   fixture.detectChanges();
-  return [...(fixture.nativeElement as HTMLElement).querySelectorAll('member-card .share-bar ion-button')].map((button) =>
-    (button.textContent ?? '').trim(),
+  return [...(fixture.nativeElement as HTMLElement).querySelectorAll('member-card .share-bar ion-button')].map(
+    (button) => (button.textContent ?? '').trim(),
   );
 };
 
@@ -31,7 +38,8 @@ describe('private-photo shares', () => {
     async function shown(): Promise<ComponentFixture<SharesMinePage>> {
       const fixture = TestBed.createComponent(SharesMinePage);
       fixture.detectChanges();
-      await fixture.componentInstance.loadRequests();
+      fixture.componentInstance.ionViewWillEnter();
+      await vi.waitFor(() => expect(fixture.componentInstance.loaded).toBe(true));
       fixture.detectChanges();
       return fixture;
     }
@@ -54,7 +62,9 @@ describe('private-photo shares', () => {
       tap(fixture, 'member-card .share-allow');
       expect(buttons(fixture)).toEqual(['Remove']);
       expect(world.userService.log).toHaveBeenCalledWith('my-requests', 'accept');
-      await vi.waitFor(() => expect(world.userService.addEvent).toHaveBeenCalledWith(ana, 'photos_sharing', 'new', uid));
+      await vi.waitFor(() =>
+        expect(world.userService.addEvent).toHaveBeenCalledWith(ana, 'photos_sharing', 'new', uid),
+      );
       const granted = await adminGet<Record<string, unknown>>(`photos_requests/${ana}/${uid}`);
       expect(granted).toMatchObject({ member_id: uid, status: 'accepted' });
       expect(granted?.['date']).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);

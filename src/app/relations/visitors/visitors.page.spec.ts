@@ -1,6 +1,14 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { adminGet, adminPush, adminSet } from '../../../testing/test-admin';
-import { RelationsWorld, cardNames, inboxEvent, relationsWorld, seedMember, textOf, until } from '../events/testing/relations-test-bed';
+import {
+  RelationsWorld,
+  cardNames,
+  inboxEvent,
+  relationsWorld,
+  seedMember,
+  textOf,
+  until,
+} from '../events/testing/relations-test-bed';
 import { VisitorsPageModule } from './visitors-page.module';
 import { VisitorsPage } from './visitors.page';
 
@@ -80,10 +88,12 @@ describe('VisitorsPage', () => {
     await vi.waitFor(async () =>
       expect(Object.keys((await adminGet<Record<string, unknown>>(`events/${uid}/new`)) ?? {})).toEqual([message]),
     );
-    await vi.waitFor(async () => expect(await adminGet(`events/${uid}/old/visitors`)).toEqual({
-      [ana]: { member_id: ana, date: '2026-01-03 12:00:00', mode: 'new', count: 3 },
-      [bob]: { member_id: bob, date: '2026-01-01 09:00:00', mode: 'new', count: 2 },
-    }));
+    await vi.waitFor(async () =>
+      expect(await adminGet(`events/${uid}/old/visitors`)).toEqual({
+        [ana]: { member_id: ana, date: '2026-01-03 12:00:00', mode: 'new', count: 3 },
+        [bob]: { member_id: bob, date: '2026-01-01 09:00:00', mode: 'new', count: 2 },
+      }),
+    );
     expect(world.membersService.setNavList).toHaveBeenLastCalledWith('visitors', page.my_visitors);
   });
 
@@ -119,7 +129,10 @@ describe('VisitorsPage', () => {
     for (let i = 0; i < 13; i++) {
       const id = await seedMember({ displayName: `visitor${String(i).padStart(2, '0')}` });
       ids.push(id);
-      await adminPush(`events/${uid}/new`, inboxEvent(id, uid, 'visit', `2026-01-01 10:00:${String(i).padStart(2, '0')}`));
+      await adminPush(
+        `events/${uid}/new`,
+        inboxEvent(id, uid, 'visit', `2026-01-01 10:00:${String(i).padStart(2, '0')}`),
+      );
     }
     const fixture = open();
     await show(fixture);

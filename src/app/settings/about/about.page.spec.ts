@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { SettingsPageModule } from '../settings/settings-page.module';
-import { SettingsFakes, configureSettingsTestBed, elementOf, textOf } from '../testing/settings-page.fakes';
+import { SettingsFakes, configureSettingsTestBed, elementOf, labelsOf, textOf } from '../testing/settings-page.fakes';
 import { AboutPage } from './about.page';
 
 describe('AboutPage', () => {
@@ -21,13 +21,19 @@ describe('AboutPage', () => {
     const fixture = open();
     expect(textOf(fixture, 'page-header')).toContain('Lunavoy');
     expect(elementOf(fixture, 'page-header .back-button')).not.toBeNull();
-    expect(textOf(fixture, '.help-list')).toBe('Help and contact Contact us Help center');
-    expect(textOf(fixture, '.legal-list')).toBe('Legal informations Terms and conditions Privacy policy Disclaimer');
+    expect(labelsOf(fixture, '.help-list')).toEqual(['Help and contact', 'Contact us', 'Help center']);
+    expect(labelsOf(fixture, '.legal-list')).toEqual([
+      'Legal informations',
+      'Terms and conditions',
+      'Privacy policy',
+      'Disclaimer',
+    ]);
     const marked = ['contact', 'help', 'terms', 'privacy', 'disclaimer'].map(
       (name) => elementOf(fixture, `.entry-${name} ion-icon.external`) !== null,
     );
     expect(marked).toEqual([false, true, true, true, true]);
-    expect(textOf(fixture, '.about-footer')).toBe('LNV Version 2.4');
+    expect(textOf(fixture, '.short-name')).toBe('LNV');
+    expect(textOf(fixture, '.version')).toBe('Version 2.4');
   });
 
   it('"Contact us" opens the support chat inside the app and opens no window', () => {
@@ -58,7 +64,12 @@ describe('AboutPage', () => {
 
   it('takes the four addresses for the interface language once, when it is created', () => {
     const fixture = open();
-    expect(fakes.common.getExternalUrl.mock.calls).toEqual([['help'], ['terms_and_conditions'], ['privacy_policy'], ['disclaimer']]);
+    expect(fakes.common.getExternalUrl.mock.calls).toEqual([
+      ['help'],
+      ['terms_and_conditions'],
+      ['privacy_policy'],
+      ['disclaimer'],
+    ]);
     fakes.common.getExternalUrl.mockReturnValue('https://site.test/fr/help/');
     elementOf(fixture, '.entry-help')!.click();
     expect(fakes.window.open).toHaveBeenCalledWith('https://site.test/help/', '_blank', 'noopener');

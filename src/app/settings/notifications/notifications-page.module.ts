@@ -6,6 +6,9 @@ import { NotificationsPage } from './notifications.page';
 
 @NgModule({
   declarations: [NotificationsPage],
-  imports: [SharedModule, RouterModule.forChild([{ path: '', component: NotificationsPage, canActivate: [AuthGuard] }])],
+  imports: [
+    SharedModule,
+    RouterModule.forChild([{ path: '', component: NotificationsPage, canActivate: [AuthGuard] }]),
+  ],
 })
 export class NotificationsPageModule {}

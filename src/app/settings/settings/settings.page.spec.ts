@@ -32,8 +32,10 @@ describe('SettingsPage', () => {
     expect(textOf(fixture, 'page-header')).toContain('Settings');
     expect(elementOf(fixture, 'page-header .back-button')).toBeNull();
     expect(labels(fixture)).toEqual(['My profile', 'Account', 'Notifications', 'About', 'App language', 'Sign out']);
-    const links = ['profile', 'account', 'notifications', 'about'].map((name) =>
-      elementOf(fixture, `.entry-${name}`)?.getAttribute('ng-reflect-router-link') ?? elementOf(fixture, `.entry-${name}`)?.getAttribute('routerlink'),
+    const links = ['profile', 'account', 'notifications', 'about'].map(
+      (name) =>
+        elementOf(fixture, `.entry-${name}`)?.getAttribute('ng-reflect-router-link') ??
+        elementOf(fixture, `.entry-${name}`)?.getAttribute('routerlink'),
     );
     expect(links).toEqual(['profile', 'account', 'notifications', 'about']);
   });
@@ -53,14 +55,13 @@ describe('SettingsPage', () => {
     fakes.common.changeLanguage.mockImplementation(async () => {
       translate.use('fr');
     });
-    const redraw = vi.spyOn(fixture.changeDetectorRef, 'detectChanges');
     elementOf(fixture, '.entry-language')!.click();
     await settle();
     expect(fakes.common.changeLanguage).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(REDRAW_AFTER_CHOOSER_MS - 1);
-    expect(redraw).not.toHaveBeenCalled();
+    expect(labels(fixture)[0]).toBe('My profile');
+    // The page redraws itself: the test does not.
     vi.advanceTimersByTime(1);
-    expect(redraw).toHaveBeenCalledTimes(1);
     expect(labels(fixture)).toEqual([
       fr.SETTINGS.PROFILE.TITLE,
       fr.SETTINGS.ACCOUNT.TITLE,

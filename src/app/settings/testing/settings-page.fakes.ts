@@ -51,7 +51,10 @@ export interface SettingsFakes {
 }
 
 /** Fakes of the services the settings pages use, the real English texts, and a router. */
-export function configureSettingsTestBed(imports: unknown[], providers: (Provider | EnvironmentProviders)[] = []): SettingsFakes {
+export function configureSettingsTestBed(
+  imports: unknown[],
+  providers: (Provider | EnvironmentProviders)[] = [],
+): SettingsFakes {
   const calls: string[] = [];
   const alerts: ShownAlert[] = [];
   const fakes: SettingsFakes = {
@@ -60,7 +63,9 @@ export function configureSettingsTestBed(imports: unknown[], providers: (Provide
       profile: new Member({ id: 'uid1', gender: 'female' }),
       version: 2.4,
       isUserReady: new BehaviorSubject<boolean>(true),
-      log: vi.fn((section: string, str: string | null = null) => calls.push(`log:${section}${str === null ? '' : `|${str}`}`)),
+      log: vi.fn((section: string, str: string | null = null) =>
+        calls.push(`log:${section}${str === null ? '' : `|${str}`}`),
+      ),
       updateUser: vi.fn(async () => true),
       updateProfile: vi.fn(async () => true),
       updateProfilePhotoPrivacy: vi.fn(async () => undefined),
@@ -139,7 +144,18 @@ export function textOf(fixture: ComponentFixture<unknown>, css?: string): string
   return (element?.textContent ?? '').replace(/\s+/g, ' ').trim();
 }
 
-export function elementOf<T extends HTMLElement = HTMLElement>(fixture: ComponentFixture<unknown>, css: string): T | null {
+/** The texts of the list headers and labels inside `css`, in screen order. */
+export function labelsOf(fixture: ComponentFixture<unknown>, css: string): string[] {
+  const root = (fixture.nativeElement as HTMLElement).querySelector(css);
+  return Array.from(root?.querySelectorAll('ion-label, ion-toggle') ?? []).map((label) =>
+    (label.textContent ?? '').replace(/\s+/g, ' ').trim(),
+  );
+}
+
+export function elementOf<T extends HTMLElement = HTMLElement>(
+  fixture: ComponentFixture<unknown>,
+  css: string,
+): T | null {
   return (fixture.nativeElement as HTMLElement).querySelector<T>(css);
 }
 

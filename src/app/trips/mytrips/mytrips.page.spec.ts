@@ -124,7 +124,10 @@ describe('MytripsPage', () => {
   }
 
   const el = (fixture: ComponentFixture<unknown>) => fixture.nativeElement as HTMLElement;
-  const ids = (page: MytripsPage) => ({ next: page.trips.next.map((t) => t.id), past: page.trips.past.map((t) => t.id) });
+  const ids = (page: MytripsPage) => ({
+    next: page.trips.next.map((t) => t.id),
+    past: page.trips.past.map((t) => t.id),
+  });
   const shownDestinations = (fixture: ComponentFixture<unknown>) =>
     [...el(fixture).querySelectorAll('trip-card .destination')].map((e) => e.textContent?.trim());
 
@@ -192,7 +195,10 @@ describe('MytripsPage', () => {
 
     sheet.buttons[1].handler?.();
     await vi.waitFor(() => expect(alerts).toHaveLength(1));
-    expect([alerts[0].header, alerts[0].message]).toEqual(['Trip deletion', 'Do you really want to delete that trip ?']);
+    expect([alerts[0].header, alerts[0].message]).toEqual([
+      'Trip deletion',
+      'Do you really want to delete that trip ?',
+    ]);
     expect(alerts[0].buttons.map((b) => b.text)).toEqual(['Cancel', 'OK']);
     expect(await adminGet(`trips/${p}1/uid`)).toBe(uid);
     alerts[0].buttons[1].handler?.();

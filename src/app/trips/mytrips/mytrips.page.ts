@@ -1,7 +1,18 @@
 import { ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
 import { ActionSheetController, AlertController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { Database, DatabaseReference, Query, equalTo, getDatabase, onValue, orderByChild, query, ref, remove } from 'firebase/database';
+import {
+  Database,
+  DatabaseReference,
+  Query,
+  equalTo,
+  getDatabase,
+  onValue,
+  orderByChild,
+  query,
+  ref,
+  remove,
+} from 'firebase/database';
 import { Subscription } from 'rxjs';
 import { Trip } from '../../core/models/trip';
 import { DeviceKind, DeviceModeService } from '../../core/services/device-mode.service';

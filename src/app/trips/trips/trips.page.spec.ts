@@ -16,7 +16,13 @@ import { TripsPageModule } from './trips-page.module';
 import { TripsPage } from './trips.page';
 
 const trip = (id: string) =>
-  new Trip({ id, uid: `o${id}`, destination: `Place ${id}`, published: true, member: new Member({ id: `o${id}`, uri: `_o${id}_` }) });
+  new Trip({
+    id,
+    uid: `o${id}`,
+    destination: `Place ${id}`,
+    published: true,
+    member: new Member({ id: `o${id}`, uri: `_o${id}_` }),
+  });
 
 /** The trip search as the page sees it: each page of hits is given by the test. */
 class FakeTrips {
@@ -78,7 +84,12 @@ describe('TripsPage', () => {
         { provide: NavController, useValue: { navigateForward: vi.fn() } },
         {
           provide: UserService,
-          useValue: { log, user: { id: 'me' }, profile: new Member({ id: 'me', gender: 'male' }), getMemberThumb: () => '' },
+          useValue: {
+            log,
+            user: { id: 'me' },
+            profile: new Member({ id: 'me', gender: 'male' }),
+            getMemberThumb: () => '',
+          },
         },
         {
           provide: ModalController,

@@ -65,6 +65,11 @@ export abstract class MemberTab implements AfterViewInit, OnDestroy {
     void this.navController.navigateForward(['/chat', uri]);
   }
 
+  /** A picture that does not load leaves its frame empty rather than showing a broken image. */
+  pictureMissing(event: Event): void {
+    (event.target as HTMLElement | null)?.classList.add('missing');
+  }
+
   /** Called for every record of the member this page shows. */
   protected memberShown(cm: CurrentMember): void {
     void cm;

@@ -94,7 +94,11 @@ export interface MemberWorld {
   deviceMode: FakeDeviceMode;
   gestures: FakeGestures;
   common: { getAppDevice: ReturnType<typeof vi.fn>; viewGallery: ReturnType<typeof vi.fn> };
-  nav: { navigateForward: ReturnType<typeof vi.fn>; navigateBack: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
+  nav: {
+    navigateForward: ReturnType<typeof vi.fn>;
+    navigateBack: ReturnType<typeof vi.fn>;
+    back: ReturnType<typeof vi.fn>;
+  };
   alerts: ShownAlert[];
   toasts: ReturnType<typeof vi.fn>;
   /** The route parameters of the page (`id`) and of a tab (`tid`). */

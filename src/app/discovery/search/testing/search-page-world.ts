@@ -8,10 +8,7 @@ import enStatic from '../../../../assets/i18n/en.static.json';
 import { Member } from '../../../core/models/member';
 import { DeviceKind, DeviceModeService, OrientationKind } from '../../../core/services/device-mode.service';
 import { IpInfos } from '../../../core/services/user/user-service.types';
-import {
-  FakeSearchWorld,
-  fakeSearchWorld,
-} from '../../../core/services/search/testing/fake-search-world';
+import { FakeSearchWorld, fakeSearchWorld } from '../../../core/services/search/testing/fake-search-world';
 import { IconLibrary } from '../../../shell/icons/icon-library';
 import { registerIconPacks } from '../../../shell/icons/icon-packs';
 

@@ -134,7 +134,13 @@ export async function seedMember(fields: Record<string, unknown> = {}): Promise<
 }
 
 /** An inbox event from `from` to `to`, as another member's app sends it. */
-export function inboxEvent(from: string, to: string, type: string, date: string, event = 'new'): Record<string, unknown> {
+export function inboxEvent(
+  from: string,
+  to: string,
+  type: string,
+  date: string,
+  event = 'new',
+): Record<string, unknown> {
   return { from, to, type, event, date, viewed: false, ref_id: null, thumb: '' };
 }
 

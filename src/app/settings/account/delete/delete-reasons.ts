@@ -10,7 +10,11 @@ export const OTHER_REASON = 'other';
 
 /** The stored values are what earlier versions stored; keep them exactly. */
 export const DELETE_REASONS: readonly DeleteReason[] = [
-  { value: 'Don t know how to use it', label: 'SETTINGS.DELETE.REASON_DONT_KNOW', info: 'SETTINGS.DELETE.INFO_DONT_KNOW' },
+  {
+    value: 'Don t know how to use it',
+    label: 'SETTINGS.DELETE.REASON_DONT_KNOW',
+    info: 'SETTINGS.DELETE.INFO_DONT_KNOW',
+  },
   {
     value: 'find right person',
     label: 'SETTINGS.DELETE.REASON_FIND_RIGHT_PERSON',
@@ -31,8 +35,16 @@ export const DELETE_REASONS: readonly DeleteReason[] = [
     label: 'SETTINGS.DELETE.REASON_UNSATISFIED_TECHNO',
     info: 'SETTINGS.DELETE.INFO_UNSATISFIED_TECHNO',
   },
-  { value: 'not working properly', label: 'SETTINGS.DELETE.REASON_DONT_WORK', info: 'SETTINGS.DELETE.INFO_NOT_WORKING' },
-  { value: 'prefer other site', label: 'SETTINGS.DELETE.REASON_PREFER_OTHER', info: 'SETTINGS.DELETE.INFO_PREFER_OTHER' },
+  {
+    value: 'not working properly',
+    label: 'SETTINGS.DELETE.REASON_DONT_WORK',
+    info: 'SETTINGS.DELETE.INFO_NOT_WORKING',
+  },
+  {
+    value: 'prefer other site',
+    label: 'SETTINGS.DELETE.REASON_PREFER_OTHER',
+    info: 'SETTINGS.DELETE.INFO_PREFER_OTHER',
+  },
   { value: OTHER_REASON, label: 'SETTINGS.DELETE.REASON_OTHER', info: null },
 ];
 

@@ -163,7 +163,10 @@ export class DeletePage implements OnDestroy {
     this.deleteMode = deleteMode;
     this.pageTitle = deleteMode ? 'SETTINGS.DELETE.DELETE_TITLE' : 'SETTINGS.DELETE.DISABLE_TITLE';
     if (deleteMode) {
-      setTimeout(() => this.host.nativeElement.querySelector<HTMLElement>('ion-select.reason-select')?.focus(), FOCUS_DELAY_MS);
+      setTimeout(
+        () => this.host.nativeElement.querySelector<HTMLElement>('ion-select.reason-select')?.focus(),
+        FOCUS_DELAY_MS,
+      );
     }
   }
 }

@@ -48,17 +48,26 @@ describe('ProfileAboutPage', () => {
   });
 
   it('saving sends the text to moderation, never the approved text, and the card follows the change notice', async () => {
-    const fixture = open({ aboutMe_status: 'approved', aboutMe: 'Old approved', aboutMe_temp: 'Old approved', isComplete: true });
+    const fixture = open({
+      aboutMe_status: 'approved',
+      aboutMe: 'Old approved',
+      aboutMe_temp: 'Old approved',
+      isComplete: true,
+    });
     type(fixture, 'New text');
     saveButton(fixture).click();
     await settle();
-    expect(fakes.userService.updates).toEqual([{ aboutMe_temp: 'New text', aboutMe_status: 'pending', isComplete: true }]);
+    expect(fakes.userService.updates).toEqual([
+      { aboutMe_temp: 'New text', aboutMe_status: 'pending', isComplete: true },
+    ]);
     expect(fakes.userService.logs).toEqual([['my-profile', 'description']]);
     expect(toasts(fakes)).toEqual([['Your description has been saved successfully', { color: 'success' }]]);
     fixture.detectChanges();
     expect(el(fixture).querySelector('.card-approved')).not.toBeNull();
     expect(saveButton(fixture).disabled).toBe(true);
-    fakes.userService.notice(new Member({ id: 'u1', aboutMe: 'Old approved', aboutMe_temp: 'New text', aboutMe_status: 'pending' }));
+    fakes.userService.notice(
+      new Member({ id: 'u1', aboutMe: 'Old approved', aboutMe_temp: 'New text', aboutMe_status: 'pending' }),
+    );
     fixture.detectChanges();
     expect(el(fixture).querySelector('.card-pending')).not.toBeNull();
   });

@@ -129,21 +129,29 @@ describe('ProfileInfosPage', () => {
       'Lyon, France',
       { city: 'Lyon', country: 'FR' },
     ],
-    ['a country', place('Italy', ['country'], [component('IT', 'country')], 'p-new'), 'Italy', { city: null, country: 'IT' }],
-  ])('a picked home place (%s) is written with its label, city and coordinates', async (_kind, picked, label, where) => {
-    const fixture = open();
-    page(fixture).getAddress(picked);
-    expect(page(fixture).profileForm.controls.address.value).toBe(label);
-    page(fixture).save();
-    await settle();
-    expect(fakes.userService.updates[0]).toMatchObject({
-      location: label,
-      ...where,
-      longitude: 2.5,
-      latitude: 1.5,
-      place_id: 'p-new',
-    });
-  });
+    [
+      'a country',
+      place('Italy', ['country'], [component('IT', 'country')], 'p-new'),
+      'Italy',
+      { city: null, country: 'IT' },
+    ],
+  ])(
+    'a picked home place (%s) is written with its label, city and coordinates',
+    async (_kind, picked, label, where) => {
+      const fixture = open();
+      page(fixture).getAddress(picked);
+      expect(page(fixture).profileForm.controls.address.value).toBe(label);
+      page(fixture).save();
+      await settle();
+      expect(fakes.userService.updates[0]).toMatchObject({
+        location: label,
+        ...where,
+        longitude: 2.5,
+        latitude: 1.5,
+        place_id: 'p-new',
+      });
+    },
+  );
 
   it('ignores a home place without a country', () => {
     const fixture = open();
@@ -154,11 +162,23 @@ describe('ProfileInfosPage', () => {
   it.each<[string, Place, string[]]>([
     [
       'a point of interest with a town',
-      place('Colosseum', ['tourist_attraction', 'point_of_interest'], [component('Roma', 'locality'), component('IT', 'country')]),
+      place(
+        'Colosseum',
+        ['tourist_attraction', 'point_of_interest'],
+        [component('Roma', 'locality'), component('IT', 'country')],
+      ),
       ['Colosseum, Roma, Italy'],
     ],
-    ['a point of interest without a town', place('Etna', ['point_of_interest'], [component('IT', 'country')]), ['Etna, Italy']],
-    ['a town', place('Kyoto', ['locality'], [component('Kyoto', 'locality'), component('JP', 'country')]), ['Kyoto, Japan']],
+    [
+      'a point of interest without a town',
+      place('Etna', ['point_of_interest'], [component('IT', 'country')]),
+      ['Etna, Italy'],
+    ],
+    [
+      'a town',
+      place('Kyoto', ['locality'], [component('Kyoto', 'locality'), component('JP', 'country')]),
+      ['Kyoto, Japan'],
+    ],
     ['a country', place('Peru', ['country'], [component('PE', 'country')]), ['Peru']],
     ['a place without a country', place('Atlantis', ['locality'], [component('Atlantis', 'locality')]), []],
     ['a place without components', place('Void', ['locality'], []), []],

@@ -69,7 +69,9 @@ describe('ProfilePage', () => {
   });
 
   it('the details mark ignores nationality, looks and birth date', () => {
-    expect(isInfosDone(new Member({ id: 'u1', ...DETAILS, nationality: null, eyes: null, birthDate: null }))).toBe(true);
+    expect(isInfosDone(new Member({ id: 'u1', ...DETAILS, nationality: null, eyes: null, birthDate: null }))).toBe(
+      true,
+    );
     expect(isInfosDone(new Member({ id: 'u1', ...DETAILS, location: '' }))).toBe(false);
     expect(isInfosDone(null)).toBe(false);
   });

@@ -80,7 +80,12 @@ export interface ProfileFakes {
   members: { clearCurrentMember: ReturnType<typeof vi.fn> };
   nav: { navigateForward: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
   toast: { show: ReturnType<typeof vi.fn> };
-  device: { device: DeviceKind; getDevice: () => DeviceKind; resized: BehaviorSubject<boolean>; showVerticalMenu: boolean };
+  device: {
+    device: DeviceKind;
+    getDevice: () => DeviceKind;
+    resized: BehaviorSubject<boolean>;
+    showVerticalMenu: boolean;
+  };
   /** Alerts and action sheets in the order they were shown. */
   dialogs: ShownDialog[];
   calls: string[];
@@ -110,7 +115,7 @@ function dialogController(dialogs: ShownDialog[], calls: string[]) {
 }
 
 /** Fakes of the services the profile pages use, the real English texts, and the page modules given. */
-export function configureProfileTestBed(imports: unknown[]): ProfileFakes {
+export function configureProfileTestBed(imports: unknown[], extraProviders: Provider[] = []): ProfileFakes {
   const calls: string[] = [];
   const dialogs: ShownDialog[] = [];
   const device = {
@@ -150,8 +155,12 @@ export function configureProfileTestBed(imports: unknown[]): ProfileFakes {
     { provide: ActionSheetController, useValue: dialogController(dialogs, calls) },
     {
       provide: StorageService,
-      useValue: { get: async (key: string) => storage.get(key) ?? null, set: async (k: string, v: unknown) => storage.set(k, v) },
+      useValue: {
+        get: async (key: string) => storage.get(key) ?? null,
+        set: async (k: string, v: unknown) => storage.set(k, v),
+      },
     },
+    ...extraProviders,
   ];
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({ imports: [...imports, PhotoFakesModule], providers });

@@ -51,16 +51,25 @@ describe('VerificationPage', () => {
 
   const el = (fixture: ComponentFixture<VerificationPage>) => fixture.nativeElement as HTMLElement;
   const shown = (fixture: ComponentFixture<VerificationPage>) =>
-    ['.card-verified', '.card-rejected', '.card-pending', '.instructions', '.empty-frame', '.sent-photo', '.held-photo', '.advantages', '.forced-notice']
+    [
+      '.card-verified',
+      '.card-rejected',
+      '.card-pending',
+      '.instructions',
+      '.empty-frame',
+      '.sent-photo',
+      '.held-photo',
+      '.advantages',
+      '.forced-notice',
+    ]
       .filter((css) => el(fixture).querySelector(css))
       .map((css) => css.slice(1));
   const footer = (fixture: ComponentFixture<VerificationPage>) =>
     el(fixture).querySelector('ion-footer ion-button') as HTMLIonButtonElement;
 
   beforeEach(() => {
-    fakes = configureProfileTestBed([VerificationPageModule]);
     requests = new FakeRequests();
-    TestBed.overrideProvider(VerificationRequests, { useValue: requests });
+    fakes = configureProfileTestBed([VerificationPageModule], [{ provide: VerificationRequests, useValue: requests }]);
   });
 
   it('shows a spinner until the first value of the request arrives', () => {
@@ -78,17 +87,27 @@ describe('VerificationPage', () => {
   it.each<[string, VerificationRecord | null, Partial<Member>, Partial<User>, string[], boolean]>([
     ['no request', null, {}, {}, ['instructions', 'empty-frame', 'advantages'], false],
     ['a pending request', SENT, {}, {}, ['card-pending', 'sent-photo'], false],
-    ['a declined request', { ...SENT, status: 'declined', reason: 'Blurred photo' }, {}, {}, ['card-rejected', 'instructions', 'empty-frame', 'advantages'], false],
+    [
+      'a declined request',
+      { ...SENT, status: 'declined', reason: 'Blurred photo' },
+      {},
+      {},
+      ['card-rejected', 'instructions', 'empty-frame', 'advantages'],
+      false,
+    ],
     ['a verified member', SENT, { verified: true }, {}, ['card-verified', 'sent-photo'], true],
     ['a verified member without a request', null, { verified: true }, {}, ['card-verified'], true],
     ['a forced member', null, {}, { force_to_verify: true }, ['instructions', 'empty-frame', 'forced-notice'], false],
     ['a request of another status', { ...SENT, status: 'other' }, {}, {}, ['instructions', 'advantages'], false],
-  ])('%s: the blocks shown and whether "Take a photo" is disabled', (_case, request, profile, user, blocks, disabled) => {
-    const fixture = open(request, profile, user);
-    expect(shown(fixture)).toEqual(blocks);
-    expect(footer(fixture).textContent).toContain('Take a photo');
-    expect(footer(fixture).disabled).toBe(disabled);
-  });
+  ])(
+    '%s: the blocks shown and whether "Take a photo" is disabled',
+    (_case, request, profile, user, blocks, disabled) => {
+      const fixture = open(request, profile, user);
+      expect(shown(fixture)).toEqual(blocks);
+      expect(footer(fixture).textContent).toContain('Take a photo');
+      expect(footer(fixture).disabled).toBe(disabled);
+    },
+  );
 
   it('the declined card shows the reason as a translation key, or as stored', () => {
     let fixture = open({ ...SENT, status: 'declined', reason: 'STATIC.REASONS.Bad quality' });
@@ -126,16 +145,21 @@ describe('VerificationPage', () => {
   it('sending shows the pending request with the sent photo, drops the held one and logs', async () => {
     const fixture = open(null);
     fakes.photos.imagePreview = 'data:image/jpeg;base64,AAAA';
-    fakes.userService.saveVerificationPhotoBlob.mockImplementation((_blob, _flag, done: (r: VerificationRequest) => void) => {
-      fakes.photos.events.push('sent');
-      done(SENT);
-    });
+    fakes.userService.saveVerificationPhotoBlob.mockImplementation(
+      (_blob, _flag, done: (r: VerificationRequest) => void) => {
+        fakes.photos.events.push('sent');
+        done(SENT);
+      },
+    );
     fixture.detectChanges();
     footer(fixture).click();
     await settle();
     fixture.detectChanges();
     expect(fakes.photos.events).toEqual(['loading:Uploading...', 'sent', 'clear', 'loaded']);
-    expect(fakes.userService.logs).toEqual([['my-validation-photo', '', { filename: SENT.url }], ['my-account verification']]);
+    expect(fakes.userService.logs).toEqual([
+      ['my-validation-photo', '', { filename: SENT.url }],
+      ['my-account verification'],
+    ]);
     expect(toasts(fakes)).toEqual([['Photo updated', undefined]]);
     expect(shown(fixture)).toEqual(['card-pending', 'sent-photo']);
     expect(footer(fixture).disabled).toBe(false);
@@ -144,7 +168,9 @@ describe('VerificationPage', () => {
   it('a failed sending keeps the held photo and says so', async () => {
     const fixture = open(null);
     fakes.photos.imagePreview = 'data:image/jpeg;base64,AAAA';
-    fakes.userService.saveVerificationPhotoBlob.mockImplementation((_b, _f, _done, failed: (m: string) => void) => failed('denied'));
+    fakes.userService.saveVerificationPhotoBlob.mockImplementation((_b, _f, _done, failed: (m: string) => void) =>
+      failed('denied'),
+    );
     await fixture.componentInstance.saveValidationPhoto();
     fixture.detectChanges();
     expect(fakes.photos.imagePreview).not.toBeNull();

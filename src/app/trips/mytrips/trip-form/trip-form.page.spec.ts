@@ -52,7 +52,12 @@ describe('TripFormPage', () => {
   };
   let nav: { back: ReturnType<typeof vi.fn>; navigateBack: ReturnType<typeof vi.fn> };
   let toast: { show: ReturnType<typeof vi.fn> };
-  const deviceMode = { device: 'desktop', orientation: 'landscape', resized: new BehaviorSubject(false), getDevice: () => 'desktop' };
+  const deviceMode = {
+    device: 'desktop',
+    orientation: 'landscape',
+    resized: new BehaviorSubject(false),
+    getDevice: () => 'desktop',
+  };
 
   beforeEach(async () => {
     useLocalBackend();
@@ -111,7 +116,8 @@ describe('TripFormPage', () => {
     el(fixture).querySelector('ion-button.bt-save') as HTMLElement & { disabled: boolean };
 
   const destinationInput = (fixture: ComponentFixture<unknown>) =>
-    el(fixture).querySelector('ion-input.destination-input') as (HTMLElement & { placeholder?: string; readonly?: boolean }) | null;
+    el(fixture).querySelector('ion-input.destination-input') as
+      (HTMLElement & { placeholder?: string; readonly?: boolean }) | null;
 
   /** Fills every field of a new trip as the member would. */
   function fill(page: TripFormPage, description = 'Pasta and museums'): void {
@@ -199,8 +205,14 @@ describe('TripFormPage', () => {
     });
 
     it.each<[string, (page: TripFormPage) => void]>([
-      ['with an incomplete profile', () => (userService.profile = new Member({ id: uid, gender: 'male', isComplete: false }))],
-      ['with a typed destination not chosen from the suggestions', (page) => page.tripForm.controls.trip_valid.setValue(null)],
+      [
+        'with an incomplete profile',
+        () => (userService.profile = new Member({ id: uid, gender: 'male', isComplete: false })),
+      ],
+      [
+        'with a typed destination not chosen from the suggestions',
+        (page) => page.tripForm.controls.trip_valid.setValue(null),
+      ],
       ['without a purpose', (page) => page.tripForm.controls.purpose.setValue([])],
     ])('writes nothing %s', async (_, spoil) => {
       const fixture = await open();
@@ -264,7 +276,11 @@ describe('TripFormPage', () => {
         { address_components: [{ long_name: 'Nowhere', short_name: 'QQ', types: ['country'] }] },
         'Rome, unknow',
       ],
-      ['a place without a country', { address_components: [{ long_name: 'Rome', short_name: 'Rome', types: ['locality'] }] }, null],
+      [
+        'a place without a country',
+        { address_components: [{ long_name: 'Rome', short_name: 'Rome', types: ['locality'] }] },
+        null,
+      ],
     ])('%s gives %j', async (_, fields, expected) => {
       const page = (await open()).componentInstance;
       page.getAddress(place(fields));
@@ -398,7 +414,11 @@ describe('TripFormPage', () => {
       page.save();
       await vi.waitFor(() => expect(toast.show).toHaveBeenCalledWith('New trip added', { color: 'success' }));
       expect(await ownTripsStored()).toHaveLength(1);
-      expect(await adminGet(`trips/${id}`)).toEqual({ uid: 'someone-else', destination: 'Oslo, Norway', costs: 'ipay' });
+      expect(await adminGet(`trips/${id}`)).toEqual({
+        uid: 'someone-else',
+        destination: 'Oslo, Norway',
+        costs: 'ipay',
+      });
     });
   });
 });

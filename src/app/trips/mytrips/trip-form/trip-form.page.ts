@@ -73,14 +73,15 @@ export class TripFormPage implements OnDestroy {
   /** True from a save until its write is answered: a second tap meanwhile is ignored. */
   saving = false;
 
-
   private readonly subscriptions = new Subscription();
   private placesTimer: ReturnType<typeof setTimeout> | null = null;
   /** Bumped at every showing, so a late read of an earlier one changes nothing. */
   private showing = 0;
 
   constructor() {
-    this.subscriptions.add(this.deviceModeService.resized.subscribe(() => (this.device = this.deviceModeService.device)));
+    this.subscriptions.add(
+      this.deviceModeService.resized.subscribe(() => (this.device = this.deviceModeService.device)),
+    );
   }
 
   ionViewWillEnter(): void {

@@ -57,7 +57,10 @@ describe('tripRecord', () => {
       new Trip({ id: 't1', uid: 'me', description: 'Pasta and museums', description_status: status });
 
     it('leaves out the place, the creation date and the publication, and removes the reason', () => {
-      const record = tripRecord({ ...VALUE, id: 't1' }, { loaded: stored('approved'), location: null, uid: 'me', gender: 'male' });
+      const record = tripRecord(
+        { ...VALUE, id: 't1' },
+        { loaded: stored('approved'), location: null, uid: 'me', gender: 'male' },
+      );
       for (const field of ['place_id', 'country', 'lng', 'lat', 'creationDate', 'published', 'description']) {
         expect(record).not.toHaveProperty(field);
       }

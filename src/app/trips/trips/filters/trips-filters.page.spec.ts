@@ -51,7 +51,12 @@ describe('TripsFiltersPage', () => {
         { provide: TripsService, useValue: trips },
         {
           provide: DeviceModeService,
-          useValue: { device: 'desktop', orientation: 'landscape', resized: new BehaviorSubject(false), getDevice: () => 'desktop' },
+          useValue: {
+            device: 'desktop',
+            orientation: 'landscape',
+            resized: new BehaviorSubject(false),
+            getDevice: () => 'desktop',
+          },
         },
         { provide: UserService, useValue: { log: vi.fn(), getMemberThumb: () => '' } },
         { provide: ModalController, useValue: { dismiss } },

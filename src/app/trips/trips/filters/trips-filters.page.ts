@@ -52,7 +52,9 @@ export class TripsFiltersPage implements OnInit, OnDestroy {
       this.countries = countries;
       this.refresh();
     });
-    this.subscriptions.add(this.deviceModeService.resized.subscribe(() => (this.device = this.deviceModeService.device)));
+    this.subscriptions.add(
+      this.deviceModeService.resized.subscribe(() => (this.device = this.deviceModeService.device)),
+    );
     this.initFilters(this.tripsService.criterias_default);
   }
 

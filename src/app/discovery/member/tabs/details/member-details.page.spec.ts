@@ -159,6 +159,17 @@ describe('MemberDetailsPage', () => {
     expect(page.cm?.member?.displayName).toBe('Bea');
   });
 
+  it('ignores a record loaded for another address, as a page left in the stack must', () => {
+    world = configureMemberTestBed({ id: '_ana_' });
+    const fixture = TestBed.createComponent(MemberDetailsPage);
+    fixture.detectChanges();
+    fixture.componentInstance.ionViewWillEnter();
+    world.members.cachedMember.next(currentMember({}, { uid: '_ana_' }));
+    world.members.cachedMember.next(currentMember({ id: 'm2', uri: '_bea_', displayName: 'Bea' }, { uid: '_bea_' }));
+    fixture.detectChanges();
+    expect(fixture.componentInstance.cm?.member?.displayName).toBe('Ana');
+  });
+
   it('steps through the list on a swipe of more than 100 pixels, with the member id', async () => {
     const fixture = open();
     await settle();

@@ -64,9 +64,7 @@ describe('MemberPhotosPage', () => {
     expect(world.alerts).toHaveLength(1);
     const [alert] = world.alerts;
     expect(alert.header).toBe('Private photo');
-    expect(alert.message).toBe(
-      "You don't have access to that photo. Do you want to ask Ana to share it with you ?",
-    );
+    expect(alert.message).toBe("You don't have access to that photo. Do you want to ask Ana to share it with you ?");
     expect(alert.buttons.map((button) => button.text)).toEqual(['Cancel', 'OK']);
     alert.buttons[1].handler!();
     fixture.detectChanges();

@@ -125,6 +125,11 @@ export class MemberSliderComponent implements OnDestroy {
     el?.scrollTo({ left: index * el.clientWidth, behavior: 'smooth' });
   }
 
+  /** A picture that does not load leaves its slide empty rather than showing a broken image. */
+  pictureMissing(event: Event): void {
+    (event.target as HTMLElement | null)?.classList.add('missing');
+  }
+
   isLocked(image: GalleryImage): boolean {
     return image.perms === 'private' && !this.canSeePrivatePhotos;
   }

@@ -1,0 +1,168 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { after, before, describe, test } from 'node:test';
+import { Browser, Locator, Page } from 'playwright-core';
+import { adminGet, backendSettled } from '../support/admin';
+import { launchChromium, openContext, waitForPage } from '../support/chromium';
+import { TestMember, createMember, signInThroughLoginPage } from '../support/members';
+import { screenshot } from '../support/screenshots';
+
+const PICTURE = readFileSync(new URL('../../backend/seed/files/trips/demo-trip-04.jpg', import.meta.url));
+
+function shown(page: Page, tag: string): Locator {
+  return page.locator(`${tag}:not(.ion-page-hidden)`);
+}
+
+async function eventually<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
+  const deadline = Date.now() + 10_000;
+  let value = await read();
+  while (!ok(value)) {
+    if (Date.now() > deadline) assert.fail(`${what}: still ${JSON.stringify(value)}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    value = await read();
+  }
+  return value;
+}
+
+describe('chatting in Chromium', () => {
+  let browser: Browser;
+  before(async () => (browser = await launchChromium()));
+  after(async () => browser?.close());
+
+  async function signedIn(member: TestMember, startAt: string) {
+    const context = await openContext(browser, { width: 1280, height: 800 });
+    const page = await context.newPage();
+    await page.goto(startAt);
+    await signInThroughLoginPage(page, member);
+    await page.waitForURL((url) => url.pathname === startAt, { timeout: 15_000 });
+    await page.waitForFunction(() => !document.querySelector('ion-loading'));
+    return { context, page };
+  }
+
+  async function send(page: Page, text: string): Promise<void> {
+    const chat = shown(page, 'app-chat');
+    await chat.locator('ion-textarea textarea').fill(text);
+    await chat.locator('.bt-send').click();
+  }
+
+  const uriOf = (member: TestMember) => adminGet<string>(`members/${member.uid}/uri`) as Promise<string>;
+
+  test('A writes to B; B sees it in the list with its badge and live in the chat; replies and a picture arrive', async () => {
+    const a = await createMember({ profile: { displayName: 'Amelie', gender: 'female' }, user: { gender: 'female' } });
+    const b = await createMember({ profile: { displayName: 'Bruno' } });
+    const [aUri, bUri] = [await uriOf(a), await uriOf(b)];
+    const alice = await signedIn(a, `/chat/${bUri}`);
+    const bob = await signedIn(b, '/chats');
+
+    await waitForPage(alice.page, 'app-chat');
+    const aChat = shown(alice.page, 'app-chat');
+    await aChat.locator('.chat-name', { hasText: 'Bruno' }).waitFor();
+    await send(alice.page, 'Hello Bruno,\nhow are you?');
+    await aChat.locator('app-chat-message', { hasText: 'how are you?' }).waitFor();
+    assert.equal(await aChat.locator('ion-textarea textarea').inputValue(), '');
+
+    // B's list: the new room, unread, with one unseen event.
+    await waitForPage(bob.page, 'app-chats');
+    const bList = shown(bob.page, 'app-chats');
+    const row = bList.locator('chat-list-item', { hasText: 'Amelie' });
+    await row.locator('.row-badge', { hasText: '1' }).waitFor();
+    assert.equal(await row.locator('.row-preview').innerText(), 'Unread');
+    assert.ok(await row.locator('.chat-row').evaluate((el) => el.classList.contains('new')));
+    await screenshot(bob.page, 'messaging-list-unread');
+
+    // B opens it: the message is there with its line break, and A's copy gets the read mark.
+    await row.locator('.chat-row').click();
+    await bob.page.waitForURL((url) => url.pathname === `/chat/${aUri}`);
+    await waitForPage(bob.page, 'app-chat');
+    const bChat = shown(bob.page, 'app-chat');
+    const received = bChat.locator('app-chat-message', { hasText: 'how are you?' });
+    await received.waitFor();
+    assert.equal(await received.locator('.text br').count(), 1);
+    await aChat.locator('app-chat-message .read-mark').waitFor({ timeout: 10_000 });
+    const room = Object.keys((await adminGet<Record<string, unknown>>(`chats/rooms/${b.uid}`)) ?? {})[0]!;
+    await eventually(
+      "B's message events of the open room",
+      async () => Object.keys((await adminGet<Record<string, unknown>>(`events/${b.uid}/new`)) ?? {}).length,
+      (n) => n === 0,
+    );
+
+    // B answers; A sees it arrive live.
+    await send(bob.page, 'Fine, thanks 👋');
+    await aChat.locator('app-chat-message .message-row.theirs', { hasText: 'Fine, thanks' }).waitFor();
+
+    // A sends a picture; B sees it live.
+    const chooser = alice.page.waitForEvent('filechooser');
+    await aChat.locator('.bt-photo').click();
+    await (await chooser).setFiles({ name: 'view.jpg', mimeType: 'image/jpeg', buffer: PICTURE });
+    const picture = bChat.locator('app-chat-message img.picture');
+    await picture.waitFor({ timeout: 15_000 });
+    assert.match(
+      decodeURIComponent((await picture.getAttribute('src')) ?? ''),
+      new RegExp(`chats/${room}/[0-9a-f]{64}\\d+\\.jpeg`),
+    );
+    await bob.page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>(
+        'app-chat:not(.ion-page-hidden) app-chat-message img.picture',
+      );
+      return !!img && img.complete && img.naturalWidth > 0;
+    });
+    await bob.page.waitForTimeout(800);
+    await screenshot(bob.page, 'messaging-chat-receiver');
+    await screenshot(alice.page, 'messaging-chat-sender');
+
+    const counts = await adminGet<{ total: { sended: number; received: number } }>(`chats/counts/${a.uid}`);
+    assert.deepEqual(counts?.total, { sended: 2, received: 1 }, 'A opened a turn, B answered, A answered again');
+
+    await alice.context.close();
+    await bob.context.close();
+  });
+
+  test('B blocks A from the chat menu and A loses the input; B deletes the conversation from the list', async () => {
+    const a = await createMember({ profile: { displayName: 'Amelie', gender: 'female' }, user: { gender: 'female' } });
+    const b = await createMember({ profile: { displayName: 'Bruno' } });
+    const [aUri, bUri] = [await uriOf(a), await uriOf(b)];
+    const alice = await signedIn(a, `/chat/${bUri}`);
+    await waitForPage(alice.page, 'app-chat');
+    const aChat = shown(alice.page, 'app-chat');
+    await aChat.locator('.chat-name', { hasText: 'Bruno' }).waitFor();
+    await send(alice.page, 'Are you there?');
+    await aChat.locator('app-chat-message', { hasText: 'Are you there?' }).waitFor();
+
+    const bob = await signedIn(b, `/chat/${aUri}`);
+    await waitForPage(bob.page, 'app-chat');
+    const bChat = shown(bob.page, 'app-chat');
+    await bChat.locator('app-chat-message', { hasText: 'Are you there?' }).waitFor();
+    await bChat.locator('page-header .menu-button').click();
+    await bob.page.locator('ion-action-sheet.chat-menu button', { hasText: 'Block member' }).click();
+    await bChat.locator('.you-blocked', { hasText: 'You blocked Amelie' }).waitFor();
+    await aChat.locator('.blocked-you', { hasText: "Bruno doesn't want to receive messages from you" }).waitFor();
+    await aChat.locator('.chat-input').waitFor({ state: 'detached' });
+    await alice.page.waitForTimeout(400);
+    await screenshot(alice.page, 'messaging-blocked');
+
+    // The list: slide the row open and delete.
+    await bob.page.goto('/chats');
+    await waitForPage(bob.page, 'app-chats');
+    const bList = shown(bob.page, 'app-chats');
+    const row = bList.locator('chat-list-item', { hasText: 'Amelie' });
+    await row.waitFor();
+    await row
+      .locator('ion-item-sliding')
+      .evaluate((el) => (el as HTMLElement & { open(side: string): Promise<void> }).open('end'));
+    await row.locator('.bt-delete').click();
+    const dialog = bob.page.locator('ion-alert.chat-delete');
+    await dialog.getByText('Do you really want to delete that chat ?').waitFor();
+    await dialog.locator('button', { hasText: 'Yes' }).click();
+    await row.waitFor({ state: 'detached' });
+    await backendSettled();
+    const [own, theirs] = [
+      await adminGet<Record<string, Record<string, unknown>>>(`chats/rooms/${b.uid}`),
+      await adminGet<Record<string, Record<string, unknown>>>(`chats/rooms/${a.uid}`),
+    ];
+    assert.equal(Object.values(own ?? {})[0]?.['deleted'], true);
+    assert.equal(typeof Object.values(theirs ?? {})[0]?.['deleted_by_member'], 'string');
+    await screenshot(bob.page, 'messaging-list-after-delete');
+    await alice.context.close();
+    await bob.context.close();
+  });
+});

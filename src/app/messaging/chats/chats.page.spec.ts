@@ -1,0 +1,192 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Member } from '../../core/models/member';
+import { ChatRoomsService, StoredMessageEvent } from '../chat-rooms.service';
+import { ChatMessage } from '../rooms/chat-message';
+import { ChatRoomValue } from '../rooms/chat-room';
+import { ME, MessagingFakes, configureMessagingTestBed, settle } from '../testing/messaging-fakes';
+import { ChatsPageModule } from './chats-page.module';
+import { ChatsPage } from './chats.page';
+
+describe('ChatsPage', () => {
+  let fakes: MessagingFakes;
+  let profiles: Record<string, Member>;
+  let lastMessages: Record<string, Partial<ChatMessage>>;
+  let emitRooms: (rooms: Record<string, ChatRoomValue | string>) => void;
+  let emitEvents: (events: Record<string, StoredMessageEvent>) => void;
+  let rooms: Record<string, ReturnType<typeof vi.fn>>;
+
+  const member = (id: string, fields: Partial<Member> = {}) =>
+    new Member({ id, uri: `_${id}_`, displayName: id, ...fields });
+
+  beforeEach(() => {
+    profiles = { ana: member('ana'), bob: member('bob'), sup: member('sup'), ban: member('ban', { is_banned: true }) };
+    lastMessages = {};
+    rooms = {
+      watchRooms: vi.fn((_uid: string, callback: typeof emitRooms) => {
+        emitRooms = callback;
+        return () => undefined;
+      }),
+      watchMessageEvents: vi.fn((_uid: string, callback: typeof emitEvents) => {
+        emitEvents = callback;
+        return () => undefined;
+      }),
+      readMember: vi.fn(async (uid: string) => profiles[uid] ?? null),
+      readLastMessage: vi.fn(async (roomId: string) => {
+        const fields = lastMessages[roomId];
+        return fields ? Object.assign(new ChatMessage(), fields) : null;
+      }),
+      readRoomRecord: vi.fn(async () => null),
+      removeRoom: vi.fn(async () => undefined),
+      removeMessagesIfBothDeleted: vi.fn(async () => undefined),
+      markDeleted: vi.fn(async () => undefined),
+      markDeletedByMember: vi.fn(async () => undefined),
+      setBlocked: vi.fn(async () => undefined),
+    };
+    fakes = configureMessagingTestBed([ChatsPageModule], rooms as unknown as Partial<ChatRoomsService>);
+  });
+
+  async function show(records: Record<string, ChatRoomValue | string>): Promise<ComponentFixture<ChatsPage>> {
+    const fixture = TestBed.createComponent(ChatsPage);
+    fixture.detectChanges();
+    fixture.componentInstance.ionViewWillEnter();
+    emitRooms(records);
+    await settle();
+    fixture.detectChanges();
+    return fixture;
+  }
+  const rows = (fixture: ComponentFixture<ChatsPage>) =>
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll('chat-list-item')].map((row) => ({
+      name: row.querySelector('.row-name')?.textContent?.trim(),
+      cat: row.getAttribute('data-cat'),
+      preview: row.querySelector('.row-preview')?.textContent?.trim(),
+      badge: row.querySelector('.row-badge')?.textContent?.trim() ?? null,
+      isNew: !!row.querySelector('.chat-row.new'),
+    }));
+
+  it('a member without conversations sees an empty list, and pulling ends the refresher', async () => {
+    const fixture = await show({});
+    expect(fixture.componentInstance.ready).toBe(true);
+    expect(rows(fixture)).toEqual([]);
+    const refresher = { complete: vi.fn() };
+    fixture.componentInstance.loadChats(refresher);
+    emitRooms({});
+    await settle();
+    expect(refresher.complete).toHaveBeenCalled();
+  });
+
+  it('groups rooms (unread priority first), newest first, with previews, badges and the unread mark', async () => {
+    lastMessages = {
+      r1: { from: 'ana', msg: 'Unread news', date: '2024-06-01 10:00:00' },
+      r2: { from: ME, msg: 'x'.repeat(61), date: '2024-06-03 10:00:00' },
+      r3: { from: 'sup', msg: 'Welcome', date: '2023-01-01 10:00:00' },
+      r4: { from: ME, msg: 'Mine, older', date: '2024-06-02 10:00:00' },
+    };
+    const fixture = await show({
+      r1: { member: 'ana', type: 'chat', deleted: false, last_msg_id: 'k1' },
+      r2: { member: 'bob', type: 'chat', deleted: false, last_msg_id: 'k2' },
+      r3: { member: 'sup', type: 'support', deleted: false, last_msg_id: 'k3' },
+      r4: 'ana',
+    });
+    emitEvents({
+      e1: { type: 'message', room_id: 'r1' },
+      e2: { type: 'message', room_id: 'r1' },
+      e3: { type: 'message', room_id: 'r9' },
+    });
+    fixture.detectChanges();
+    expect(rows(fixture)).toEqual([
+      { name: 'sup', cat: 'notviewed_priority', preview: 'Unread', badge: null, isNew: true },
+      { name: 'ana', cat: 'notviewed', preview: 'Unread', badge: '2', isNew: true },
+      { name: 'bob', cat: 'viewed', preview: `${'x'.repeat(60)}...`, badge: null, isNew: false },
+      { name: 'ana', cat: 'viewed', preview: 'Mine, older', badge: null, isNew: false },
+    ]);
+    expect(rooms['readLastMessage']).toHaveBeenCalledWith('r4', null);
+  });
+
+  it('leaves out rooms without messages and with banned members, and removes those whose member is gone', async () => {
+    lastMessages = {
+      r2: { from: 'ban', msg: 'x', date: '2024-06-01 10:00:00' },
+      r3: { from: 'gone', msg: 'x', date: '2024-06-01 10:00:00' },
+    };
+    const fixture = await show({
+      r1: { member: 'ana', deleted: false },
+      r2: { member: 'ban', deleted: false },
+      r3: { member: 'gone', deleted: false },
+    });
+    expect(rows(fixture)).toEqual([]);
+    expect(rooms['removeRoom']).toHaveBeenCalledWith(ME, 'r3');
+    expect(rooms['removeRoom']).toHaveBeenCalledTimes(1);
+  });
+
+  it('rebuilds a room only when its last message changed', async () => {
+    lastMessages = { r1: { from: 'ana', msg: 'One', date: '2024-06-01 10:00:00' } };
+    const fixture = await show({ r1: { member: 'ana', deleted: false, last_msg_id: 'k1' } });
+    emitRooms({ r1: { member: 'ana', deleted: false, last_msg_id: 'k1', has_blocked: true } });
+    await settle();
+    expect(rooms['readLastMessage']).toHaveBeenCalledTimes(1);
+    lastMessages = { r1: { from: ME, msg: 'Two', date: '2024-06-01 11:00:00' } };
+    emitRooms({ r1: { member: 'ana', deleted: false, last_msg_id: 'k2' } });
+    await settle();
+    fixture.detectChanges();
+    expect(rows(fixture).map((row) => row.preview)).toEqual(['Two']);
+  });
+
+  it('deletes after "Yes": own mark, then the other member’s, then reloads', async () => {
+    lastMessages = { r1: { from: 'ana', msg: 'One', date: '2024-06-01 10:00:00' } };
+    const fixture = await show({ r1: { member: 'ana', deleted: false, last_msg_id: 'k1' } });
+    const entry = fixture.componentInstance.chats[0]!;
+    await fixture.componentInstance.delete(entry);
+    const dialog = fakes.alerts.shown[0]!;
+    expect([dialog.options.header, dialog.options.message]).toEqual([
+      'Chat delete',
+      'Do you really want to delete that chat ?',
+    ]);
+    dialog.choose('Yes');
+    await settle();
+    expect(rooms['markDeleted']).toHaveBeenCalledWith(ME, 'r1');
+    expect(rooms['markDeletedByMember']).toHaveBeenCalledWith('ana', 'r1');
+    expect(rooms['watchRooms']).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed deletion write ends the chain before the reload', async () => {
+    lastMessages = { r1: { from: 'ana', msg: 'One', date: '2024-06-01 10:00:00' } };
+    rooms['markDeleted']!.mockRejectedValueOnce(new Error('permission_denied'));
+    const fixture = await show({ r1: { member: 'ana', deleted: false, last_msg_id: 'k1' } });
+    await fixture.componentInstance.deleteRoom(fixture.componentInstance.chats[0]!);
+    expect(rooms['markDeletedByMember']).not.toHaveBeenCalled();
+    expect(rooms['watchRooms']).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[boolean, string]>([
+    [false, 'Do you want to block this member ?'],
+    [true, 'Do you want to unblock this member ?'],
+  ])('blocking when blocked is %j asks "%s" and writes the flipped flag', async (blocked, question) => {
+    lastMessages = { r1: { from: 'ana', msg: 'One', date: '2024-06-01 10:00:00' } };
+    const fixture = await show({ r1: { member: 'ana', deleted: false, last_msg_id: 'k1', has_blocked: blocked } });
+    await fixture.componentInstance.block(fixture.componentInstance.chats[0]!);
+    expect(fakes.alerts.shown[0]!.options.message).toBe(question);
+    fakes.alerts.shown[0]!.choose('Yes');
+    await settle();
+    expect(rooms['setBlocked']).toHaveBeenCalledWith(ME, 'ana', 'r1', !blocked);
+  });
+
+  it('a tap opens the conversation by uri and remembers the room; the avatar opens the member', async () => {
+    lastMessages = { r1: { from: 'ana', msg: 'One', date: '2024-06-01 10:00:00' } };
+    const fixture = await show({ r1: { member: 'ana', deleted: false, last_msg_id: 'k1' } });
+    const row = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.chat-row')!;
+    row.click();
+    expect(fakes.nav.navigateForward).toHaveBeenCalledWith(['/chat', '_ana_']);
+    expect(fixture.componentInstance.previous_room?.room_id).toBe('r1');
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('.row-avatar')!.click();
+    expect(fakes.nav.navigateForward).toHaveBeenLastCalledWith(['/member', '_ana_']);
+    expect(fakes.nav.navigateForward).toHaveBeenCalledTimes(2);
+  });
+
+  it('a support room cannot be slid open', async () => {
+    lastMessages = { r3: { from: 'sup', msg: 'Welcome', date: '2024-06-01 10:00:00' } };
+    const fixture = await show({ r3: { member: 'sup', type: 'support', deleted: false, last_msg_id: 'k3' } });
+    const sliding = (fixture.nativeElement as HTMLElement).querySelector('ion-item-sliding') as HTMLElement & {
+      disabled?: boolean;
+    };
+    expect(sliding.getAttribute('ng-reflect-disabled') ?? String(sliding.disabled)).toBe('true');
+  });
+});

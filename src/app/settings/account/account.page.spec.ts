@@ -1,0 +1,133 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Member } from '../../core/models/member';
+import { User } from '../../core/models/user';
+import {
+  SettingsFakes,
+  configureSettingsTestBed,
+  deferred,
+  elementOf,
+  flip,
+  labelsOf,
+  settle,
+  textOf,
+  toasts,
+} from '../testing/settings-page.fakes';
+import { AccountPage } from './account.page';
+import { AccountPageModule } from './account-page.module';
+
+describe('AccountPage', () => {
+  let fakes: SettingsFakes;
+
+  function open(): ComponentFixture<AccountPage> {
+    const fixture = TestBed.createComponent(AccountPage);
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  const checked = (fixture: ComponentFixture<AccountPage>) =>
+    ['browse', 'register', 'login', 'photo', 'online'].map(
+      (name) => (elementOf(fixture, `.privacy-${name} ion-toggle`) as unknown as { checked: boolean }).checked,
+    );
+
+  beforeEach(() => {
+    fakes = configureSettingsTestBed([AccountPageModule]);
+  });
+
+  it('shows the account links and the five switches in order', () => {
+    const fixture = open();
+    expect(textOf(fixture, 'page-header')).toContain('Account');
+    expect(labelsOf(fixture, '.account-list')).toEqual([
+      'Account details',
+      'Change password',
+      'Account details',
+      'Delete/disable account',
+    ]);
+    expect(labelsOf(fixture, '.privacy-list')).toEqual([
+      'Privacy settings',
+      'Browse anonymously',
+      'Hide my register date',
+      'Hide my last visit date',
+      'Hide my profile photo',
+      'Hide my presence status',
+    ]);
+    const links = ['password', 'details', 'delete'].map((name) =>
+      elementOf(fixture, `.entry-${name}`)?.getAttribute('routerlink'),
+    );
+    expect(links).toEqual(['password', 'details', 'delete']);
+  });
+
+  it('sets the switches from the held records, missing values off, and saves nothing doing so', () => {
+    fakes.userService.user = new User({ id: 'uid1', anonymous: true });
+    fakes.userService.profile = new Member({
+      id: 'uid1',
+      confidentiality: { login: true },
+      profilePhoto: { url: 'https://x/p.jpg', status: 'approved', private: true },
+    });
+    const fixture = open();
+    expect(checked(fixture)).toEqual([true, false, true, true, false]);
+    expect(fakes.userService.updateUser).not.toHaveBeenCalled();
+    expect(fakes.userService.updateProfile).not.toHaveBeenCalled();
+    expect(fakes.calls).toEqual([]);
+  });
+
+  it.each([
+    ['browse', true, 'updateUser', { anonymous: true }],
+    ['browse', false, 'updateUser', { anonymous: false }],
+    ['register', true, 'updateProfile', { 'confidentiality/register': true }],
+    ['login', false, 'updateProfile', { 'confidentiality/login': false }],
+    ['online', true, 'updateProfile', { 'confidentiality/online': true }],
+    ['photo', true, 'updateProfile', { 'profilePhoto/private': true }],
+  ] as const)(
+    'turning %s to %s writes that one field and logs "my-settings" / "anonymous"',
+    async (name, value, write, fields) => {
+      const fixture = open();
+      flip(fixture, `.privacy-${name} ion-toggle`, value);
+      await settle();
+      expect(fakes.userService[write]).toHaveBeenCalledExactlyOnceWith(fields);
+      expect(fakes.calls).toEqual(['log:my-settings|anonymous']);
+      expect(fixture.componentInstance[name]).toBe(value);
+      expect(fakes.toast.show).not.toHaveBeenCalled();
+    },
+  );
+
+  it('hides the profile photo of a member who has none yet: the flag goes on the held profile and is written alone', async () => {
+    const profile = new Member({ id: 'uid1', profilePhoto: null });
+    fakes.userService.profile = profile;
+    const fixture = open();
+    expect(checked(fixture)[3]).toBe(false);
+    flip(fixture, '.privacy-photo ion-toggle', true);
+    await settle();
+    expect(profile.profilePhoto?.private).toBe(true);
+    expect(fakes.userService.updateProfile).toHaveBeenCalledExactlyOnceWith({ 'profilePhoto/private': true });
+  });
+
+  it('puts a switch back and says so when its write is refused', async () => {
+    const profile = new Member({
+      id: 'uid1',
+      profilePhoto: { url: 'https://x/p.jpg', status: 'approved', private: false },
+    });
+    fakes.userService.profile = profile;
+    fakes.userService.updateProfile.mockResolvedValue(false);
+    const fixture = open();
+    flip(fixture, '.privacy-photo ion-toggle', true);
+    await settle();
+    fixture.detectChanges();
+    expect(fixture.componentInstance.photo).toBe(false);
+    expect(checked(fixture)[3]).toBe(false);
+    expect(profile.profilePhoto?.private).toBe(false);
+    expect(toasts(fakes)).toEqual([['Network error', { color: 'danger' }]]);
+  });
+
+  it('a refusal of an earlier flip does not undo a later one', async () => {
+    const first = deferred<boolean>();
+    fakes.userService.updateUser.mockReturnValueOnce(first.promise).mockResolvedValueOnce(true);
+    const fixture = open();
+    flip(fixture, '.privacy-browse ion-toggle', true);
+    flip(fixture, '.privacy-browse ion-toggle', false);
+    first.resolve(false);
+    await settle();
+    expect(fixture.componentInstance.browse).toBe(false);
+    expect(fakes.userService.updateUser.mock.calls).toEqual([[{ anonymous: true }], [{ anonymous: false }]]);
+    expect(fakes.calls).toEqual(['log:my-settings|anonymous', 'log:my-settings|anonymous']);
+  });
+});
