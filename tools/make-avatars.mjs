@@ -1,5 +1,5 @@
-// Draws the placeholder pictures of members (by gender, and the anonymous ones that stand in
-// for a private profile photo) and renders them to PNG under src/assets/img/avatars/ with
+// Draws the placeholder pictures of members (by gender, the anonymous ones that stand in for a
+// private profile photo, and the locked frames of private gallery photos) and renders them to PNG under src/assets/img/avatars/ with
 // Debian's Chromium. Run again after changing the drawing.
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -34,6 +34,20 @@ function avatarSvg(gender, anonymous) {
   </svg>`;
 }
 
+/** A private gallery photo the viewer may not see yet: a large lock on the gender's colours. */
+function privateSvg(gender) {
+  const [light, dark] = COLOURS[gender];
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">
+    <defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="${light}"/><stop offset="1" stop-color="${dark}"/></linearGradient></defs>
+    <rect width="512" height="512" fill="url(#bg)"/>
+    <path d="M196 236 V188 A60 60 0 0 1 316 188 V236" fill="none" stroke="#fff" stroke-width="26" opacity="0.9"/>
+    <rect x="166" y="232" width="180" height="140" rx="22" fill="#fff" opacity="0.9"/>
+    <circle cx="256" cy="292" r="18" fill="${dark}"/>
+    <rect x="248" y="296" width="16" height="40" rx="6" fill="${dark}"/>
+  </svg>`;
+}
+
 mkdirSync(folder, { recursive: true });
 const browser = await launchChromium();
 const page = await browser.newPage({ viewport: { width: 256, height: 256 } });
@@ -46,5 +60,10 @@ for (const gender of ['male', 'female']) {
     await page.screenshot({ path: join(folder, name), clip: { x: 0, y: 0, width: 256, height: 256 } });
     console.log(`wrote ${name}`);
   }
+  await page.setContent(
+    `<body style="margin:0">${privateSvg(gender).replace('<svg ', '<svg width="256" height="256" ')}</body>`,
+  );
+  await page.screenshot({ path: join(folder, `${gender}_private.png`), clip: { x: 0, y: 0, width: 256, height: 256 } });
+  console.log(`wrote ${gender}_private.png`);
 }
 await browser.close();
