@@ -90,7 +90,8 @@ describe('chatting in Chromium', () => {
     await send(bob.page, 'Fine, thanks 👋');
     await aChat.locator('app-chat-message .message-row.theirs', { hasText: 'Fine, thanks' }).waitFor();
 
-    // A sends a picture; B sees it live.
+    // A sends a picture; B sees it live, without a notice: it comes from the open chat's member.
+    await bob.page.locator('ion-toast').waitFor({ state: 'detached', timeout: 10_000 });
     const chooser = alice.page.waitForEvent('filechooser');
     await aChat.locator('.bt-photo').click();
     await (await chooser).setFiles({ name: 'view.jpg', mimeType: 'image/jpeg', buffer: PICTURE });
@@ -106,7 +107,8 @@ describe('chatting in Chromium', () => {
       );
       return !!img && img.complete && img.naturalWidth > 0;
     });
-    await bob.page.waitForTimeout(800);
+    await bob.page.waitForTimeout(1000);
+    assert.equal(await bob.page.locator('ion-toast').count(), 0, 'no notice for the open chat');
     await screenshot(bob.page, 'messaging-chat-receiver');
     await screenshot(alice.page, 'messaging-chat-sender');
 
@@ -154,6 +156,7 @@ describe('chatting in Chromium', () => {
     await dialog.getByText('Do you really want to delete that chat ?').waitFor();
     await dialog.locator('button', { hasText: 'Yes' }).click();
     await row.waitFor({ state: 'detached' });
+    await dialog.waitFor({ state: 'detached' });
     await backendSettled();
     const [own, theirs] = [
       await adminGet<Record<string, Record<string, unknown>>>(`chats/rooms/${b.uid}`),

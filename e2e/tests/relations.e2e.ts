@@ -105,6 +105,15 @@ describe('member relations in Chromium', () => {
     );
     await page.waitForTimeout(300);
     await screenshot(page, 'relations-favorites-their');
+    // A member page and back: the tab folds again and shows who favourited A meanwhile.
+    const c = await createMember({ profile: { displayName: 'Chiara', gender: 'female' } });
+    await their.locator('member-card .picture').click();
+    await page.waitForURL((url) => url.pathname.startsWith('/member/'));
+    await adminPush(`events/${a.uid}/new`, { from: c.uid, to: a.uid, type: 'favorite', event: 'new', date: utc() });
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/favorites/tabs/their');
+    await their.locator('member-card .member-name', { hasText: 'Chiara' }).waitFor();
+    await their.locator('.count-line', { hasText: '2 members have favorited you' }).waitFor();
     await page.locator('app-favorites ion-tab-button[tab="mine"]').click();
     await page.waitForURL((url) => url.pathname === '/favorites/tabs/mine');
     await shown(page, 'app-favorites-mine').getByText('You have no favorites').waitFor();

@@ -19,7 +19,9 @@ const VERIFICATION = 'app-verification';
 const SELFIE = {
   name: 'selfie.jpg',
   mimeType: 'image/jpeg',
-  buffer: readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../backend/seed/files/trips/demo-trip-04.jpg')),
+  buffer: readFileSync(
+    join(dirname(fileURLToPath(import.meta.url)), '../../backend/seed/files/trips/demo-trip-04.jpg'),
+  ),
 };
 
 function shown(page: Page, tag: string): Locator {
@@ -110,9 +112,25 @@ describe('profile pages', () => {
       profile: {
         gender: 'female',
         isComplete: false,
-        profilePhoto: { url: '/assets/img/avatars/female.png', status: 'pending', tmp: '/assets/img/avatars/female.png' },
+        profilePhoto: {
+          url: '/assets/img/avatars/female.png',
+          status: 'pending',
+          tmp: '/assets/img/avatars/female.png',
+        },
         // As registration stores them.
-        votes: { sum: 0, n: 0, avg: 0, trips: 0, description: 0, avatar: 0, photos: 0, profile: 0, reply: 0, msg: 0, verified: 1 },
+        votes: {
+          sum: 0,
+          n: 0,
+          avg: 0,
+          trips: 0,
+          description: 0,
+          avatar: 0,
+          photos: 0,
+          profile: 0,
+          reply: 0,
+          msg: 0,
+          verified: 1,
+        },
       },
     });
     context = await openContext(browser);
@@ -153,7 +171,10 @@ describe('profile pages', () => {
     assert.equal(stored['location'], 'Marseille, France');
     assert.equal(stored['city'], 'Marseille');
     assert.deepEqual(Object.keys(stored['wantToVisit'] as object), ['Kyoto, Japan']);
-    assert.deepEqual(Object.values(stored['wantToVisit_ids'] as object), Object.values(stored['wantToVisit'] as object));
+    assert.deepEqual(
+      Object.values(stored['wantToVisit_ids'] as object),
+      Object.values(stored['wantToVisit'] as object),
+    );
     assert.equal((stored['votes'] as Record<string, number>)['profile'], 1);
     assert.equal(stored['isComplete'], false, 'completeness is written back unchanged');
     menu = await backToMenu(page, INFOS);
@@ -204,12 +225,17 @@ describe('profile pages', () => {
 
     // Moderation approves the photo and the text, which completes the profile; the menu follows.
     await moderate();
-    await eventually('the photo and about-me marks', () => marks(menu), (done) => done.photo && done.about);
+    await eventually(
+      'the photo and about-me marks',
+      () => marks(menu),
+      (done) => done.photo && done.about,
+    );
     await menu.getByText('Your profile is not complete').waitFor({ state: 'detached' });
 
     // Now the selfie, sent through the browser's file chooser.
     verification = await openSection(page, 'verification', VERIFICATION);
     await verification.locator('.advantages li').first().waitFor();
+    await screenshot(page, 'settings-profile-verification-start');
     await chooseFile(page, verification.locator('.bt-take'));
     await verification.locator('.held-photo').waitFor();
     await verification.locator('.bt-send').click();
@@ -225,9 +251,16 @@ describe('profile pages', () => {
     // The reviewers accept the selfie; the open page follows.
     await decideValidation(member.uid, 'accepted');
     await verification.locator('.card-verified', { hasText: 'Your profile is verified' }).waitFor();
-    assert.equal(await verification.locator('.bt-take').evaluate((button) => (button as HTMLIonButtonElement).disabled), true);
+    assert.equal(
+      await verification.locator('.bt-take').evaluate((button) => (button as HTMLIonButtonElement).disabled),
+      true,
+    );
     menu = await backToMenu(page, VERIFICATION);
-    await eventually('the done marks', () => marks(menu), (done) => Object.values(done).every(Boolean));
+    await eventually(
+      'the done marks',
+      () => marks(menu),
+      (done) => Object.values(done).every(Boolean),
+    );
     await menu.locator('.row-promotion', { hasText: 'Promote my profile' }).waitFor();
     assert.equal(await menu.locator('.profile-incomplete').count(), 0);
     await screenshot(page, 'settings-profile-menu-done');
@@ -248,7 +281,9 @@ describe('profile pages', () => {
   });
 
   test('on a phone the photo rules replace the photo, and leaving with a picked photo asks first', async () => {
-    const member = await createMember({ profile: { profilePhoto: { url: '/assets/img/avatars/male.png', status: '' } } });
+    const member = await createMember({
+      profile: { profilePhoto: { url: '/assets/img/avatars/male.png', status: '' } },
+    });
     context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       baseURL: baseUrl(),

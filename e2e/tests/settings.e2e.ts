@@ -52,6 +52,13 @@ async function signedInAt(
   return { context, page };
 }
 
+/** Waits until an overlay's entrance animation has finished, so a screenshot shows it whole. */
+async function settledOverlay(overlay: Locator, part: string): Promise<void> {
+  await overlay.waitFor({ state: 'visible' });
+  const wrapper = await overlay.locator(part).elementHandle();
+  await overlay.page().waitForFunction((el) => !!el && getComputedStyle(el).opacity === '1', wrapper);
+}
+
 /** Opens an entry of a settings list and waits for its page. */
 async function openEntry(page: Page, from: string, entry: string, tag: string): Promise<Locator> {
   await shown(page, from).locator(`.entry-${entry}`).click();
@@ -89,6 +96,7 @@ describe('the settings pages in Chromium', () => {
     await settings.locator('.entry-language').click();
     const sheet = page.locator('ion-action-sheet');
     await sheet.getByText('Choose the app language').waitFor();
+    await settledOverlay(sheet, '.action-sheet-wrapper');
     await screenshot(page, 'settings-language-chooser');
     await sheet.locator('button', { hasText: 'Français' }).click();
     await settings.locator('.entry-account ion-label', { hasText: 'Compte' }).waitFor();
@@ -248,7 +256,7 @@ describe('the settings pages in Chromium', () => {
     await screenshot(page, 'settings-delete-view');
     await view.locator('.bt-delete').click();
     const alert = page.locator('ion-alert', { hasText: 'Are you sure?' });
-    await alert.waitFor({ state: 'visible' });
+    await settledOverlay(alert, '.alert-wrapper');
     await screenshot(page, 'settings-delete-confirm');
     await alert.locator('button', { hasText: 'OK' }).click();
     await waitForPage(page, 'app-login');

@@ -58,10 +58,8 @@ export interface StoredMessageEvent {
   type?: string;
 }
 
-/** The page size of a message read: the room's last records up to an end key. */
-export const MESSAGES_PER_PAGE = 50;
 /** After every generated push key. */
-export const END_OF_KEYS = 'ZZZZZZZZ';
+const END_OF_KEYS = 'ZZZZZZZZ';
 
 /** One more turn counted in `field` for month `month` ("YYYY-MM"); the counters only grow. */
 export function countTurn(value: Partial<ChatCounts> | null, field: keyof TurnCounts, month: string): ChatCounts {

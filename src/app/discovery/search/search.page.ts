@@ -39,7 +39,6 @@ export class SearchPage implements OnDestroy {
   col = 6;
   device: DeviceKind = 'mobile';
   unlimited_scroll: ScrollControl | null = null;
-  readonly pagesLimitReached = PAGES_LIMIT_REACHED;
 
   private readonly layout: Subscription;
 
@@ -106,6 +105,10 @@ export class SearchPage implements OnDestroy {
 
   goUp(): void {
     void this.content?.scrollToTop(400);
+  }
+
+  pagesLimitReached(): boolean {
+    return this.membersService.error === PAGES_LIMIT_REACHED;
   }
 
   getNbNumbers(): number | string {

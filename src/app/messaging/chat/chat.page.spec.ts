@@ -30,6 +30,10 @@ class FakeRoom {
   }
   observe = () => this;
   exists = async () => this.stored;
+  createRoom = async () => {
+    this.stored = true;
+    this.calls.push('create');
+  };
   onNewMessages = () => ((this.listening = true), this);
   onUpdatedMessages = () => this;
   isHidden = (message: ChatMessage) => isHiddenByDeletion(this.deleted_date, message);
@@ -270,6 +274,20 @@ describe('ChatPage', () => {
       expect(page.messageContent).toBe('Keep me');
       expect(fakes.toast.show).toHaveBeenCalledWith('Network error', { color: 'danger' });
       expect(rooms['sendMessageEvent']).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('blocking from the menu', () => {
+    it.each<[string, boolean, string[]]>([
+      ['an existing conversation', true, ['block:true', 'block:false']],
+      ['a conversation without a message yet first gets its records', false, ['create', 'block:true', 'block:false']],
+    ])('%s', async (_, exists, expected) => {
+      room.stored = exists;
+      const fixture = await open('_them_');
+      calls.length = 0;
+      await fixture.componentInstance.block();
+      await fixture.componentInstance.block();
+      expect(calls).toEqual(expected);
     });
   });
 

@@ -13,9 +13,14 @@ import { NotificationsService } from '../../core/services/notifications.service'
 import { PhotoService } from '../../core/services/photo.service';
 import { ToastService } from '../../core/services/toast.service';
 import { UserService } from '../../core/services/user.service';
-import { ChatRoomsService, END_OF_KEYS, MESSAGES_PER_PAGE } from '../chat-rooms.service';
+import { ChatRoomsService } from '../chat-rooms.service';
 import { ChatMessage, isFlagSet } from '../rooms/chat-message';
 import { ChatRoom } from '../rooms/chat-room';
+
+/** The page size of a message read. */
+const MESSAGES_PER_PAGE = 50;
+/** After every generated push key. */
+const END_OF_KEYS = 'ZZZZZZZZ';
 
 /** A refresher as the page completes it. */
 interface Refresher {
@@ -236,6 +241,7 @@ export class ChatPage implements OnDestroy {
   /** One page of older messages, ending at the oldest loaded one (read again, not shown twice). */
   async loadPrevious(refresher: Refresher | null = null): Promise<void> {
     const room = this.chatRoom;
+    const visit = this.visit;
     this.cnt = 0;
     if (!room) {
       refresher?.complete();
@@ -248,7 +254,7 @@ export class ChatPage implements OnDestroy {
         console.error('chat messages', failure);
         return [] as ChatMessage[];
       });
-    if (room !== this.chatRoom) {
+    if (room !== this.chatRoom || visit !== this.visit) {
       refresher?.complete();
       return;
     }
@@ -394,7 +400,7 @@ export class ChatPage implements OnDestroy {
           text: this.translate.instant(
             this.hasBlocked ? 'BUTTONS.BT_UNBLOCK_MEMBER' : 'BUTTONS.BT_BLOCK_MEMBER',
           ) as string,
-          handler: () => this.block(),
+          handler: () => void this.block(),
         },
         { text: this.translate.instant('CHAT.BT_DELETE') as string, handler: () => void this.delete() },
         { text: this.translate.instant('BUTTONS.BT_CANCEL') as string, role: 'cancel' },
@@ -409,8 +415,13 @@ export class ChatPage implements OnDestroy {
     void this.userService.addInFavorites(this.member.id, flag);
   }
 
-  block(): void {
-    this.chatRoom?.block(!this.hasBlocked);
+  async block(): Promise<void> {
+    const room = this.chatRoom;
+    if (!room) return;
+    const flag = !this.hasBlocked;
+    // A block before the first message needs both records, or the first send could not create them.
+    if (flag && !(await room.exists().catch(() => true))) await room.createRoom().catch(() => undefined);
+    room.block(flag);
   }
 
   async delete(): Promise<void> {

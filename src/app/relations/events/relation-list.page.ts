@@ -19,6 +19,7 @@ import {
   storedFields,
   storedSummaries,
 } from './event-summary';
+import { RelationTabs } from './relation-tabs';
 
 /** What a relation list does with a loaded member. */
 export type MemberVerdict = 'shown' | 'hidden' | 'gone';
@@ -73,6 +74,8 @@ export abstract class RelationListPage<R extends RelationRecord> implements OnDe
   protected readonly router = inject(Router);
   protected readonly deviceModeService = inject(DeviceModeService);
   protected readonly db = getDatabase();
+  /** The tabs page around a tab page; none around a page of its own. */
+  private readonly tabs = inject(RelationTabs, { optional: true });
 
   protected abstract readonly rule: RelationListRule;
 
@@ -94,10 +97,19 @@ export abstract class RelationListPage<R extends RelationRecord> implements OnDe
   private deviceWatch: Subscription | null = null;
 
   ngOnDestroy(): void {
+    this.tabs?.gone(this);
     this.deviceWatch?.unsubscribe();
     this.deviceWatch = null;
     // Answers still on their way belong to no list any more.
     this.showing++;
+  }
+
+  /** Every page of these lists reloads at each showing; under tabs the tab on screen is told of a return. */
+  abstract ionViewWillEnter(): void;
+
+  /** A tab page calls this at each showing, so that a return to its tabs page reaches it. */
+  protected markShown(): void {
+    this.tabs?.shown(this);
   }
 
   /** The grid follows the device kind and orientation, now and at every change. */

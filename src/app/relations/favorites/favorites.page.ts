@@ -1,4 +1,5 @@
 import { Component } from '@angular/core';
+import { RelationTabs, RelationTabsPage } from '../events/relation-tabs';
 
 /** The two favourites tabs under one header: who favourited me, and my favourites. */
 @Component({
@@ -6,5 +7,6 @@ import { Component } from '@angular/core';
   templateUrl: 'favorites.page.html',
   styleUrl: '../events/relation-tabs.scss',
   standalone: false,
+  providers: [RelationTabs],
 })
-export class FavoritesPage {}
+export class FavoritesPage extends RelationTabsPage {}

@@ -1,4 +1,5 @@
 import { Component } from '@angular/core';
+import { RelationTabs, RelationTabsPage } from '../events/relation-tabs';
 
 /** The two private-photo share tabs under one header: requests to me, and accesses given to me. */
 @Component({
@@ -6,5 +7,6 @@ import { Component } from '@angular/core';
   templateUrl: 'shares.page.html',
   styleUrl: '../events/relation-tabs.scss',
   standalone: false,
+  providers: [RelationTabs],
 })
-export class SharesPage {}
+export class SharesPage extends RelationTabsPage {}

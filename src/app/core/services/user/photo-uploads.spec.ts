@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { getAuth, signOut } from 'firebase/auth';
 import { Database, get, getDatabase, onValue, ref, update } from 'firebase/database';
 import { getMetadata, ref as storageRef } from 'firebase/storage';
-import { adminGet } from '../../../../testing/test-admin';
+import { adminGet, adminUpdate } from '../../../../testing/test-admin';
 import { PhotoValue } from '../../models/photo';
 import { fixedClock, systemClock, useClock } from '../../models/utc-time';
 import {
@@ -108,7 +108,8 @@ describe('UserService photo uploads', () => {
         status: 'rejected',
         approval_reason: 'blurry',
       };
-      await update(ref(getDatabase(), `members/${setup.uid}`), { profilePhoto: earlier });
+      // Moderation's verdict: the rules refuse it from the member.
+      await adminUpdate(`members/${setup.uid}`, { profilePhoto: earlier });
       await until(() => world.service.profile?.profilePhoto?.status === 'rejected', 5000, 'the earlier photo');
 
       await outcome((done, failed) => world.service.saveProfilePhotoBlob(JPEG(), false, done, failed));

@@ -35,6 +35,7 @@ export class FavoritesMinePage extends RelationListPage<FavoriteRecord> {
   }
 
   ionViewWillEnter(): void {
+    this.markShown();
     this.userService.log('my-favorites');
     this.loadFavorites().catch((error: unknown) => console.error('Favourites not loaded', error));
   }

@@ -26,6 +26,7 @@ export class FavoritesTheirPage extends RelationListPage<EventSummary> {
   }
 
   ionViewWillEnter(): void {
+    this.markShown();
     this.userService.log('their-favorites');
     this.loadFavorites().catch((error: unknown) => console.error('Favourites not loaded', error));
     void this.userService.clearNotifications('favorite');

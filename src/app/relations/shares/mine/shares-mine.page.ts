@@ -35,6 +35,7 @@ export class SharesMinePage extends RelationListPage<EventSummary> {
   }
 
   ionViewWillEnter(): void {
+    this.markShown();
     this.loadRequests().catch((error: unknown) => console.error('Photo requests not loaded', error));
     this.userService.log('my-requests');
   }

@@ -30,6 +30,7 @@ export class SharesTheirPage extends RelationListPage<PhotoRequestRecord> {
   }
 
   ionViewWillEnter(): void {
+    this.markShown();
     this.loadRequests().catch((error: unknown) => console.error('Photo shares not loaded', error));
     this.userService.log('their-requests');
   }
