@@ -166,6 +166,7 @@ describe('profile pages', () => {
       () => adminGet<Record<string, unknown>>(`members/${member.uid}`),
       (profile) => profile?.['nationality'] === 'FR' && !!profile['votes'],
     );
+    assert.ok(stored);
     assert.deepEqual(Object.values(stored['language'] as object).sort(), ['eng', 'fra']);
     assert.equal(stored['height'], 168);
     assert.equal(stored['location'], 'Marseille, France');
@@ -178,7 +179,7 @@ describe('profile pages', () => {
     assert.equal((stored['votes'] as Record<string, number>)['profile'], 1);
     assert.equal(stored['isComplete'], false, 'completeness is written back unchanged');
     menu = await backToMenu(page, INFOS);
-    assert.equal((await marks(menu)).infos, true);
+    assert.equal((await marks(menu))['infos'], true);
 
     // About me: the text waits for moderation.
     const about = await openSection(page, 'about', ABOUT);
@@ -208,6 +209,7 @@ describe('profile pages', () => {
       () => adminGet<Record<string, unknown>>(`members/${member.uid}/profilePhoto`),
       (stored) => typeof stored?.['tmp_filename'] === 'string',
     );
+    assert.ok(profilePhoto);
     assert.equal(profilePhoto['status'], 'pending');
     assert.equal(profilePhoto['private'], false);
     assert.equal(profilePhoto['url'], '/assets/img/avatars/female.png', 'others keep seeing the earlier picture');
@@ -228,7 +230,7 @@ describe('profile pages', () => {
     await eventually(
       'the photo and about-me marks',
       () => marks(menu),
-      (done) => done.photo && done.about,
+      (done) => done['photo'] && done['about'],
     );
     await menu.getByText('Your profile is not complete').waitFor({ state: 'detached' });
 
@@ -252,7 +254,7 @@ describe('profile pages', () => {
     await decideValidation(member.uid, 'accepted');
     await verification.locator('.card-verified', { hasText: 'Your profile is verified' }).waitFor();
     assert.equal(
-      await verification.locator('.bt-take').evaluate((button) => (button as HTMLIonButtonElement).disabled),
+      await verification.locator('.bt-take').evaluate((button) => (button as HTMLButtonElement).disabled),
       true,
     );
     menu = await backToMenu(page, VERIFICATION);

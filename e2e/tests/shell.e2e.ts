@@ -13,13 +13,6 @@ async function waitForPath(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
 }
 
-/** The stand-in page whose title is `title`, once it is the page shown. */
-async function waitForTitle(page: Page, title: string): Promise<void> {
-  await page.locator('app-placeholder:not(.ion-page-hidden) .placeholder-title', { hasText: title }).waitFor();
-  // The sign-in page's loader fades out as the sign-in sequence opens the page.
-  await page.waitForFunction(() => !document.querySelector('ion-loading'));
-}
-
 /** The dashboard, once it is the page shown. */
 async function waitForDashboard(page: Page): Promise<void> {
   await page.locator('app-dashboard:not(.ion-page-hidden) page-header ion-title', { hasText: 'Lunavoy' }).waitFor();
@@ -65,7 +58,7 @@ describe('the app shell in Chromium', () => {
     const member = await createMember();
     const { context, page } = await signedIn(member, '/chats');
     await waitForPath(page, '/chats');
-    await waitForTitle(page, 'Chats');
+    await waitForPage(page, 'app-chats');
     await context.close();
   });
 
