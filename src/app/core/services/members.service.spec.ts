@@ -154,6 +154,21 @@ describe('MembersService with a stand-in bridge', () => {
       expect([service.error, service.stopScrolling, service.loading]).toEqual([NO_RESULTS, true, false]);
     });
 
+    it('settles a refused request with nothing, so the page stops waiting', async () => {
+      await start();
+      service.filter();
+      const result = service.search();
+      world.bridge.fail();
+      expect(await result).toEqual([]);
+      expect(service.loading).toBe(false);
+
+      const promoted = service.promotedMembers('male');
+      world.bridge.fail();
+      expect(await promoted).toEqual([]);
+      void service.promotedMembers('male');
+      expect(world.bridge.requests).toHaveLength(3);
+    });
+
     it('stops without an error at a later page without hits', async () => {
       await start();
       service.filter();

@@ -159,6 +159,10 @@ export class MembersService implements OnDestroy {
         cleanedUp: () => {
           if (request === this.request_id) this.loading = false;
         },
+        failed: () => {
+          if (request === this.request_id) this.loading = false;
+          resolve([]);
+        },
       });
       this.isDataReady.next([]);
     });
@@ -265,6 +269,11 @@ export class MembersService implements OnDestroy {
           list.push(...membersOf(response));
           resolve(list);
         },
+        failed: () => {
+          // Nothing to keep: the next call asks again.
+          if (this.promoted === list) this.promoted = null;
+          resolve(list);
+        },
       });
     });
   }
@@ -286,6 +295,10 @@ export class MembersService implements OnDestroy {
               if (this.newest === list) this.newest = null;
             });
           }
+          resolve(list);
+        },
+        failed: () => {
+          if (this.newest === list) this.newest = null;
           resolve(list);
         },
       });

@@ -174,6 +174,19 @@ describe('TripsService with a stand-in bridge', () => {
     expect(world.bridge.requests).toHaveLength(2);
   });
 
+  it('settles a refused request with nothing, and asks featured trips again next time', async () => {
+    await start();
+    const result = service.search();
+    world.bridge.fail();
+    expect(await result).toEqual([]);
+    expect(service.loading).toBe(false);
+
+    const promoted = service.promotedTrips('female', 'male');
+    world.bridge.fail();
+    expect(await promoted).toEqual([]);
+    expect(service.promoted).toBeNull();
+  });
+
   it('keeps an empty featured answer for the rest of the run', async () => {
     await start();
     service.clear_cache = 30;

@@ -143,6 +143,10 @@ export class TripsService implements OnDestroy {
         cleanedUp: () => {
           if (request === this.request_id) this.loading = false;
         },
+        failed: () => {
+          if (request === this.request_id) this.loading = false;
+          settle();
+        },
       });
       this.isDataReady.next([]);
     });
@@ -267,6 +271,10 @@ export class TripsService implements OnDestroy {
             this.later(this.clear_cache, expire);
             resolve(list);
           });
+        },
+        failed: () => {
+          expire();
+          resolve(list);
         },
       });
     });

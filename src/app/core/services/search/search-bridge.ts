@@ -14,6 +14,8 @@ export interface SearchHandlers {
   absent?: () => void;
   /** After the listener is detached and the answer removed. */
   cleanedUp?: () => void;
+  /** The request itself was refused (offline, signed out): no answer will come. */
+  failed?: () => void;
 }
 
 /**
@@ -65,6 +67,7 @@ export class SearchBridge implements OnDestroy {
     pushed.catch((error: unknown) => {
       console.error('Search request not sent', error);
       this.detach(stop);
+      handlers.failed?.();
     });
     return key;
   }

@@ -45,6 +45,11 @@ export class FakeSearchBridge {
     this.at(index).handlers.absent?.();
   }
 
+  /** The request at `index` was refused by the database. */
+  fail(index = this.requests.length - 1): void {
+    this.at(index).handlers.failed?.();
+  }
+
   get last(): FakeRequest {
     return this.at(this.requests.length - 1);
   }
