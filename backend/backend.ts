@@ -214,6 +214,8 @@ export async function launch(settings: BackendSettings, reset: boolean): Promise
       searchIndex: settings.searchIndex,
       moderationDelayMs: settings.moderationDelayMs,
       auth: authAdmin,
+      chatDigest: settings.chatDigest,
+      supportWelcome: settings.supportWelcome,
     });
     // Runs first at stop, so no reaction writes into a closing store.
     stoppers.push(() => reactions.stop());

@@ -55,6 +55,14 @@ export interface BackendSettings {
   moderationDelayMs: number | null;
   /** The search index the app names in its requests (`elasticsearch.index`). */
   searchIndex: string;
+  /**
+   * The node:crypto hash behind chat room ids. It must be the digest of the app's messaging
+   * layer (`CHAT_DIGEST`, "SHA-256", in src/app/messaging/rooms/chat-digest.ts), or members
+   * would not find the support rooms the backend creates.
+   */
+  chatDigest: string;
+  /** The first message from support in a new support room; null: the room starts empty. */
+  supportWelcome: string | null;
   /** Print the start-up summary and the e-mailed codes. */
   verbose: boolean;
 }
@@ -101,6 +109,8 @@ export function defaultSettings(): BackendSettings {
     clockOffsetMs: 0,
     moderationDelayMs: 3000,
     searchIndex: 'fb_lnv',
+    chatDigest: 'sha256',
+    supportWelcome: 'Welcome to Lunavoy! Write to the Lunavoy team here whenever you have a question.',
     verbose: true,
   };
 }

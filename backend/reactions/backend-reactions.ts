@@ -1,5 +1,6 @@
 import { AccountDeletion } from '../accounts/account-deletion.ts';
 import type { AuthAdmin } from '../auth/auth-admin.ts';
+import { SupportRooms } from '../chats/support-rooms.ts';
 import type { AdminDatabase } from '../database/admin-database.ts';
 import type { DataStore } from '../database/data-store.ts';
 import { InboxWatcher } from '../events/inbox-watcher.ts';
@@ -17,6 +18,7 @@ import { TripCountryCounts } from '../search/trip-country-counts.ts';
 import type { ServerClock } from '../shared/clock.ts';
 import { plainChildren } from '../shared/plain-value.ts';
 import type { ObjectStore } from '../storage/object-store.ts';
+import { ReceivedVotes } from '../votes/received-votes.ts';
 import { ChangeFeed } from './change-feed.ts';
 
 export interface ReactionsOptions {
@@ -31,12 +33,17 @@ export interface ReactionsOptions {
   moderationDelayMs: number | null;
   /** Closes the sign-in of a deleted account. */
   auth: Pick<AuthAdmin, 'setDisabled'>;
+  /** node:crypto hash of the chat room ids; must be the app's. */
+  chatDigest: string;
+  /** First message from support in a new support room, or null. */
+  supportWelcome: string | null;
 }
 
 /**
  * What the real backend's functions do in reaction to database writes: the
  * search indexer and bridge, the trip counts per country, the unread
- * counters, push delivery, moderation, and account deletion.
+ * counters, push delivery, moderation, account deletion, the ratings
+ * received, and the support rooms.
  */
 export class BackendReactions {
   private readonly feed: ChangeFeed;
@@ -72,10 +79,16 @@ export class BackendReactions {
     this.feed.subscribe((batch) => this.schedule.apply(batch));
     const deletion = new AccountDeletion(admin, options.auth, () => clock.now(), reportError);
     this.feed.subscribe((batch) => deletion.apply(batch));
+    const supportRooms = new SupportRooms(admin, { digest: options.chatDigest, welcome: options.supportWelcome, now: () => clock.now() });
+    this.feed.subscribe((batch) => supportRooms.apply(batch));
+    const votes = new ReceivedVotes(admin, () => clock.now());
+    this.feed.subscribe((batch) => votes.apply(batch));
 
     tripCounts.refresh();
     this.bridge.answerWaiting();
     void deletion.carryOutWaiting().catch(reportError);
+    supportRooms.openWaiting();
+    votes.catchUp();
   }
 
   /** Decides everything that awaits moderation now, once the writes so far have been seen. */

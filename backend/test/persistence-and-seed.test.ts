@@ -122,6 +122,20 @@ describe('demo community', () => {
     assert.match(demoUid('anna'), /^[A-Za-z0-9]{28}$/);
   });
 
+  test('every member has a room with the support account', () => {
+    const supportUid = demoUid('support');
+    const supportSide = backend.admin.get(`chats/rooms/${supportUid}`) as Record<string, { member: string; type: string }>;
+    for (const member of DEMO_MEMBERS.filter((one) => one.label !== 'support')) {
+      const uid = demoUid(member.label);
+      const rooms = Object.entries(backend.admin.get(`chats/rooms/${uid}`) as Record<string, { member: string; type: string }>);
+      assert.equal(rooms.length, 1, member.label);
+      const [roomId, room] = rooms[0]!;
+      assert.deepEqual([room.member, room.type], [supportUid, 'support']);
+      assert.deepEqual([supportSide[roomId]?.member, supportSide[roomId]?.type], [uid, 'support']);
+    }
+    assert.equal(Object.keys(supportSide).length, DEMO_MEMBERS.length - 1);
+  });
+
   test('one signs in as a seeded member and finds the support member by uri', async () => {
     const device = connectSdkClient(backend.config);
     try {

@@ -1,7 +1,7 @@
 import type { AdminDatabase } from '../database/admin-database.ts';
 import { isAtOrBelow, isValidKey, segmentsOf } from '../database/paths.ts';
 import type { ChangeBatch } from '../reactions/change-batch.ts';
-import { plainChildren, plainRecord } from '../shared/plain-value.ts';
+import { plainChildren, plainRecord, plainValue } from '../shared/plain-value.ts';
 import { utcDateTime } from '../shared/utc-format.ts';
 
 const GIVEN = 'votes/profiles';
@@ -32,9 +32,7 @@ export class ReceivedVotes {
   /** Votes given while the backend was down. */
   catchUp(): void {
     const pairs = new Map<string, Set<string>>();
-    for (const [voter, given] of Object.entries(plainChildren(this.database.get(GIVEN)))) {
-      for (const member of Object.keys(plainRecord(given) ?? {})) add(pairs, voter, member);
-    }
+    this.addEveryVote(pairs);
     this.refresh(pairs);
   }
 
@@ -89,13 +87,13 @@ export class ReceivedVotes {
     const figures = { sum, n, avg: n === 0 ? 0 : Math.round((sum / n) * 10) / 10 };
     const changes: Record<string, unknown> = {};
     for (const [field, value] of Object.entries(figures)) {
-      if (this.database.get(`members/${member}/votes/${field}`) !== value) changes[field] = value;
+      if (plainValue(this.database.get(`members/${member}/votes/${field}`)) !== value) changes[field] = value;
     }
     if (Object.keys(changes).length > 0) this.database.update(`members/${member}/votes`, changes);
   }
 
   private isBanned(voter: string, vote: Record<string, unknown> | null): boolean {
-    return vote?.['is_banned'] === true || this.database.get(`users/${voter}/is_banned`) === true;
+    return vote?.['is_banned'] === true || plainValue(this.database.get(`users/${voter}/is_banned`)) === true;
   }
 
   /** The member's inbox event for a rating, shaped as the app's own events. */
@@ -120,7 +118,7 @@ export class ReceivedVotes {
     const groupsHolding = () => (placed ??= this.placedVoters());
     for (const path of batch.paths) {
       if (isAtOrBelow(GIVEN, path)) {
-        this.catchUpInto(pairs);
+        this.addEveryVote(pairs);
         for (const [voter, members] of groupsHolding()) for (const member of members) add(pairs, voter, member);
         continue;
       }
@@ -138,9 +136,10 @@ export class ReceivedVotes {
     return pairs;
   }
 
-  private catchUpInto(pairs: Map<string, Set<string>>): void {
-    for (const [voter, given] of Object.entries(plainChildren(this.database.get(GIVEN)))) {
-      for (const member of Object.keys(plainRecord(given) ?? {})) add(pairs, voter, member);
+  private addEveryVote(pairs: Map<string, Set<string>>): void {
+    for (const voter of Object.keys(plainChildren(this.database.get(GIVEN)))) {
+      if (!isValidKey(voter)) continue;
+      for (const member of Object.keys(plainChildren(this.database.get(`${GIVEN}/${voter}`)))) add(pairs, voter, member);
     }
   }
 
