@@ -89,6 +89,9 @@ describe('MemberVoteComponent', () => {
   ])('%s: stored note %i then a tap on %i keeps %i', async (_label, before, date, tap, after) => {
     await adminSet(path(), { note: before, date, displayName: 'Victor', thumb: '', uri: '_victor_', is_banned: false });
     const fixture = await open();
+    // The stored note arrives with the read; under load it may take longer than open() waits.
+    await until(() => fixture.componentInstance.note === before);
+    fixture.detectChanges();
     expect(lit(fixture)).toBe(before);
     await fixture.componentInstance.vote(tap);
     fixture.detectChanges();
