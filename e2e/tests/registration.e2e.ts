@@ -3,10 +3,11 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { Browser, BrowserContext, Page } from 'playwright-core';
 import { adminGet, adminSet, createAccount, lastCode } from '../support/admin';
 import { launchChromium, openContext, waitForPage } from '../support/chromium';
 import { PASSWORD, TestMember, signInThroughLoginPage } from '../support/members';
+import { pathOf, waitForPath, shown, eventually, expectToast, clearToasts, waitForNoLoader } from '../support/page';
 import { screenshot } from '../support/screenshots';
 
 const REGISTER = 'app-register';
@@ -21,46 +22,6 @@ const PHOTO = {
 };
 
 let accounts = 0;
-
-const pathOf = (page: Page) => new URL(page.url()).pathname;
-
-async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
-}
-
-function shown(page: Page, tag: string): Locator {
-  return page.locator(`${tag}:not(.ion-page-hidden)`);
-}
-
-async function eventually<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
-  const deadline = Date.now() + 10_000;
-  let value = await read();
-  while (!ok(value)) {
-    if (Date.now() > deadline) assert.fail(`${what}: still ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await read();
-  }
-  return value;
-}
-
-async function expectToast(page: Page, text: string): Promise<void> {
-  await page.locator('ion-toast', { has: page.getByText(text, { exact: true }) }).waitFor({ state: 'visible' });
-}
-
-async function clearToasts(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      [...document.querySelectorAll('ion-toast')].map((t) =>
-        (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss(),
-      ),
-    ),
-  );
-  await page.waitForFunction(() => document.querySelectorAll('ion-toast').length === 0);
-}
-
-async function waitForNoLoader(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 15_000 });
-}
 
 /** A new e-mail account as the sign-up page leaves one: an account record without a screen name. */
 async function newAccount(emailVerified: boolean): Promise<TestMember> {

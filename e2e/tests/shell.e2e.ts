@@ -4,14 +4,8 @@ import { Browser, Page } from 'playwright-core';
 import { adminGet, adminSet, backendClients } from '../support/admin';
 import { launchChromium, openContext, waitForPage } from '../support/chromium';
 import { TestMember, createMember, signInThroughLoginPage } from '../support/members';
+import { pathOf, waitForPath } from '../support/page';
 import { screenshot } from '../support/screenshots';
-
-/** The path part of the page's address. */
-const pathOf = (page: Page) => new URL(page.url()).pathname;
-
-async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
-}
 
 /** The dashboard, once it is the page shown. */
 async function waitForDashboard(page: Page): Promise<void> {

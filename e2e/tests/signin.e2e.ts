@@ -4,6 +4,7 @@ import { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { lastCode } from '../support/admin';
 import { baseUrl, launchChromium, openContext, waitForPage } from '../support/chromium';
 import { TestMember, createMember, signInThroughLoginPage } from '../support/members';
+import { pathOf, waitForPath, shown, clearToasts } from '../support/page';
 import { screenshot } from '../support/screenshots';
 
 const PHONE = { width: 390, height: 844 };
@@ -12,17 +13,6 @@ const DESKTOP = { width: 1280, height: 800 };
 const LOGIN = 'app-login';
 const SIGN_UP = 'app-register-email';
 const RESET = 'app-resetpassword';
-
-const pathOf = (page: Page) => new URL(page.url()).pathname;
-
-async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
-}
-
-/** The page `tag` as shown, once Ionic's transition to it has finished. */
-function shown(page: Page, tag: string): Locator {
-  return page.locator(`${tag}:not(.ion-page-hidden)`);
-}
 
 /** The input inside the Ionic field bound to `control` on the page `tag`. */
 function field(page: Page, tag: string, control: string): Locator {
@@ -34,18 +24,6 @@ async function expectToast(page: Page, text: string, danger: boolean): Promise<v
   const toast = page.locator('ion-toast', { has: page.getByText(text, { exact: true }) });
   await toast.waitFor({ state: 'visible' });
   assert.equal(await toast.evaluate((el) => el.classList.contains('ion-color-danger')), danger, `colour of "${text}"`);
-}
-
-/** Closes every notice and waits until none is left, so the next check cannot match an old one. */
-async function clearToasts(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      [...document.querySelectorAll('ion-toast')].map((t) =>
-        (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss(),
-      ),
-    ),
-  );
-  await page.waitForFunction(() => document.querySelectorAll('ion-toast').length === 0);
 }
 
 async function waitForNoLoader(page: Page): Promise<void> {

@@ -2,6 +2,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
 import { AuthGuard } from './shell/guards/auth.guard';
 import { LoggedOutGuard } from './shell/guards/logged-out.guard';
+import { restoreForeignEntriesOnRefusal } from './shell/router/foreign-history-entries';
 
 // One entry per first path segment; each page module adds its own child routes. No catch-all:
 // a path that matches nothing leaves the current page as it is.
@@ -106,7 +107,14 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes)],
+  // 'computed': a refused back/forward (a leave guard answering "No") steps the browser back to the
+  // page's own history entry instead of overwriting the entry it came from, so the next back still
+  // reaches the previous page.
+  imports: [RouterModule.forRoot(routes, { canceledNavigationResolution: 'computed' })],
   exports: [RouterModule],
 })
-export class AppRoutingModule {}
+export class AppRoutingModule {
+  constructor() {
+    restoreForeignEntriesOnRefusal();
+  }
+}
