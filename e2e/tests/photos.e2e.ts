@@ -267,4 +267,45 @@ describe('my photos in Chromium', () => {
     await screenshot(page, 'photos-two');
     await context.close();
   });
+
+  test("the browser's back button on /photos/new: No stays, a second back with Yes leaves", async () => {
+    const member = await createMember();
+    await adminPush(`photos/${member.uid}`, {
+      tmp: '/assets/img/avatars/male.png',
+      status: 'pending',
+      private: false,
+      filename: `/photos/${member.uid}/1.jpeg`,
+      date: '2026-03-01 10:00:00',
+      uid: member.uid,
+    });
+    const { context, page } = await signedIn(member);
+    await shown(page, PHOTOS).locator('my-photo').waitFor();
+    await shown(page, PHOTOS).locator('.bt-add-photo').click();
+    await waitForPath(page, '/photos/new');
+    await waitForPage(page, NEW_PHOTO);
+    const form = shown(page, NEW_PHOTO);
+    await pickPhoto(page, form, SECOND);
+    await clearToasts(page);
+    const question = page.locator('ion-alert', { hasText: 'Photo not uploaded' });
+    const entry = () => page.evaluate(() => [history.length, location.pathname, JSON.stringify(history.state)]);
+    const onNewPhoto = await entry();
+
+    // Back, No: the browser returns to the page's own history entry; the photo stays.
+    await page.evaluate(() => history.back());
+    await question.waitFor();
+    await alertButton(page, 'Photo not uploaded', 'No');
+    await eventually('the history entry after No', entry, (now) => JSON.stringify(now) === JSON.stringify(onNewPhoto));
+    await form.locator('.photo-preview img').waitFor();
+    await screenshot(page, 'photos-back-refused');
+
+    // Back again, Yes: the previous page opens, not the one before it.
+    await page.evaluate(() => history.back());
+    await question.waitFor();
+    await alertButton(page, 'Photo not uploaded', 'Yes');
+    await waitForPath(page, '/photos');
+    await waitForPage(page, PHOTOS);
+    await shown(page, PHOTOS).locator('my-photo').waitFor();
+    assert.equal(await page.locator('ion-alert').count(), 0);
+    await context.close();
+  });
 });
