@@ -8,6 +8,7 @@ import { MemberCardComponent } from './member-card/member-card.component';
 import { MemberStarsModule } from './member-stars/member-stars.module';
 import { NotificationBadgeComponent } from './notification-badge/notification-badge.component';
 import { PageHeaderComponent } from './page-header/page-header.component';
+import { PhotoRulesComponent } from './photo-rules/photo-rules.component';
 import { TripCardComponent } from './trip-card/trip-card.component';
 import { TripPromotionComponent } from './trip-promotion/trip-promotion.component';
 
@@ -18,6 +19,7 @@ const WIDGETS = [
   MemberCardComponent,
   TripCardComponent,
   TripPromotionComponent,
+  PhotoRulesComponent,
 ];
 
 /** The shell's widgets that every page may place; the shared page module re-exports them. */

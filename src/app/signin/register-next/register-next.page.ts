@@ -7,9 +7,6 @@ import { PhotoService } from '../../core/services/photo.service';
 import { ToastService } from '../../core/services/toast.service';
 import { UserService } from '../../core/services/user.service';
 
-/** The nine kinds of pictures that the photo rules refuse. */
-export const EXCLUDED_PHOTO_KEYS = Array.from({ length: 9 }, (_, i) => `SETTINGS.PROFILEPHOTO.EXCLUDE_${i + 1}`);
-
 /**
  * The last registration step: a public profile photo that waits for moderation. Male members
  * may skip it; the page also shows the moderation state of an uploaded photo, and the rules.
@@ -29,7 +26,6 @@ export class RegisterNextPage implements OnDestroy {
   private readonly menu = inject(MenuController);
 
   photoRules = false;
-  readonly excludedPhotoKeys = EXCLUDED_PHOTO_KEYS;
 
   private readonly profileNotices: Subscription;
 
