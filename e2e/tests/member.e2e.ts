@@ -170,6 +170,8 @@ describe('the member page in Chromium', () => {
 
     // A report with two reasons.
     await details.locator('member-report .bt-report').click();
+    // The message field takes the focus as the form opens.
+    await page.waitForFunction(() => !!document.activeElement?.closest('member-report ion-textarea'));
     await details.locator('member-report .report-reason').click();
     const dialog = page.locator('ion-alert');
     await dialog.locator('.alert-checkbox-label', { hasText: /^Spam$/ }).click();

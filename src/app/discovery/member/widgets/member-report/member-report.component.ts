@@ -1,5 +1,6 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, ElementRef, Input, ViewChild, inject } from '@angular/core';
 import { FormBuilder, Validators } from '@angular/forms';
+import { IonTextarea } from '@ionic/angular';
 import { getDatabase, push, ref } from 'firebase/database';
 import { ListItem } from '../../../../core/models/list-item';
 import { Member } from '../../../../core/models/member';
@@ -20,6 +21,9 @@ export interface MemberReport {
   date: string;
   status: 'new';
 }
+
+/** An Ionic field element once defined; before that it has no focus method. */
+type FocusableField = HTMLElement & { setFocus?: () => Promise<void> };
 
 /** A "report member" button that opens a form with reasons and a message for the moderators. */
 @Component({
@@ -44,6 +48,12 @@ export class MemberReportComponent {
     reason: [[] as string[], Validators.required],
     msg: ['', [Validators.required, Validators.minLength(REPORT_MIN_LENGTH)]],
   });
+
+  /** The message field takes the focus each time the form opens (native autofocus works once a page). */
+  @ViewChild(IonTextarea, { read: ElementRef }) set messageField(field: ElementRef<HTMLElement> | undefined) {
+    const el = field?.nativeElement as FocusableField | undefined;
+    if (el) setTimeout(() => void el.setFocus?.());
+  }
 
   show(open: boolean): void {
     if (this.disabled) return;
