@@ -148,6 +148,27 @@ describe('SearchPage', () => {
     expect(cards(fixture)).toBe(20);
   });
 
+  it('a further page still outstanding when a new search starts leaves the new search its progress bar', async () => {
+    const fixture = open();
+    await answer(fixture, 100, 0, 16);
+    const control = scrollControl();
+    const done = scroll(fixture, control);
+    // The filter form applied new criteria meanwhile, and the page searched again.
+    service.filter();
+    fixture.componentInstance.search();
+    fixture.detectChanges();
+    world.bridge.answer(answerOf(100, memberHits(16, 16)), 1);
+    await done;
+    fixture.detectChanges();
+    expect(control.completed).toBe(1);
+    expect(has(fixture, 'ion-progress-bar')).toBe(true);
+    expect(cards(fixture)).toBe(0);
+
+    await answer(fixture, 3, 50, 3);
+    expect(has(fixture, 'ion-progress-bar')).toBe(false);
+    expect(cards(fixture)).toBe(3);
+  });
+
   it('after the eleventh page: the limit line under the cards, no top button, scrolling disabled', async () => {
     const fixture = open();
     await answer(fixture, 5000, 0, 16);

@@ -41,6 +41,8 @@ export class SearchPage implements OnDestroy {
   unlimited_scroll: ScrollControl | null = null;
 
   private readonly layout: Subscription;
+  /** Counts the searches started, so a request of an earlier search cannot end the progress bar of a later one. */
+  private run = 0;
 
   constructor() {
     this.layout = this.deviceModeService.resized.subscribe(() => {
@@ -59,9 +61,12 @@ export class SearchPage implements OnDestroy {
   }
 
   search(): void {
+    const run = ++this.run;
     this.loading = true;
     this.membersService.filter();
-    void this.membersService.search().finally(() => (this.loading = false));
+    void this.membersService.search().finally(() => {
+      if (run === this.run) this.loading = false;
+    });
     this.userService.log('member-search', `page ${this.membersService.page}`);
   }
 
@@ -75,13 +80,15 @@ export class SearchPage implements OnDestroy {
     this.userService.log('member-search', `page ${this.membersService.page}`);
     this.membersService.page++;
     this.loading = true;
+    const run = this.run;
     try {
       await this.membersService.doSearch(false);
       await control.complete();
+      if (run !== this.run) return;
       this.loading = false;
       if (this.membersService.stopScrolling) control.disabled = true;
     } catch (error) {
-      this.loading = false;
+      if (run === this.run) this.loading = false;
       console.error('Next page not loaded', error);
     }
   }
