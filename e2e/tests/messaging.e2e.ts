@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import { Browser, Locator, Page } from 'playwright-core';
-import { adminGet, backendSettled } from '../support/admin';
+import { adminGet, adminRemove, backendSettled } from '../support/admin';
 import { launchChromium, openContext, waitForPage } from '../support/chromium';
 import { TestMember, createMember, signInThroughLoginPage } from '../support/members';
 import { screenshot } from '../support/screenshots';
@@ -47,6 +47,14 @@ describe('chatting in Chromium', () => {
 
   const uriOf = (member: TestMember) => adminGet<string>(`members/${member.uid}/uri`) as Promise<string>;
 
+  /** The id of the owner's room with the other member (a member may also have a support room). */
+  async function roomWith(owner: TestMember, other: TestMember): Promise<string> {
+    const rooms = (await adminGet<Record<string, { member?: string }>>(`chats/rooms/${owner.uid}`)) ?? {};
+    const id = Object.keys(rooms).find((key) => rooms[key]?.member === other.uid);
+    assert.ok(id, 'the room exists');
+    return id;
+  }
+
   test('A writes to B; B sees it in the list with its badge and live in the chat; replies and a picture arrive', async () => {
     const a = await createMember({ profile: { displayName: 'Amelie', gender: 'female' }, user: { gender: 'female' } });
     const b = await createMember({ profile: { displayName: 'Bruno' } });
@@ -79,7 +87,7 @@ describe('chatting in Chromium', () => {
     await received.waitFor();
     assert.equal(await received.locator('.text br').count(), 1);
     await aChat.locator('app-chat-message .read-mark').waitFor({ timeout: 10_000 });
-    const room = Object.keys((await adminGet<Record<string, unknown>>(`chats/rooms/${b.uid}`)) ?? {})[0]!;
+    const room = await roomWith(b, a);
     await eventually(
       "B's message events of the open room",
       async () => Object.keys((await adminGet<Record<string, unknown>>(`events/${b.uid}/new`)) ?? {}).length,
@@ -158,14 +166,68 @@ describe('chatting in Chromium', () => {
     await row.waitFor({ state: 'detached' });
     await dialog.waitFor({ state: 'detached' });
     await backendSettled();
+    const room = await roomWith(b, a);
     const [own, theirs] = [
-      await adminGet<Record<string, Record<string, unknown>>>(`chats/rooms/${b.uid}`),
-      await adminGet<Record<string, Record<string, unknown>>>(`chats/rooms/${a.uid}`),
+      await adminGet<Record<string, unknown>>(`chats/rooms/${b.uid}/${room}`),
+      await adminGet<Record<string, unknown>>(`chats/rooms/${a.uid}/${room}`),
     ];
-    assert.equal(Object.values(own ?? {})[0]?.['deleted'], true);
-    assert.equal(typeof Object.values(theirs ?? {})[0]?.['deleted_by_member'], 'string');
+    assert.equal(own?.['deleted'], true);
+    assert.equal(typeof theirs?.['deleted_by_member'], 'string');
     await screenshot(bob.page, 'messaging-list-after-delete');
     await alice.context.close();
     await bob.context.close();
+  });
+  // Last: while a support account exists, the backend gives every new member a support room.
+  test('the support room: first in the list, not slidable; its chat has no menu and takes an incomplete profile', async () => {
+    const team = await createMember({ profile: { displayName: 'Lunavoy Team', uri: '_support_' } });
+    try {
+      const m = await createMember({ profile: { displayName: 'Marius', isComplete: false } });
+      const room = await eventually(
+        "the member's support room",
+        async () => Object.keys((await adminGet<Record<string, unknown>>(`chats/rooms/${m.uid}`)) ?? {}),
+        (ids) => ids.length === 1,
+      );
+      const member = await signedIn(m, '/chats');
+      await waitForPage(member.page, 'app-chats');
+      const row = shown(member.page, 'app-chats').locator('chat-list-item').first();
+      await row.locator('.row-name', { hasText: 'Lunavoy Team' }).waitFor();
+      assert.ok(
+        await row.locator('.chat-row').evaluate((el) => el.classList.contains('admin') && el.classList.contains('new')),
+      );
+      assert.equal(await row.locator('.row-preview').innerText(), 'Unread');
+      assert.equal(
+        await row.locator('ion-item-sliding').evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled),
+        true,
+      );
+      await screenshot(member.page, 'messaging-support-list');
+
+      await row.locator('.chat-row').click();
+      await member.page.waitForURL((url) => url.pathname === '/chat/_support_');
+      await waitForPage(member.page, 'app-chat');
+      const chat = shown(member.page, 'app-chat');
+      await chat.locator('app-chat-message', { hasText: 'Welcome to Lunavoy' }).waitFor();
+      assert.equal(await chat.locator('page-header .menu-button').count(), 0, 'no menu in a support room');
+      await send(member.page, 'Hello team');
+      await chat.locator('app-chat-message .message-row.mine', { hasText: 'Hello team' }).waitFor();
+      assert.equal(await member.page.locator('ion-toast').count(), 0, 'no complete-profile notice');
+      const messages = await eventually(
+        'the welcome read and the answer stored',
+        async () =>
+          Object.values(
+            (await adminGet<Record<string, { from: string; viewed: unknown }>>(`chats/messages/${room[0]}`)) ?? {},
+          ),
+        (list) =>
+          list.length === 2 && list.some((message) => message.from === team.uid && typeof message.viewed === 'string'),
+      );
+      assert.ok(messages.some((message) => message.from === m.uid));
+      const supportRecord = await adminGet<Record<string, unknown>>(`chats/rooms/${team.uid}/${room[0]}`);
+      assert.equal(supportRecord?.['type'], 'support');
+      assert.equal(supportRecord?.['deleted'], false);
+      await screenshot(member.page, 'messaging-support-chat');
+      await member.context.close();
+    } finally {
+      // The later browser tests' members start without one.
+      await adminRemove(`members/${team.uid}`);
+    }
   });
 });

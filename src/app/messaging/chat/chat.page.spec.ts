@@ -291,6 +291,29 @@ describe('ChatPage', () => {
     });
   });
 
+  describe('the menu', () => {
+    it.each<[boolean, string, boolean]>([
+      [false, 'Add to favorites', true],
+      [true, 'Remove from favorites', false],
+    ])('a favourite is %j: "%s" stores %j, also with an incomplete profile', async (favorite, entry, stored) => {
+      rooms['isFavorite']!.mockResolvedValue(favorite);
+      fakes.userService.isCompleteOrWarn.mockReturnValue(false);
+      const fixture = await open('_them_');
+      await fixture.componentInstance.onMenu();
+      const sheet = fakes.sheets.shown[0]!;
+      expect(sheet.options.header).toBe('Chat');
+      expect(sheet.options.buttons.map((button) => button.text)).toEqual([
+        entry,
+        'Block member',
+        'Delete chat',
+        'Cancel',
+      ]);
+      sheet.choose(entry);
+      expect(fakes.userService.addInFavorites).toHaveBeenCalledWith(THEM, stored);
+      expect(fixture.componentInstance.isFavorite).toBe(stored);
+    });
+  });
+
   describe('state lines', () => {
     it('a member who blocked me: the notice and no input bar', async () => {
       room.is_blocked = true;
@@ -344,6 +367,22 @@ describe('ChatPage', () => {
       expect(fakes.photos.clear).toHaveBeenCalled();
       expect(room.close).toHaveBeenCalled();
       expect(fixture.componentInstance.chatRoom).toBeNull();
+    });
+
+    it('a chat opened from this one keeps its push handler when this one leaves, and back again', async () => {
+      const first = await open('_them_');
+      const firstHandler = fakes.notifications.handlers['message'];
+      // The entering page is told before the leaving one.
+      const second = await open('_ana_');
+      const secondHandler = fakes.notifications.handlers['message'];
+      first.componentInstance.ionViewWillLeave();
+      expect(fakes.notifications.handlers['message']).toBe(secondHandler);
+      first.componentInstance.ionViewWillEnter();
+      second.componentInstance.ionViewWillLeave();
+      second.componentInstance.ngOnDestroy();
+      expect(fakes.notifications.handlers['message']).toBe(firstHandler);
+      first.componentInstance.ionViewWillLeave();
+      expect(fakes.notifications.handlers['message']).toBeUndefined();
     });
 
     it('delete asks, then issues the three writes and opens the list', async () => {

@@ -85,6 +85,7 @@ export class ChatPage implements OnDestroy {
   /** Bumped whenever the shown member changes or the page is left; late answers of an earlier one are dropped. */
   private visit = 0;
   private scrollTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly pushHandler = (push: PushNotification) => this.onPush(push);
 
   constructor() {
     this.keyboard = this.common.keyboardChanged.subscribe((shown) => {
@@ -93,7 +94,7 @@ export class ChatPage implements OnDestroy {
   }
 
   ionViewWillEnter(): void {
-    this.notifications.addHandler('message', (push) => this.onPush(push));
+    this.notifications.addHandler('message', this.pushHandler);
     this.params?.unsubscribe();
     this.params = this.route.paramMap.subscribe((params) => {
       const id = params.get('id');
@@ -112,7 +113,8 @@ export class ChatPage implements OnDestroy {
 
   private leave(): void {
     this.visit++;
-    this.notifications.removeHandler('message');
+    // A chat opened from this one registers before this one leaves: its handler stays.
+    if (this.notifications._handlers['message'] === this.pushHandler) this.notifications.removeHandler('message');
     this.photoService.clear();
     this.params?.unsubscribe();
     this.params = null;
@@ -410,7 +412,7 @@ export class ChatPage implements OnDestroy {
   }
 
   toggleFavorite(flag: boolean): void {
-    if (!this.member?.id || !this.userService.isCompleteOrWarn()) return;
+    if (!this.member?.id) return;
     this.isFavorite = flag;
     void this.userService.addInFavorites(this.member.id, flag);
   }

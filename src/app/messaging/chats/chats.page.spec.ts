@@ -117,6 +117,43 @@ describe('ChatsPage', () => {
     expect(rooms['removeRoom']).toHaveBeenCalledTimes(1);
   });
 
+  it('a room that fails to build leaves the others listed', async () => {
+    const failure = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    lastMessages = { r1: { from: 'ana', msg: 'One', date: '2024-06-01 10:00:00' } };
+    rooms['readMember']!.mockImplementation(async (uid: string) => {
+      if (uid === 'bob') throw new Error('permission_denied');
+      return profiles[uid] ?? null;
+    });
+    const fixture = await show({
+      r1: { member: 'ana', deleted: false, last_msg_id: 'k1' },
+      r2: { member: 'bob', deleted: false, last_msg_id: 'k2' },
+    });
+    expect(fixture.componentInstance.ready).toBe(true);
+    expect(rows(fixture).map((row) => row.name)).toEqual(['ana']);
+    expect(failure).toHaveBeenCalledWith('CATCH ERROR', expect.any(Error));
+    failure.mockRestore();
+  });
+
+  it('back from a conversation: the room is built again, unless it was deleted there', async () => {
+    lastMessages = { r1: { from: 'ana', msg: 'One', date: '2024-06-01 10:00:00' } };
+    const fixture = await show({ r1: { member: 'ana', deleted: false, last_msg_id: 'k1' } });
+    fixture.componentInstance.viewChat(fixture.componentInstance.chats[0]!);
+    lastMessages = { r1: { from: 'ana', msg: 'Read now', date: '2024-06-01 10:00:00', viewed: '2024-06-01 11:00:00' } };
+    rooms['readRoomRecord']!.mockResolvedValue({ member: 'ana', deleted: false, last_msg_id: 'k1' });
+    fixture.componentInstance.ionViewWillEnter();
+    emitRooms({});
+    await settle();
+    fixture.detectChanges();
+    expect(rows(fixture).map((row) => [row.preview, row.cat])).toEqual([['Read now', 'viewed']]);
+
+    rooms['readRoomRecord']!.mockResolvedValue({ member: 'ana', deleted: true, last_msg_id: 'k1' });
+    fixture.componentInstance.ionViewWillEnter();
+    emitRooms({});
+    await settle();
+    fixture.detectChanges();
+    expect(rows(fixture)).toEqual([]);
+  });
+
   it('rebuilds a room only when its last message changed', async () => {
     lastMessages = { r1: { from: 'ana', msg: 'One', date: '2024-06-01 10:00:00' } };
     const fixture = await show({ r1: { member: 'ana', deleted: false, last_msg_id: 'k1' } });
@@ -167,6 +204,17 @@ describe('ChatsPage', () => {
     fakes.alerts.shown[0]!.choose('Yes');
     await settle();
     expect(rooms['setBlocked']).toHaveBeenCalledWith(ME, 'ana', 'r1', !blocked);
+  });
+
+  it('a failed block write leaves the entry as stored, so the next question is the same', async () => {
+    vi.spyOn(console, 'error').mockImplementationOnce(() => undefined);
+    lastMessages = { r1: { from: 'ana', msg: 'One', date: '2024-06-01 10:00:00' } };
+    rooms['setBlocked']!.mockRejectedValueOnce(new Error('permission_denied'));
+    const fixture = await show({ r1: { member: 'ana', deleted: false, last_msg_id: 'k1' } });
+    const entry = fixture.componentInstance.chats[0]!;
+    await fixture.componentInstance.blockRoom(entry);
+    expect(entry.has_blocked).toBe(false);
+    expect(rooms['watchRooms']).toHaveBeenCalledTimes(1);
   });
 
   it('a tap opens the conversation by uri and remembers the room; the avatar opens the member', async () => {

@@ -53,7 +53,12 @@ export class ChatsPage implements OnDestroy {
     if (previous) {
       this.rooms
         .readRoomRecord(this.me, previous.room_id)
-        .then((record) => (record ? this._getChatRoom(previous.room_id, record, true) : undefined))
+        // A conversation deleted in the chat comes back here with its record still there.
+        .then((record) =>
+          record && !(typeof record === 'object' && record.deleted === true)
+            ? this._getChatRoom(previous.room_id, record, true)
+            : undefined,
+        )
         .catch((failure: unknown) => console.error('CATCH ERROR', failure));
     }
   }
@@ -84,17 +89,14 @@ export class ChatsPage implements OnDestroy {
       return;
     }
     this.stopRooms = this.rooms.watchRooms(me, (records) => {
-      const builds = Object.entries(records).map(([roomId, record]) => this._getChatRoom(roomId, record));
-      Promise.all(builds).then(
-        () => {
-          this.ready = true;
-          refresher?.complete();
-        },
-        (failure: unknown) => {
-          console.error('CATCH ERROR', failure);
-          refresher?.complete();
-        },
+      // One room that fails to build keeps only itself out of the list.
+      const builds = Object.entries(records).map(([roomId, record]) =>
+        this._getChatRoom(roomId, record).catch((failure: unknown) => console.error('CATCH ERROR', failure)),
       );
+      void Promise.all(builds).then(() => {
+        this.ready = true;
+        refresher?.complete();
+      });
     });
   }
 
@@ -198,6 +200,8 @@ export class ChatsPage implements OnDestroy {
       await this.rooms.setBlocked(this.me, entry.member_id, entry.room_id, entry.has_blocked);
       this.loadChats();
     } catch (failure: unknown) {
+      // The next question must match what is stored.
+      entry.has_blocked = !entry.has_blocked;
       console.error('chat block', failure);
     }
   }

@@ -58,6 +58,7 @@ export interface MessagingFakes {
   audio: { play: ReturnType<typeof vi.fn> };
   notifications: {
     handlers: Record<string, (push: object) => void>;
+    _handlers: Record<string, (push: object) => void>;
     addHandler: ReturnType<typeof vi.fn>;
     removeHandler: ReturnType<typeof vi.fn>;
   };
@@ -100,6 +101,7 @@ export function configureMessagingTestBed(imports: unknown[], rooms: Partial<Cha
     audio: { play: vi.fn() },
     notifications: {
       handlers,
+      _handlers: handlers,
       addHandler: vi.fn((type: string, handler: (push: object) => void) => void (handlers[type] = handler)),
       removeHandler: vi.fn((type: string) => void delete handlers[type]),
     },
