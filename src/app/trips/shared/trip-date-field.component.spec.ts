@@ -52,6 +52,22 @@ describe('TripDateFieldComponent', () => {
     expect(days).toEqual(['2026-08-15']);
   });
 
+  it.each<[string, string]>([
+    ['desktop', 'the browser picker'],
+    ['mobile', 'the date picker'],
+  ])('on %s a click anywhere on the field, the icon too, opens %s', (device) => {
+    const fixture = render({ device, min: '2026-03-01', placeholder: 'Starting date' });
+    const field = fixture.componentInstance;
+    const openBrowser = vi.spyOn(field, 'openBrowserPicker').mockImplementation(() => undefined);
+    (el(fixture).querySelector('.date-icon') as HTMLElement).click();
+    if (device === 'desktop') {
+      expect(openBrowser).toHaveBeenCalledWith(el(fixture).querySelector('input[type=date]'));
+    } else {
+      expect(field.pickerOpen).toBe(true);
+      expect(openBrowser).not.toHaveBeenCalled();
+    }
+  });
+
   it.each<[string | string[] | null | undefined, string | null]>([
     ['2026-08-15', '2026-08-15'],
     ['2026-08-15T00:00:00+02:00', '2026-08-15'],
