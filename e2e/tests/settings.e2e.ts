@@ -138,6 +138,16 @@ describe('the settings pages in Chromium', () => {
       () => adminGet(`members/${member.uid}/profilePhoto/private`),
       (flag) => flag === true,
     );
+    // The switches show what was stored, also once the live profile has followed the writes.
+    await page.waitForTimeout(500);
+    assert.deepEqual(
+      await Promise.all(
+        ['browse', 'register', 'login', 'photo', 'online'].map((name) =>
+          isChecked(account.locator(`.privacy-${name} ion-toggle`)),
+        ),
+      ),
+      [true, false, true, true, false],
+    );
     await screenshot(page, 'settings-account-privacy');
 
     await account.locator('page-header .back-button').click();
@@ -162,6 +172,9 @@ describe('the settings pages in Chromium', () => {
       () => adminGet(`users/${member.uid}/notifications/newsletter`),
       (value) => value === true,
     );
+    await page.waitForTimeout(500);
+    assert.equal(await isChecked(notifications.locator('.push-visit ion-toggle')), false);
+    assert.equal(await isChecked(notifications.locator('.newsletter ion-toggle')), true);
     await screenshot(page, 'settings-notifications');
     await context.close();
   });
