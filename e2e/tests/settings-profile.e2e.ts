@@ -271,6 +271,7 @@ describe('profile pages', () => {
     await menu.locator('.row-promotion').click();
     const dialog = page.locator('ion-alert');
     await dialog.getByText('Promote for 1 week', { exact: true }).waitFor();
+    await screenshot(page, 'settings-profile-promote-dialog');
     await dialog.locator('button', { hasText: 'Promote' }).click();
     await menu.locator('.row-promotion .promoted', { hasText: 'Profile promoted for 7 days' }).waitFor();
     const promoteTo = await eventually(

@@ -14,7 +14,7 @@ import { SettingsPage } from './settings.page';
       { path: '', component: SettingsPage, canActivate: [AuthGuard] },
       {
         path: 'profile',
-        loadChildren: () => import('../profile/profile-pages.module').then((m) => m.ProfilePagesModule),
+        loadChildren: () => import('../profile/profile-page.module').then((m) => m.ProfilePageModule),
       },
       {
         path: 'account',

@@ -99,7 +99,7 @@ describe('ProfileInfosPage', () => {
         bodyType: null,
         lookingFor: ['friends'],
         wantToVisit: { 'Rome, Italy': 'p-rome', 'Berlin, Germany': 'p-berlin' },
-        wantToVisit_ids: ['p-rome', 'p-berlin'],
+        wantToVisit_ids: ['p-berlin', 'p-rome'],
         isComplete: true,
       },
       { 'votes/profile': 1 },
@@ -207,6 +207,17 @@ describe('ProfileInfosPage', () => {
     }
     expect(page(fixture).wantToVisit_full).toEqual({ 'Kyoto, Japan': 'p-first' });
     expect(page(fixture).profileForm.dirty).toBe(true);
+  });
+
+  it('stores the ids of the places in the order of their labels, as the database orders the map', async () => {
+    const fixture = open({ wantToVisit: { 'Rome, Italy': 'p-rome' } });
+    page(fixture).getWantToVisit(place('Oslo', ['locality'], [component('NO', 'country')], 'p-oslo'));
+    page(fixture).getWantToVisit(place('Athens', ['locality'], [component('GR', 'country')], 'p-athens'));
+    page(fixture).save();
+    await settle();
+    const [record] = fakes.userService.updates;
+    expect(Object.keys(record['wantToVisit'] as object)).toEqual(['Athens, Greece', 'Oslo, Norway', 'Rome, Italy']);
+    expect(record['wantToVisit_ids']).toEqual(['p-athens', 'p-oslo', 'p-rome']);
   });
 
   it.each([

@@ -228,9 +228,11 @@ export class ProfileInfosPage implements OnDestroy {
     for (const [name, value] of Object.entries(values)) {
       if (name === 'address') continue;
       if (name === 'wantToVisit') {
+        // The database hands a map back ordered by its keys; the ids follow the labels in that order.
         const places = this.wantToVisit_full;
-        record['wantToVisit'] = places ? { ...places } : null;
-        record['wantToVisit_ids'] = places ? Object.values(places) : null;
+        const labels = places ? Object.keys(places).sort() : [];
+        record['wantToVisit'] = places ? Object.fromEntries(labels.map((label) => [label, places[label]])) : null;
+        record['wantToVisit_ids'] = places ? labels.map((label) => places[label]) : null;
         continue;
       }
       if (name === 'height') {

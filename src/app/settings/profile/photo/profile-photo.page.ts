@@ -73,7 +73,7 @@ export class ProfilePhotoPage {
     this.photoRules = show;
   }
 
-  /** Dismissing the sheet without a choice leaves the picked photo as it is. */
+  /** The toolkit runs the Cancel handler when the sheet is dismissed without a choice, so that drops the photo too. */
   async save(): Promise<void> {
     const sheet = await this.actionSheets.create({
       header: this.translate.instant('SETTINGS.PROFILEPHOTO.SAVE_PHOTO_MENU'),

@@ -6,7 +6,7 @@ import { ProfileAboutPageModule } from './about/profile-about-page.module';
 import { ProfileAboutPage } from './about/profile-about.page';
 import { ProfileInfosPageModule } from './infos/profile-infos-page.module';
 import { ProfileInfosPage } from './infos/profile-infos.page';
-import { ProfileMenuPageModule } from './menu/profile-page.module';
+import { ProfileMenuPageModule } from './menu/profile-menu-page.module';
 import { ProfilePage } from './menu/profile.page';
 import { ProfilePhotoPageModule } from './photo/profile-photo-page.module';
 import { ProfilePhotoPage } from './photo/profile-photo.page';
@@ -35,4 +35,4 @@ import { VerificationPage } from './verification/verification.page';
     ]),
   ],
 })
-export class ProfilePagesModule {}
+export class ProfilePageModule {}
