@@ -94,6 +94,8 @@ export abstract class RelationListPage<R extends RelationRecord> implements OnDe
   device: DeviceKind = 'mobile';
 
   private showing = 0;
+  /** The showing whose records make up `entries`; until a new showing has them, no batch is read. */
+  private listed = 0;
   private deviceWatch: Subscription | null = null;
 
   ngOnDestroy(): void {
@@ -172,6 +174,8 @@ export abstract class RelationListPage<R extends RelationRecord> implements OnDe
   protected showRecords(records: Iterable<R>, showing: number): Promise<RelationEntry<R>[]> {
     if (!this.isCurrent(showing)) return Promise.resolve(this.entries);
     this.entries = newestFirst(records) as RelationEntry<R>[];
+    this.listed = showing;
+    this.page = 0;
     this.count = this.entries.length;
     return this.loadingProfiles();
   }
@@ -180,6 +184,8 @@ export abstract class RelationListPage<R extends RelationRecord> implements OnDe
   async loadingProfiles(): Promise<RelationEntry<R>[]> {
     const showing = this.showing;
     const list = this.entries;
+    // A scroll while a new showing still reads its records would page through the list being replaced.
+    if (this.listed !== showing) return list;
     const end = Math.min(list.length, this.page + this.per_page);
     const reads: Promise<{ id: string; member: Member | null }>[] = [];
     for (; this.page < end; this.page++) {

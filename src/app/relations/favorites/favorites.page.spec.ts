@@ -129,6 +129,27 @@ describe('favourites tabs', () => {
       expect(list).toEqual([]);
     });
 
+    it('a favourite dropped before the end of the list still lets the next batch reach every other one', async () => {
+      const ids: string[] = [];
+      const records: Record<string, unknown> = {};
+      for (let n = 0; n < 13; n++) {
+        const id = await seedMember({ displayName: `fav${String(n).padStart(2, '0')}` });
+        ids.push(id);
+        records[id] = { member_id: id, date: `2026-01-${String(31 - n).padStart(2, '0')} 10:00:00` };
+      }
+      await adminSet(`favorites/${uid}`, records);
+      const fixture = await shown();
+      const page = fixture.componentInstance;
+      expect(cardNames(fixture)).toHaveLength(12);
+      page.favorited({ id: ids[3], favorited: false });
+      const scroll = { complete: vi.fn(async () => undefined) };
+      await page.onScrollDown({ target: scroll } as unknown as Event);
+      const names = ids.map((_, n) => `Fav${String(n).padStart(2, '0')}`);
+      expect(cardNames(fixture)).toEqual(names.filter((_, n) => n !== 3));
+      expect(page.has_more).toBe(false);
+      expect(page.scrollDisabled).toBe(true);
+    });
+
     it('logs "my-favorites" when shown and clears no counter', async () => {
       const page = TestBed.createComponent(FavoritesMinePage).componentInstance;
       page.ionViewWillEnter();

@@ -153,6 +153,27 @@ describe('VisitorsPage', () => {
     expect([page.page, page.has_more, page.scrollDisabled]).toEqual([12, true, false]);
   });
 
+  it('a scroll while a new showing reads its records pages nothing: the new list starts at its first batch', async () => {
+    for (let i = 0; i < 13; i++) {
+      const id = await seedMember({ displayName: `visitor${String(i).padStart(2, '0')}` });
+      await adminPush(
+        `events/${uid}/new`,
+        inboxEvent(id, uid, 'visit', `2026-01-01 10:00:${String(i).padStart(2, '0')}`),
+      );
+    }
+    const fixture = open();
+    await show(fixture);
+    const page = fixture.componentInstance;
+    const complete = vi.fn(async () => undefined);
+    const again = page.loadVisitors();
+    await page.onScrollDown({ target: { complete } } as unknown as Event);
+    await again;
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect([page.page, page.has_more, page.scrollDisabled, page.count]).toEqual([12, true, false, 13]);
+    expect(cardNames(fixture)).toHaveLength(12);
+    expect(cardNames(fixture)[0]).toBe('Visitor12');
+  });
+
   it('opens the member page of a tapped card by its uri', async () => {
     const ana = await seedMember({ displayName: 'ana', uri: '_ana_' });
     await adminPush(`events/${uid}/new`, inboxEvent(ana, uid, 'visit', '2026-01-01 10:00:00'));

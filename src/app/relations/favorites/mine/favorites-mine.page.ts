@@ -57,7 +57,10 @@ export class FavoritesMinePage extends RelationListPage<FavoriteRecord> {
   favorited(event: MemberFavorited): void {
     if (event.favorited) return;
     for (let at = this.entries.length - 1; at >= 0; at--) {
-      if (this.entries[at].member_id === event.id) this.entries.splice(at, 1);
+      if (this.entries[at].member_id !== event.id) continue;
+      this.entries.splice(at, 1);
+      // The entries not read yet move up by one, and so does the start of the next batch.
+      if (at < this.page) this.page--;
     }
   }
 }

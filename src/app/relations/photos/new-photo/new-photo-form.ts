@@ -42,7 +42,7 @@ export abstract class NewPhotoForm {
     this.photoService.photo().catch(() => undefined);
   }
 
-  /** Closing the sheet outside its buttons keeps the photo; only Cancel drops it. */
+  /** Closing the sheet outside its buttons counts as Cancel (the toolkit runs its handler): the photo is dropped. */
   async save(): Promise<void> {
     const sheet = await this.actionSheets.create({
       header: this.translate.instant('PHOTOS.SAVE_PHOTO_MENU'),

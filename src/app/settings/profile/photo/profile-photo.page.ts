@@ -7,9 +7,6 @@ import { PhotoService } from '../../../core/services/photo.service';
 import { ToastService } from '../../../core/services/toast.service';
 import { UserService } from '../../../core/services/user.service';
 
-/** The nine kinds of pictures that the photo rules refuse. */
-export const EXCLUDED_PHOTO_KEYS = Array.from({ length: 9 }, (_, i) => `SETTINGS.PROFILEPHOTO.EXCLUDE_${i + 1}`);
-
 /**
  * The profile photo: its moderation state from the live profile, and the upload of a new one,
  * public or private, which always goes back to "pending". Other members keep seeing the approved
@@ -30,7 +27,6 @@ export class ProfilePhotoPage {
   private readonly translate = inject(TranslateService);
 
   photoRules = false;
-  readonly excludedPhotoKeys = EXCLUDED_PHOTO_KEYS;
 
   constructor() {
     // A photo picked elsewhere and left behind is no upload of this page.
