@@ -5,6 +5,7 @@ import { adminGet, adminUpdate, backendSettled } from '../support/admin';
 import { baseUrl, launchChromium, openContext, waitForPage } from '../support/chromium';
 import { TestMember, createMember, signInThroughLoginPage } from '../support/members';
 import { screenshot } from '../support/screenshots';
+import { waitForPath } from '../support/page';
 
 const PHONE_AGENT =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
@@ -15,10 +16,6 @@ const DASHBOARD = 'app-dashboard';
 let seedCount = 0;
 
 const shown = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`).first();
-
-async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
-}
 
 /** The sign-in page's loader fades out as the sign-in sequence opens the page. */
 async function waitForNoLoader(page: Page): Promise<void> {

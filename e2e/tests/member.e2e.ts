@@ -5,6 +5,7 @@ import { adminGet, adminSet, adminUpdate, backendSettled } from '../support/admi
 import { baseUrl, launchChromium, openContext, waitForPage } from '../support/chromium';
 import { TestMember, createMember, signInThroughLoginPage } from '../support/members';
 import { screenshot } from '../support/screenshots';
+import { waitForPath } from '../support/page';
 
 const MEMBER = 'app-member';
 const PHONE_AGENT =
@@ -30,10 +31,6 @@ async function waitForMemberPage(page: Page): Promise<void> {
   });
   // The sign-in page's loader fades out as the sign-in sequence opens the page.
   await page.waitForFunction(() => !document.querySelector('ion-loading'));
-}
-
-async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
 }
 
 /** Letters only, unique to one run of a test. */

@@ -1,28 +1,14 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
-import { Browser, Locator, Page } from 'playwright-core';
+import { Browser, Page } from 'playwright-core';
 import { adminGet, adminRemove, backendSettled } from '../support/admin';
 import { launchChromium, openContext, waitForPage } from '../support/chromium';
 import { TestMember, createMember, signInThroughLoginPage } from '../support/members';
 import { screenshot } from '../support/screenshots';
+import { shown, eventually } from '../support/page';
 
 const PICTURE = readFileSync(new URL('../../backend/seed/files/trips/demo-trip-04.jpg', import.meta.url));
-
-function shown(page: Page, tag: string): Locator {
-  return page.locator(`${tag}:not(.ion-page-hidden)`);
-}
-
-async function eventually<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
-  const deadline = Date.now() + 10_000;
-  let value = await read();
-  while (!ok(value)) {
-    if (Date.now() > deadline) assert.fail(`${what}: still ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await read();
-  }
-  return value;
-}
 
 describe('chatting in Chromium', () => {
   let browser: Browser;

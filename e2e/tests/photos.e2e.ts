@@ -8,6 +8,7 @@ import { adminGet, adminPush, adminSet, moderate } from '../support/admin';
 import { launchChromium, openContext, waitForPage } from '../support/chromium';
 import { TestMember, createMember, signInThroughLoginPage } from '../support/members';
 import { screenshot } from '../support/screenshots';
+import { waitForPath, shown, eventually, expectToast, clearToasts } from '../support/page';
 
 const PHOTOS = 'app-photos';
 const NEW_PHOTO = 'app-new-photo';
@@ -25,42 +26,8 @@ interface StoredPhoto {
   uid: string;
 }
 
-async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
-}
-
-function shown(page: Page, tag: string): Locator {
-  return page.locator(`${tag}:not(.ion-page-hidden)`);
-}
-
-async function eventually<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
-  const deadline = Date.now() + 10_000;
-  let value = await read();
-  while (!ok(value)) {
-    if (Date.now() > deadline) assert.fail(`${what}: still ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await read();
-  }
-  return value;
-}
-
 const photosOf = async (uid: string) =>
   Object.entries((await adminGet<Record<string, StoredPhoto>>(`photos/${uid}`)) ?? {});
-
-async function expectToast(page: Page, text: string): Promise<void> {
-  await page.locator('ion-toast', { has: page.getByText(text, { exact: true }) }).waitFor({ state: 'visible' });
-}
-
-async function clearToasts(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      [...document.querySelectorAll('ion-toast')].map((t) =>
-        (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss(),
-      ),
-    ),
-  );
-  await page.waitForFunction(() => document.querySelectorAll('ion-toast').length === 0);
-}
 
 async function waitForNoOverlay(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('ion-loading, ion-action-sheet, ion-alert'), undefined, {

@@ -1,30 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { Browser, Locator, Page } from 'playwright-core';
+import { Browser, Page } from 'playwright-core';
 import { adminGet, adminPush, adminSet, backendSettled } from '../support/admin';
 import { launchChromium, openContext, waitForPage } from '../support/chromium';
 import { TestMember, createMember, signInThroughLoginPage } from '../support/members';
 import { screenshot } from '../support/screenshots';
+import { shown, eventually } from '../support/page';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 /** UTC "YYYY-MM-DD HH:mm:ss", as the app dates events. */
 function utc(date = new Date()): string {
   return `${date.getUTCFullYear()}-${pad(date.getUTCMonth() + 1)}-${pad(date.getUTCDate())} ${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}:${pad(date.getUTCSeconds())}`;
-}
-
-function shown(page: Page, tag: string): Locator {
-  return page.locator(`${tag}:not(.ion-page-hidden)`);
-}
-
-async function eventually<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
-  const deadline = Date.now() + 10_000;
-  let value = await read();
-  while (!ok(value)) {
-    if (Date.now() > deadline) assert.fail(`${what}: still ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await read();
-  }
-  return value;
 }
 
 const badge = (page: Page, url: string) => page.locator(`ion-menu ion-item[data-url="${url}"] ion-badge`);

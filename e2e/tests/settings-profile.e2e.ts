@@ -8,6 +8,7 @@ import { adminGet, decideValidation, moderate } from '../support/admin';
 import { baseUrl, launchChromium, openContext, waitForPage } from '../support/chromium';
 import { createMember, signInThroughLoginPage } from '../support/members';
 import { screenshot } from '../support/screenshots';
+import { shown, eventually, expectToast, waitForNoLoader } from '../support/page';
 
 const PHONE_AGENT =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
@@ -23,29 +24,6 @@ const SELFIE = {
     join(dirname(fileURLToPath(import.meta.url)), '../../backend/seed/files/trips/demo-trip-04.jpg'),
   ),
 };
-
-function shown(page: Page, tag: string): Locator {
-  return page.locator(`${tag}:not(.ion-page-hidden)`);
-}
-
-async function eventually<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
-  const deadline = Date.now() + 10_000;
-  let value = await read();
-  while (!ok(value)) {
-    if (Date.now() > deadline) assert.fail(`${what}: still ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await read();
-  }
-  return value;
-}
-
-async function expectToast(page: Page, text: string): Promise<void> {
-  await page.locator('ion-toast', { has: page.getByText(text, { exact: true }) }).waitFor({ state: 'visible' });
-}
-
-async function waitForNoLoader(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 15_000 });
-}
 
 /** Opens a section of the profile menu and waits for its page. */
 async function openSection(page: Page, row: string, tag: string): Promise<Locator> {

@@ -5,6 +5,7 @@ import { adminGet } from '../support/admin';
 import { launchChromium, openContext, waitForPage } from '../support/chromium';
 import { TestMember, createMember, signInThroughLoginPage } from '../support/members';
 import { screenshot } from '../support/screenshots';
+import { shown, eventually, expectToast, waitForNoLoader } from '../support/page';
 
 const SETTINGS = 'app-settings';
 const ACCOUNT = 'app-account';
@@ -13,29 +14,6 @@ const PASSWORD_PAGE = 'app-password';
 const DELETE = 'app-delete';
 const NOTIFICATIONS = 'app-notifications';
 const ABOUT = 'app-about';
-
-function shown(page: Page, tag: string): Locator {
-  return page.locator(`${tag}:not(.ion-page-hidden)`);
-}
-
-async function eventually<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
-  const deadline = Date.now() + 10_000;
-  let value = await read();
-  while (!ok(value)) {
-    if (Date.now() > deadline) assert.fail(`${what}: still ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await read();
-  }
-  return value;
-}
-
-async function expectToast(page: Page, text: string): Promise<void> {
-  await page.locator('ion-toast', { has: page.getByText(text, { exact: true }) }).waitFor({ state: 'visible' });
-}
-
-async function waitForNoLoader(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('ion-loading'), undefined, { timeout: 15_000 });
-}
 
 async function signedInAt(
   browser: Browser,

@@ -5,6 +5,7 @@ import { adminGet, adminSet, backendSettled, moderate } from '../support/admin';
 import { baseUrl, launchChromium, openContext, waitForPage } from '../support/chromium';
 import { TestMember, createMember, signInThroughLoginPage } from '../support/members';
 import { screenshot } from '../support/screenshots';
+import { waitForPath, shown, eventually } from '../support/page';
 
 const MYTRIPS = 'app-mytrips';
 const FORM = 'app-trip-form';
@@ -17,25 +18,6 @@ function day(offset: number): string {
   const date = new Date();
   date.setDate(date.getDate() + offset);
   return date.toISOString().slice(0, 10);
-}
-
-function shown(page: Page, tag: string): Locator {
-  return page.locator(`${tag}:not(.ion-page-hidden)`);
-}
-
-async function waitForPath(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
-}
-
-async function eventually<T>(what: string, read: () => Promise<T>, ok: (value: T) => boolean): Promise<T> {
-  const deadline = Date.now() + 10_000;
-  let value = await read();
-  while (!ok(value)) {
-    if (Date.now() > deadline) assert.fail(`${what}: still ${JSON.stringify(value)}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await read();
-  }
-  return value;
 }
 
 async function expectToast(page: Page, text: string): Promise<void> {

@@ -6,9 +6,6 @@ import { PhotoService } from '../../../core/services/photo.service';
 import { ToastService } from '../../../core/services/toast.service';
 import { UserService } from '../../../core/services/user.service';
 
-/** The nine kinds of pictures that the photo rules refuse. */
-export const EXCLUDED_PHOTO_KEYS = Array.from({ length: 9 }, (_, i) => `SETTINGS.PROFILEPHOTO.EXCLUDE_${i + 1}`);
-
 /**
  * What the page at `/photos/new` and the inline form of the photos page share: the rules card,
  * the preview of the photo held by the photo service, the public/private sheet and the upload.
@@ -22,7 +19,6 @@ export abstract class NewPhotoForm {
   protected readonly navCtrl = inject(NavController);
   private readonly actionSheets = inject(ActionSheetController);
 
-  readonly excludedPhotoKeys = EXCLUDED_PHOTO_KEYS;
   photoRules = true;
   error: string | null = null;
 

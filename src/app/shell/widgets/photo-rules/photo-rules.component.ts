@@ -15,6 +15,8 @@ export const EXCLUDED_PHOTO_KEYS: readonly string[] = Array.from(
   standalone: false,
 })
 export class PhotoRulesComponent {
+  /** The text of what the photo must show; gallery photos have their own. */
+  @Input() requirementKey = 'SETTINGS.PROFILEPHOTO.RULES_0';
   /** false hides the close control, for a page where the rules stay. */
   @Input() closable = true;
   @Output() closed = new EventEmitter<void>();
