@@ -55,19 +55,20 @@ function unitCounts() {
   return { passed: report.numPassedTests, failed: report.numFailedTests };
 }
 
-// [label, command, arguments, time limit in minutes, test counter]
+// [label, command, arguments, time limit in minutes, test counter]; the limits stay well inside
+// CI's own, even if several steps hang.
 const steps = [
   ['deployment settings', 'node', ['tools/write-production-settings.mjs'], 2],
   ['translation check', 'node', ['tools/check-translations.mjs'], 2],
-  ['tool tests', 'node', ['--test', '--test-force-exit', 'tools/check-translations.test.mjs'], 5, nodeTestCounts],
-  ['lint', 'npx', ['ng', 'lint'], 15],
-  ['format', 'npx', ['prettier', '--check', '.'], 5],
-  ['type check', 'npm', ['run', 'typecheck'], 10],
-  ['unit tests', 'npx', ['ng', 'test', '--no-watch'], 25, unitCounts],
-  ...(scripts['test:backend'] ? [['backend tests', 'npm', ['run', 'test:backend'], 10, nodeTestCounts]] : []),
-  ['release web files', 'node', ['tools/build-web-files.mjs'], 5],
-  ['release build', 'npx', ['ng', 'build'], 15],
-  ['browser tests', 'npm', ['run', 'test:e2e'], 25, nodeTestCounts],
+  ['tool tests', 'node', ['--test', '--test-force-exit', 'tools/check-translations.test.mjs'], 3, nodeTestCounts],
+  ['lint', 'npx', ['ng', 'lint'], 8],
+  ['format', 'npx', ['prettier', '--check', '.'], 3],
+  ['type check', 'npm', ['run', 'typecheck'], 6],
+  ['unit tests', 'npx', ['ng', 'test', '--no-watch'], 15, unitCounts],
+  ...(scripts['test:backend'] ? [['backend tests', 'npm', ['run', 'test:backend'], 6, nodeTestCounts]] : []),
+  ['release web files', 'node', ['tools/build-web-files.mjs'], 3],
+  ['release build', 'npx', ['ng', 'build'], 8],
+  ['browser tests', 'npm', ['run', 'test:e2e'], 20, nodeTestCounts],
 ];
 
 const totals = { passed: 0, failed: 0 };
