@@ -34,7 +34,12 @@ const profileModerationFields = keepsAll([
 ]);
 
 /** A deleted trip takes its moderation fields along; any other write keeps them. */
-const tripModerationFields = `!newData.exists() || ${all(keeps('published', false), keeps('description', null))}`;
+// A new trip starts unpublished, written as such: searches leave out only trips marked false.
+const tripModerationFields = `!newData.exists() || ${all(
+  keeps('published', false),
+  keeps('description', null),
+  "(data.exists() || newData.child('published').val() === false)",
+)}`;
 
 const ownRecord = { '.read': isMember('$uid'), '.write': isMember('$uid') };
 

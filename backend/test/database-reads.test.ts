@@ -141,7 +141,7 @@ describe('child listeners report in the SDK order', () => {
     await eventually('initial children', () => events.length === 3);
     assert.deepEqual(events.splice(0), ['added t2 after -', 'added t3 after t2', 'added t1 after t3']);
 
-    await set(ref(client.database, 'trips/t9'), { uid: client.auth.currentUser?.uid, n: 5 });
+    await set(ref(client.database, 'trips/t9'), { uid: client.auth.currentUser?.uid, n: 5, published: false });
     await eventually('added t9', () => events.length >= 1);
     backend.admin.update('trips/t2', { n: 7 });
     await eventually('changed t2', () => events.some((event) => event.startsWith('changed t2')));
