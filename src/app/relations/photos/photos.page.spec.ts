@@ -33,7 +33,7 @@ describe('PhotosPage', () => {
   }
 
   async function loaded(fixture: ComponentFixture<PhotosPage>): Promise<void> {
-    await until(() => !fixture.componentInstance.loading, 'the first list');
+    await until(() => !fixture.componentInstance.loading, 5000, 'the first list');
     fixture.detectChanges();
   }
 
@@ -78,14 +78,14 @@ describe('PhotosPage', () => {
     expect(tiles(fixture)).toHaveLength(1);
 
     await adminRemove(`photos/${uid}/p1`);
-    await until(() => fixture.componentInstance.photos.length === 0, 'the empty list');
+    await until(() => fixture.componentInstance.photos.length === 0, 5000, 'the empty list');
     fixture.detectChanges();
     expect(has(fixture, 'newphoto')).toBe(true);
     expect(has(fixture, '.bt-add-photo')).toBe(false);
     expect(has(fixture, 'my-photo')).toBe(false);
 
     await adminSet(`photos/${uid}/p2`, storedPhoto(uid, { private: true }));
-    await until(() => fixture.componentInstance.photos.length === 1, 'the new photo');
+    await until(() => fixture.componentInstance.photos.length === 1, 5000, 'the new photo');
     fixture.detectChanges();
     expect(has(fixture, 'newphoto')).toBe(false);
     expect(has(fixture, 'my-photo .photo-lock')).toBe(true);
@@ -103,7 +103,7 @@ describe('PhotosPage', () => {
     const before = await listenerCount(uid);
     const fixture = open();
     await loaded(fixture);
-    await until(async () => (await listenerCount(uid)) === before + 1, 'the listener');
+    await until(async () => (await listenerCount(uid)) === before + 1, 5000, 'the listener');
     const handle = fixture.componentInstance.photos_ref;
     fixture.componentInstance.ionViewWillEnter();
     expect(fixture.componentInstance.photos_ref).toBe(handle);
@@ -111,7 +111,7 @@ describe('PhotosPage', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(await listenerCount(uid)).toBe(before + 1);
     fixture.destroy();
-    await until(async () => (await listenerCount(uid)) === before, 'the listener removal');
+    await until(async () => (await listenerCount(uid)) === before, 5000, 'the listener removal');
   });
 
   it('the add button warns an incomplete profile and opens /photos/new for a complete one', async () => {

@@ -38,7 +38,7 @@ describe('VisitorsPage', () => {
     expect(world.userService.log).toHaveBeenCalledWith('my-visitors');
     expect(world.userService.clearNotifications.mock.calls).toEqual([['visit']]);
     fixture.componentInstance.ionViewWillEnter();
-    await until(() => fixture.componentInstance.loaded, 'the first batch');
+    await until(() => fixture.componentInstance.loaded, 5000, 'the first batch');
     await show(fixture);
     expect(world.userService.clearNotifications).toHaveBeenCalledTimes(1);
   });

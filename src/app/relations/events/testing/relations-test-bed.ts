@@ -144,15 +144,6 @@ export function inboxEvent(
   return { from, to, type, event, date, viewed: false, ref_id: null, thumb: '' };
 }
 
-/** Resolves once `accept` holds, checking every 20 ms. */
-export async function until(accept: () => boolean, what = 'condition', timeout = 5000): Promise<void> {
-  const start = Date.now();
-  while (!accept()) {
-    if (Date.now() - start > timeout) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
 /** The display names on the cards shown, in order. */
 export function cardNames(fixture: ComponentFixture<unknown>): string[] {
   fixture.detectChanges();
@@ -165,3 +156,6 @@ export function textOf(fixture: ComponentFixture<unknown>, selector: string): st
   const element = (fixture.nativeElement as HTMLElement).querySelector(selector);
   return element ? (element.textContent ?? '').replace(/\s+/g, ' ').trim() : null;
 }
+
+// The shared polling helper, as these tests import it from here.
+export { until } from '../../../core/services/user/testing/user-service.fixture';

@@ -124,11 +124,11 @@ describe('MyPhotoComponent', () => {
       const fixture = render(new Photo({ ...fields, id: 'p1' }));
       await fixture.componentInstance.showMenu();
       world.sheets.last.press('Set as private');
-      await until(async () => (await adminGet(`photos/${uid}/p1/private`)) === true, 'the private flag');
+      await until(async () => (await adminGet(`photos/${uid}/p1/private`)) === true, 5000, 'the private flag');
       expect(await adminGet(`photos/${uid}/p1`)).toEqual({ ...fields, private: true });
       await fixture.componentInstance.showMenu();
       world.sheets.last.press('Set as public');
-      await until(async () => (await adminGet(`photos/${uid}/p1/private`)) === false, 'the public flag');
+      await until(async () => (await adminGet(`photos/${uid}/p1/private`)) === false, 5000, 'the public flag');
       expect(await adminGet(`photos/${uid}/p1`)).toEqual(fields);
       expect(world.toast.show).not.toHaveBeenCalled();
     });
@@ -147,7 +147,7 @@ describe('MyPhotoComponent', () => {
     async function confirm(fixture: ComponentFixture<MyPhotoComponent>, answer: 'Yes' | 'Cancel'): Promise<void> {
       await fixture.componentInstance.showMenu();
       world.sheets.last.press('Delete');
-      await until(() => world.alerts.shown.length > 0, 'the confirmation');
+      await until(() => world.alerts.shown.length > 0, 5000, 'the confirmation');
       const alert = world.alerts.last;
       expect([alert.header, alert.message]).toEqual(['Delete photo', 'Do you really want to delete that photo ?']);
       expect(alert.buttons.map((b) => [b.text, b.role])).toEqual([
@@ -170,7 +170,7 @@ describe('MyPhotoComponent', () => {
       expect(await adminGet(`photos/${uid}/p1`)).toEqual(fields);
 
       await confirm(fixture, 'Yes');
-      await until(async () => !(await stored(file)), 'the file deletion');
+      await until(async () => !(await stored(file)), 5000, 'the file deletion');
       expect(await adminGet(`photos/${uid}/p1`)).toBeNull();
       expect(world.userService.updateProfile).not.toHaveBeenCalled();
     });

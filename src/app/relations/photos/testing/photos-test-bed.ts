@@ -214,11 +214,5 @@ export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
-/** Resolves once `accept` holds, checking every 20 ms; fails after `timeout` ms. */
-export async function until(accept: () => boolean | Promise<boolean>, what: string, timeout = 5000): Promise<void> {
-  const start = Date.now();
-  while (!(await accept())) {
-    if (Date.now() - start > timeout) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
+// The shared polling helper, as these tests import it from here.
+export { until } from '../../../core/services/user/testing/user-service.fixture';

@@ -3,6 +3,7 @@ import { adminGet, adminSet } from '../../../../../testing/test-admin';
 import { Member } from '../../../../core/models/member';
 import { User } from '../../../../core/models/user';
 import { fixedClock, systemClock, useClock } from '../../../../core/models/utc-time';
+import { until } from '../../../../core/services/user/testing/user-service.fixture';
 import { MemberWorld, configureMemberTestBed } from '../../testing/member-test-bed';
 import { signOutViewer, signedInViewer } from '../../testing/signed-in-viewer';
 import { MemberVoteComponent } from './member-vote.component';
@@ -26,14 +27,6 @@ describe('MemberVoteComponent', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     fixture.detectChanges();
     return fixture;
-  }
-
-  async function until(accept: () => boolean, timeout = 3000): Promise<void> {
-    const start = Date.now();
-    while (!accept()) {
-      if (Date.now() - start > timeout) throw new Error('timed out');
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
   }
 
   const lit = (fixture: ComponentFixture<MemberVoteComponent>) =>
