@@ -137,12 +137,18 @@ export async function launch(settings: BackendSettings, reset: boolean): Promise
   const admin = new AdminDatabase(store, clock);
   const stoppers: Array<() => Promise<void>> = [];
   const stopAll = async () => {
-    for (const stop of stoppers.reverse()) await stop().catch((error: Error) => console.error(`[backend] stop: ${error.message}`));
+    for (const stop of stoppers.reverse())
+      await stop().catch((error: Error) => console.error(`[backend] stop: ${error.message}`));
     stoppers.length = 0;
   };
 
   try {
-    const throttle = new SignInThrottle(settings.signInMaxFailures, settings.signInFailureWindowMs, settings.signInLockMs, () => Date.now());
+    const throttle = new SignInThrottle(
+      settings.signInMaxFailures,
+      settings.signInFailureWindowMs,
+      settings.signInLockMs,
+      () => Date.now(),
+    );
     const authEmulator = new AuthEmulator(settings.projectId, settings.ports.auth, throttle);
     const authPort = await authEmulator.start();
     stoppers.push(() => authEmulator.stop());
@@ -231,7 +237,10 @@ export async function launch(settings: BackendSettings, reset: boolean): Promise
       },
       dropClient(target) {
         const match = typeof target === 'string' ? { uid: target } : target;
-        return databaseServer.drop((client) => (match.id === undefined || client.id === match.id) && (match.uid === undefined || client.uid === match.uid));
+        return databaseServer.drop(
+          (client) =>
+            (match.id === undefined || client.id === match.id) && (match.uid === undefined || client.uid === match.uid),
+        );
       },
       clients: () => databaseServer.clients(),
       async putFile(name, data, contentType) {
@@ -241,7 +250,13 @@ export async function launch(settings: BackendSettings, reset: boolean): Promise
       },
       storedFile(name) {
         const object = objects.get(name.replace(/^\/+/, ''));
-        return object ? { contentType: object.metadata.contentType, size: object.data.length, downloadTokens: object.metadata.downloadTokens } : null;
+        return object
+          ? {
+              contentType: object.metadata.contentType,
+              size: object.data.length,
+              downloadTokens: object.metadata.downloadTokens,
+            }
+          : null;
       },
       lastCode: (email) => codes.lastSentTo(email)?.code ?? null,
       lastSentCode: (email) => codes.lastSentTo(email),

@@ -84,7 +84,8 @@ function parseArguments(argv: string[]): CliOptions {
 async function main(): Promise<void> {
   const options = parseArguments(process.argv.slice(2));
   const backend = await launch(options.settings, options.reset).catch((error: NodeJS.ErrnoException) => {
-    if (error.code === 'EADDRINUSE') throw new Error(`a port is already in use (${error.message}): is another backend running?`);
+    if (error.code === 'EADDRINUSE')
+      throw new Error(`a port is already in use (${error.message}): is another backend running?`);
     throw error;
   });
   let stopping = false;

@@ -72,11 +72,14 @@ export class AuthAdmin {
 
   /** Signs in with a password through the public API, as a client would; returns the ID token. */
   async signInWithPassword(email: string, password: string): Promise<{ idToken: string; localId: string }> {
-    const response = await fetch(`${this.baseUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=local`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password, returnSecureToken: true }),
-    });
+    const response = await fetch(
+      `${this.baseUrl}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=local`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email, password, returnSecureToken: true }),
+      },
+    );
     const body = (await response.json()) as { idToken?: string; localId?: string; error?: { message?: string } };
     if (!response.ok || !body.idToken || !body.localId) {
       throw new AuthAdminError(body.error?.message ?? 'SIGN_IN_FAILED', `sign-in of ${email} failed`);
@@ -85,11 +88,14 @@ export class AuthAdmin {
   }
 
   private async call(operation: string, body: object): Promise<unknown> {
-    const response = await fetch(`${this.baseUrl}/identitytoolkit.googleapis.com/v1/projects/${this.projectId}/${operation}`, {
-      method: 'POST',
-      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
+    const response = await fetch(
+      `${this.baseUrl}/identitytoolkit.googleapis.com/v1/projects/${this.projectId}/${operation}`,
+      {
+        method: 'POST',
+        headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      },
+    );
     const result = (await response.json()) as { error?: { message?: string } };
     if (!response.ok) {
       const code = result.error?.message ?? `HTTP_${response.status}`;

@@ -78,7 +78,9 @@ export class AuthEmulator {
 
   /** Writes accounts and configuration as the emulator's export does (the same two REST reads). */
   async exportTo(directory: string): Promise<void> {
-    const accounts = await this.adminGet(`/identitytoolkit.googleapis.com/v1/projects/${this.projectId}/accounts:batchGet?maxResults=-1`);
+    const accounts = await this.adminGet(
+      `/identitytoolkit.googleapis.com/v1/projects/${this.projectId}/accounts:batchGet?maxResults=-1`,
+    );
     const config = await this.adminGet(`/emulator/v1/projects/${this.projectId}/config`);
     await fs.mkdir(directory, { recursive: true });
     await writeAtomically(path.join(directory, AUTH_EXPORT_FILES.accounts), JSON.stringify(accounts, null, 2));

@@ -69,12 +69,19 @@ export class SignInThrottle {
     }) as typeof response.end;
     response.on('finish', () => {
       if (response.statusCode === 200) this.failures.delete(email);
-      else if (/INVALID_PASSWORD|INVALID_LOGIN_CREDENTIALS/.test(Buffer.concat(written).toString('utf8'))) this.recordFailure(email);
+      else if (/INVALID_PASSWORD|INVALID_LOGIN_CREDENTIALS/.test(Buffer.concat(written).toString('utf8')))
+        this.recordFailure(email);
     });
   }
 
   private refuse(request: IncomingMessage, response: ServerResponse): void {
-    const body = JSON.stringify({ error: { code: 400, message: LOCKED_MESSAGE, errors: [{ message: LOCKED_MESSAGE, reason: 'invalid', domain: 'global' }] } });
+    const body = JSON.stringify({
+      error: {
+        code: 400,
+        message: LOCKED_MESSAGE,
+        errors: [{ message: LOCKED_MESSAGE, reason: 'invalid', domain: 'global' }],
+      },
+    });
     response.writeHead(400, {
       'Content-Type': 'application/json; charset=utf-8',
       'Content-Length': Buffer.byteLength(body),

@@ -70,7 +70,8 @@ export class SupportRooms {
   /** Every registered member without a support room gets one (at start, and for a new support account). */
   openWaiting(): void {
     if (this.supportUid === null) return;
-    for (const [uid, record] of Object.entries(plainChildren(this.database.get('members')))) this.open(uid, plainRecord(record));
+    for (const [uid, record] of Object.entries(plainChildren(this.database.get('members'))))
+      this.open(uid, plainRecord(record));
   }
 
   /** The first support profile in key order. */

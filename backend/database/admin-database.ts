@@ -27,7 +27,12 @@ export class AdminDatabase {
     const at = normalize(path);
     validateValue(value ?? null);
     const now = this.clock.now();
-    this.store.set(ADMIN, at, resolveServerValues(value ?? null, at, now, (p) => this.store.read(p)), now);
+    this.store.set(
+      ADMIN,
+      at,
+      resolveServerValues(value ?? null, at, now, (p) => this.store.read(p)),
+      now,
+    );
   }
 
   /** Multi-path update below `path` (the root with ""); a null value deletes. */
@@ -35,7 +40,12 @@ export class AdminDatabase {
     const at = normalize(path);
     const children = validateUpdateChildren(values);
     const now = this.clock.now();
-    this.store.update(ADMIN, at, resolveServerValuesInUpdate(at, children, now, (p) => this.store.read(p)), now);
+    this.store.update(
+      ADMIN,
+      at,
+      resolveServerValuesInUpdate(at, children, now, (p) => this.store.read(p)),
+      now,
+    );
   }
 
   remove(path: string): void {

@@ -1,4 +1,8 @@
-import { createFirebaseServerStore, type FirebaseServerInternals, type TargaryenDatabase } from './firebase-server-loader.ts';
+import {
+  createFirebaseServerStore,
+  type FirebaseServerInternals,
+  type TargaryenDatabase,
+} from './firebase-server-loader.ts';
 import { joinPath } from './paths.ts';
 import { toRulesQuery, type WireQuery } from './wire-query.ts';
 

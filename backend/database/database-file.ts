@@ -37,7 +37,9 @@ export class DatabaseFile {
     if (this.timer) return;
     this.timer = setTimeout(() => {
       this.timer = null;
-      this.saving = this.saving.then(() => this.write(store)).catch((error: Error) => console.error(`[backend] save failed: ${error.message}`));
+      this.saving = this.saving
+        .then(() => this.write(store))
+        .catch((error: Error) => console.error(`[backend] save failed: ${error.message}`));
     }, this.delayMs);
     this.timer.unref();
   }

@@ -50,7 +50,9 @@ export class DatabaseServer {
     const ws = loadWebSocketModule() as { Server: SocketServerConstructor };
     this.sockets = new ws.Server({ noServer: true, maxPayload: options.maxRequestBytes });
     this.indexes = IndexCatalog.fromRulesDocument(options.rulesDocument);
-    this.httpServer.on('upgrade', (request: http.IncomingMessage, socket: Duplex, head: Buffer) => this.upgrade(request, socket, head));
+    this.httpServer.on('upgrade', (request: http.IncomingMessage, socket: Duplex, head: Buffer) =>
+      this.upgrade(request, socket, head),
+    );
   }
 
   async start(): Promise<number> {
@@ -63,7 +65,11 @@ export class DatabaseServer {
   }
 
   clients(): ConnectedClient[] {
-    return [...this.sessions.keys()].map((session) => ({ id: session.id, uid: session.uid, listens: session.listenCount }));
+    return [...this.sessions.keys()].map((session) => ({
+      id: session.id,
+      uid: session.uid,
+      listens: session.listenCount,
+    }));
   }
 
   /** Cuts connections abruptly, as a lost network would; returns how many were cut. */
@@ -88,7 +94,9 @@ export class DatabaseServer {
     const url = new URL(request.url ?? '/', 'http://localhost');
     const namespace = url.searchParams.get('ns');
     if (url.pathname !== '/.ws' || (namespace !== null && namespace !== this.options.namespace)) {
-      socket.end(`HTTP/1.1 404 Not Found\r\nContent-Type: text/plain\r\nConnection: close\r\n\r\nUnknown database: this server holds only namespace "${this.options.namespace}" at /.ws\n`);
+      socket.end(
+        `HTTP/1.1 404 Not Found\r\nContent-Type: text/plain\r\nConnection: close\r\n\r\nUnknown database: this server holds only namespace "${this.options.namespace}" at /.ws\n`,
+      );
       return;
     }
     this.sockets.handleUpgrade(request, socket, head, (client) => this.accept(client));
@@ -127,7 +135,9 @@ export class DatabaseServer {
 
   private answerHttp(request: http.IncomingMessage, response: http.ServerResponse): void {
     response.writeHead(404, { 'Content-Type': 'application/json' });
-    response.end(JSON.stringify({ error: 'This local database speaks the realtime protocol over WebSocket at /.ws only.' }));
+    response.end(
+      JSON.stringify({ error: 'This local database speaks the realtime protocol over WebSocket at /.ws only.' }),
+    );
     request.resume();
   }
 }

@@ -11,7 +11,11 @@ import path from 'node:path';
 const requireHere = createRequire(import.meta.url);
 const COMPAT_MODULE_ID = '\0lunavoy:firebase-compat';
 
-type ResolveFilename = (request: string, parent: { filename?: string | null } | undefined, ...rest: unknown[]) => string;
+type ResolveFilename = (
+  request: string,
+  parent: { filename?: string | null } | undefined,
+  ...rest: unknown[]
+) => string;
 const moduleInternals = Module as unknown as {
   _resolveFilename: ResolveFilename;
   _cache: Record<string, unknown>;
@@ -62,7 +66,12 @@ function load(): { FirebaseServer: FirebaseServerConstructor; databaseSdk: unkno
 
   const serverPackageDir = path.dirname(requireHere.resolve('firebase-server/package.json'));
   const originalResolve = moduleInternals._resolveFilename;
-  moduleInternals._cache[COMPAT_MODULE_ID] = { id: COMPAT_MODULE_ID, filename: COMPAT_MODULE_ID, loaded: true, exports: firebaseCompat };
+  moduleInternals._cache[COMPAT_MODULE_ID] = {
+    id: COMPAT_MODULE_ID,
+    filename: COMPAT_MODULE_ID,
+    loaded: true,
+    exports: firebaseCompat,
+  };
   moduleInternals._resolveFilename = function (this: unknown, request, parent, ...rest) {
     if (request === 'firebase' && parent?.filename?.startsWith(serverPackageDir + path.sep)) return COMPAT_MODULE_ID;
     return originalResolve.call(this, request, parent, ...rest);

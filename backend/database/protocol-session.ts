@@ -100,7 +100,12 @@ export class ProtocolSession {
     const request = envelope.d as Partial<DataRequest> | null;
     if (!request || typeof request !== 'object') return this.sendServerError('malformed frame: no request');
     const requestId = typeof request.r === 'number' ? request.r : undefined;
-    if (typeof request.a !== 'string' || request.b === null || typeof request.b !== 'object' || Array.isArray(request.b)) {
+    if (
+      typeof request.a !== 'string' ||
+      request.b === null ||
+      typeof request.b !== 'object' ||
+      Array.isArray(request.b)
+    ) {
       if (requestId === undefined) return this.sendServerError('malformed request: needs "a" and "b"');
       return this.reply(requestId, { s: 'invalid_request', d: 'a request needs an action "a" and a body "b"' });
     }
@@ -123,7 +128,9 @@ export class ProtocolSession {
     const now = this.context.clock.now();
     for (const operation of this.disconnectOperations.takeAll()) {
       try {
-        const value = resolveServerValues(operation.value, operation.path, now, (path) => this.context.store.read(path));
+        const value = resolveServerValues(operation.value, operation.path, now, (path) =>
+          this.context.store.read(path),
+        );
         const outcome = this.context.store.set(this.auth, operation.path, value, now);
         if (!outcome.allowed) this.context.log(`disconnect write to /${operation.path} denied by the rules`);
       } catch (error) {
@@ -178,7 +185,8 @@ export class ProtocolSession {
     const path = joinPath(...parsePath(body['p']));
     const query = parseWireQuery(body['q']);
     const tag = body['t'];
-    if (tag !== undefined && (typeof tag !== 'number' || !Number.isInteger(tag))) throw new InvalidRequestError('tag must be an integer');
+    if (tag !== undefined && (typeof tag !== 'number' || !Number.isInteger(tag)))
+      throw new InvalidRequestError('tag must be an integer');
     const tagNumber = tag as number | undefined;
     if (!this.readable(path, query)) return PERMISSION_DENIED;
     const key = listenKey(path, query);
@@ -253,7 +261,12 @@ export class ProtocolSession {
       return OK;
     }
     const children = validateUpdateChildren(body['d']);
-    const outcome = this.context.store.checkUpdate(this.auth, path, resolveServerValuesInUpdate(path, children, now, read), now);
+    const outcome = this.context.store.checkUpdate(
+      this.auth,
+      path,
+      resolveServerValuesInUpdate(path, children, now, read),
+      now,
+    );
     if (!outcome.allowed) return PERMISSION_DENIED;
     this.disconnectOperations.merge(path, children);
     return OK;
@@ -262,7 +275,9 @@ export class ProtocolSession {
   private authenticate(credential: unknown): Reply {
     const check = checkIdToken(credential, this.context.projectId, this.context.clock.now());
     if (!check.valid) {
-      return check.expired ? { s: 'expired_token', d: 'Auth token is expired.' } : { s: 'invalid_token', d: `Could not parse auth token: ${check.reason}` };
+      return check.expired
+        ? { s: 'expired_token', d: 'Auth token is expired.' }
+        : { s: 'invalid_token', d: `Could not parse auth token: ${check.reason}` };
     }
     this.auth = check.auth;
     this.revokeUnreadableListens();

@@ -15,12 +15,18 @@ function plainNumber(value: unknown): number | null {
   return null;
 }
 
-function resolvePlaceholder(placeholder: { '.sv': unknown }, path: string, now: number, current: CurrentValueReader): unknown {
+function resolvePlaceholder(
+  placeholder: { '.sv': unknown },
+  path: string,
+  now: number,
+  current: CurrentValueReader,
+): unknown {
   const spec = placeholder['.sv'];
   if (spec === 'timestamp') return now;
   if (spec !== null && typeof spec === 'object' && 'increment' in spec) {
     const delta = (spec as { increment: unknown }).increment;
-    if (typeof delta !== 'number' || !Number.isFinite(delta)) throw new InvalidRequestError('increment needs a finite number');
+    if (typeof delta !== 'number' || !Number.isFinite(delta))
+      throw new InvalidRequestError('increment needs a finite number');
     const existing = plainNumber(current(path));
     return existing === null ? delta : existing + delta;
   }
@@ -37,7 +43,10 @@ export function resolveServerValues(value: unknown, path: string, now: number, c
   if (value === null || typeof value !== 'object') return value;
   const resolved: Record<string, unknown> = {};
   for (const [key, child] of Object.entries(value as Record<string, unknown>)) {
-    resolved[key] = key === '.priority' || key === '.value' ? resolveServerValues(child, path, now, current) : resolveServerValues(child, joinPath(path, key), now, current);
+    resolved[key] =
+      key === '.priority' || key === '.value'
+        ? resolveServerValues(child, path, now, current)
+        : resolveServerValues(child, joinPath(path, key), now, current);
   }
   return resolved;
 }

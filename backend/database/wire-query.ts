@@ -33,17 +33,20 @@ export function parseWireQuery(raw: unknown): WireQuery | null {
   if ('sp' in query && !isIndexValue(query['sp'])) throw new InvalidRequestError('query start must be a primitive');
   if ('ep' in query && !isIndexValue(query['ep'])) throw new InvalidRequestError('query end must be a primitive');
   for (const name of ['sn', 'en', 'i'] as const) {
-    if (name in query && typeof query[name] !== 'string') throw new InvalidRequestError(`query field "${name}" must be a string`);
+    if (name in query && typeof query[name] !== 'string')
+      throw new InvalidRequestError(`query field "${name}" must be a string`);
   }
   for (const flag of ['sin', 'ein'] as const) {
-    if (flag in query && typeof query[flag] !== 'boolean') throw new InvalidRequestError(`query field "${flag}" must be a boolean`);
+    if (flag in query && typeof query[flag] !== 'boolean')
+      throw new InvalidRequestError(`query field "${flag}" must be a boolean`);
   }
   if ('l' in query) {
     const limit = query['l'];
     if (typeof limit !== 'number' || !Number.isInteger(limit) || limit < 1 || limit > MAX_LIMIT) {
       throw new InvalidRequestError('query limit must be a positive integer');
     }
-    if (query['vf'] !== 'l' && query['vf'] !== 'r') throw new InvalidRequestError('a limited query needs "vf" "l" or "r"');
+    if (query['vf'] !== 'l' && query['vf'] !== 'r')
+      throw new InvalidRequestError('a limited query needs "vf" "l" or "r"');
   }
   const index = query['i'];
   if (typeof index === 'string' && !['.key', '.value', '.priority'].includes(index)) parsePath(index);
@@ -80,5 +83,9 @@ export function indexedChild(query: WireQuery | null): string | null {
 /** A stable identity of a query, for matching listens and unlistens. */
 export function queryIdentity(query: WireQuery | null): string {
   if (!query) return 'default';
-  return JSON.stringify(Object.keys(query).sort().map((key) => [key, query[key as keyof WireQuery]]));
+  return JSON.stringify(
+    Object.keys(query)
+      .sort()
+      .map((key) => [key, query[key as keyof WireQuery]]),
+  );
 }

@@ -44,7 +44,10 @@ export class InboxWatcher {
   /** The members whose inbox the batch may have changed. */
   affectedMembers(batch: ChangeBatch): string[] {
     const touched = batch.keysBelow('events');
-    const candidates = touched === 'all' ? new Set([...this.known.keys(), ...Object.keys(plainChildren(this.database.get('events')))]) : touched;
+    const candidates =
+      touched === 'all'
+        ? new Set([...this.known.keys(), ...Object.keys(plainChildren(this.database.get('events')))])
+        : touched;
     return [...candidates].filter((uid) => isValidKey(uid) && batch.touches(`events/${uid}/new`));
   }
 
@@ -64,7 +67,8 @@ export class InboxWatcher {
 }
 
 function toInboxEvent(key: string, value: unknown): InboxEvent {
-  const record = value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  const record =
+    value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
   const text = (field: string) => (typeof record[field] === 'string' ? (record[field] as string) : null);
   return { key, from: text('from'), type: text('type'), event: text('event'), record };
 }

@@ -15,7 +15,8 @@ export class ActivityLogFunction {
 
   handle(body: unknown): { success: true; key: string } {
     const record = (body as { data?: unknown } | null)?.data;
-    if (record === null || typeof record !== 'object' || Array.isArray(record)) throw new InvalidLogError('the body must be {"data": <log record>}');
+    if (record === null || typeof record !== 'object' || Array.isArray(record))
+      throw new InvalidLogError('the body must be {"data": <log record>}');
     try {
       return { success: true, key: this.database.push(hourBucket(this.now()), record) };
     } catch (error) {

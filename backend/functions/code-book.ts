@@ -30,7 +30,13 @@ export class CodeBook {
 
   issue(email: string, purpose: CodePurpose): SentCode {
     const sentAt = this.now();
-    const sent: SentCode = { email: normalizeEmail(email), code: String(randomInt(0, 1_000_000)).padStart(6, '0'), purpose, sentAt, expiresAt: sentAt + this.ttlMs };
+    const sent: SentCode = {
+      email: normalizeEmail(email),
+      code: String(randomInt(0, 1_000_000)).padStart(6, '0'),
+      purpose,
+      sentAt,
+      expiresAt: sentAt + this.ttlMs,
+    };
     this.live.set(key(sent.email, purpose), { ...sent, failedAttempts: 0 });
     this.lastSent.set(sent.email, sent);
     return sent;

@@ -53,18 +53,27 @@ export class FunctionsServer {
       if (url.pathname === `${functionPrefix}resetpassword`) return await this.resetPassword(request, response);
       if (url.pathname === `${functionPrefix}addlog`) return await this.addLog(request, response);
       if (url.pathname.startsWith(`${functionPrefix}places/`) && request.method === 'GET') {
-        const { status, body } = this.towns.respond(url.pathname.slice(`${functionPrefix}places/`.length), url.searchParams);
+        const { status, body } = this.towns.respond(
+          url.pathname.slice(`${functionPrefix}places/`.length),
+          url.searchParams,
+        );
         return sendJson(response, status, body);
       }
       if (url.pathname === '/ipstack/check' && request.method === 'GET') {
-        return sendJson(response, 200, ipLookup(this.options.ipLookup, url.searchParams.get('access_key'), request.socket.remoteAddress ?? LOOPBACK));
+        return sendJson(
+          response,
+          200,
+          ipLookup(this.options.ipLookup, url.searchParams.get('access_key'), request.socket.remoteAddress ?? LOOPBACK),
+        );
       }
-      if (this.options.forTests && url.pathname === '/__test/last-code' && request.method === 'GET') return this.lastCode(response, url);
+      if (this.options.forTests && url.pathname === '/__test/last-code' && request.method === 'GET')
+        return this.lastCode(response, url);
       request.resume();
       sendJson(response, 404, { success: false, error: `no function at ${url.pathname}` });
     } catch (error) {
       request.resume();
-      if (error instanceof BodyTooLargeError) return sendJson(response, 413, { success: false, error: 'body_too_large' });
+      if (error instanceof BodyTooLargeError)
+        return sendJson(response, 413, { success: false, error: 'body_too_large' });
       if (error instanceof BadRequestError || error instanceof InvalidLogError) {
         return sendJson(response, 400, { success: false, error: 'bad_request', message: error.message });
       }
@@ -87,7 +96,13 @@ export class FunctionsServer {
     const email = url.searchParams.get('email') ?? '';
     const sent = this.options.codes.lastSentTo(email);
     if (!sent) return sendJson(response, 404, { error: `no code was sent to ${email}` });
-    sendJson(response, 200, { email: sent.email, code: sent.code, type: sent.purpose, sentAt: sent.sentAt, expiresAt: sent.expiresAt });
+    sendJson(response, 200, {
+      email: sent.email,
+      code: sent.code,
+      type: sent.purpose,
+      sentAt: sent.sentAt,
+      expiresAt: sent.expiresAt,
+    });
   }
 
   private async jsonBody(request: IncomingMessage): Promise<unknown> {

@@ -1,15 +1,26 @@
 import type { IpLookupSettings } from '../settings.ts';
 
 /** The caller's own-address look-up in the ipstack form, answering the place of the settings. */
-export function ipLookup(settings: IpLookupSettings, accessKey: string | null, callerAddress: string): Record<string, unknown> {
+export function ipLookup(
+  settings: IpLookupSettings,
+  accessKey: string | null,
+  callerAddress: string,
+): Record<string, unknown> {
   if (!accessKey) {
     return {
       success: false,
-      error: { code: 101, type: 'missing_access_key', info: 'You have not supplied an API Access Key. [Required format: access_key=YOUR_ACCESS_KEY]' },
+      error: {
+        code: 101,
+        type: 'missing_access_key',
+        info: 'You have not supplied an API Access Key. [Required format: access_key=YOUR_ACCESS_KEY]',
+      },
     };
   }
   if (accessKey !== settings.accessKey) {
-    return { success: false, error: { code: 101, type: 'invalid_access_key', info: 'You have not supplied a valid API Access Key.' } };
+    return {
+      success: false,
+      error: { code: 101, type: 'invalid_access_key', info: 'You have not supplied a valid API Access Key.' },
+    };
   }
   const ip = callerAddress.replace(/^::ffff:/, '');
   return {

@@ -27,7 +27,8 @@ export class ResetPasswordFunction {
   ) {}
 
   async handle(body: unknown): Promise<ResetPasswordReply> {
-    if (body === null || typeof body !== 'object' || Array.isArray(body)) throw new BadRequestError('the body must be a JSON object');
+    if (body === null || typeof body !== 'object' || Array.isArray(body))
+      throw new BadRequestError('the body must be a JSON object');
     const fields = body as Record<string, unknown>;
     switch (fields['action']) {
       case 'requestcode':
@@ -71,7 +72,8 @@ export class ResetPasswordFunction {
     const account = email ? await this.accounts.findByEmail(email) : null;
     if (!email || !account) return failure('confirmemail/user_unknown');
     const code = fields['code'];
-    if (typeof code !== 'string' || !CODE.test(code) || !this.codes.redeem(email, 'email', code)) return failure('confirmemail/wrong_code');
+    if (typeof code !== 'string' || !CODE.test(code) || !this.codes.redeem(email, 'email', code))
+      return failure('confirmemail/wrong_code');
     await this.accounts.markEmailVerified(account.localId);
     return success;
   }

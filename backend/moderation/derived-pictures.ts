@@ -21,10 +21,13 @@ export class DerivedPictures {
 
   /** Copies `source` to `target` (both object names); null when the source file is missing. */
   async derive(source: string, target: string): Promise<DerivedPicture | null> {
-    if (!target.startsWith('public/') || !isValidObjectName(target)) throw new Error(`not a public picture name: ${target}`);
+    if (!target.startsWith('public/') || !isValidObjectName(target))
+      throw new Error(`not a public picture name: ${target}`);
     const original = this.files.get(source);
     if (!original) return null;
-    const stored = await this.files.put(target, original.data, { contentType: original.metadata.contentType || 'image/jpeg' });
+    const stored = await this.files.put(target, original.data, {
+      contentType: original.metadata.contentType || 'image/jpeg',
+    });
     return { path: `/${target}`, url: this.downloadUrl(target, stored.downloadTokens) };
   }
 

@@ -137,7 +137,9 @@ export class Moderator {
     const photo = this.profilePhoto(uid);
     if (photo?.['status'] !== 'pending' || typeof photo['tmp'] !== 'string' || photo['tmp'] === '') return false;
     const source = ownUploadName(photo['tmp_filename'], 'profiles', uid);
-    const derived = source ? await this.pictures.derive(source, `public/profiles/${uid}/${jpegFileName(source)}`) : null;
+    const derived = source
+      ? await this.pictures.derive(source, `public/profiles/${uid}/${jpegFileName(source)}`)
+      : null;
     const current = this.profilePhoto(uid);
     if (current?.['status'] !== 'pending' || current['tmp'] !== photo['tmp']) return false;
     this.database.update(`members/${uid}/profilePhoto`, {
@@ -173,7 +175,8 @@ export class Moderator {
     const trip = plainRecord(this.database.get(`trips/${id}`));
     if (!trip || !tripWaits(trip)) return false;
     this.database.update(`trips/${id}`, {
-      description: typeof trip['description_tmp'] === 'string' ? trip['description_tmp'] : (trip['description'] ?? null),
+      description:
+        typeof trip['description_tmp'] === 'string' ? trip['description_tmp'] : (trip['description'] ?? null),
       description_status: 'approved',
       published: true,
       reason: null,
@@ -186,7 +189,11 @@ function memberWaits(record: unknown): boolean {
   if (record === null || typeof record !== 'object') return false;
   const member = record as Item;
   const photo = member['profilePhoto'] as Item | null | undefined;
-  return photo?.['status'] === 'pending' || member['aboutMe_status'] === 'pending' || (member['isComplete'] !== true && isProfileComplete(member));
+  return (
+    photo?.['status'] === 'pending' ||
+    member['aboutMe_status'] === 'pending' ||
+    (member['isComplete'] !== true && isProfileComplete(member))
+  );
 }
 
 function tripWaits(record: unknown): boolean {

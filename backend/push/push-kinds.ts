@@ -13,7 +13,10 @@ const ROUTE_SEGMENT = /^[^/?#\s]+$/;
 export function pushTargetFor(eventType: string | null, senderUri: string | null): PushTarget | null {
   switch (eventType) {
     case 'message':
-      return { kind: 'message', route: senderUri !== null && ROUTE_SEGMENT.test(senderUri) ? `/chat/${senderUri}` : '/chats' };
+      return {
+        kind: 'message',
+        route: senderUri !== null && ROUTE_SEGMENT.test(senderUri) ? `/chat/${senderUri}` : '/chats',
+      };
     case 'visit':
       return { kind: 'visit', route: '/visitors' };
     case 'favorite':

@@ -1,7 +1,8 @@
 /** Titles and bodies of the pushes, per language of the member's device; "{name}" is the sender's screen name. */
 
 export type PushLanguage = 'en' | 'fr' | 'it' | 'ro' | 'de';
-export type PushKind = 'message' | 'visit' | 'favorite' | 'photos_requests' | 'photos_sharing' | 'tripinterest' | 'new_vote';
+export type PushKind =
+  'message' | 'visit' | 'favorite' | 'photos_requests' | 'photos_sharing' | 'tripinterest' | 'new_vote';
 
 interface PushText {
   title: string;

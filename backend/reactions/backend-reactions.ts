@@ -79,7 +79,11 @@ export class BackendReactions {
     this.feed.subscribe((batch) => this.schedule.apply(batch));
     const deletion = new AccountDeletion(admin, options.auth, () => clock.now(), reportError);
     this.feed.subscribe((batch) => deletion.apply(batch));
-    const supportRooms = new SupportRooms(admin, { digest: options.chatDigest, welcome: options.supportWelcome, now: () => clock.now() });
+    const supportRooms = new SupportRooms(admin, {
+      digest: options.chatDigest,
+      welcome: options.supportWelcome,
+      now: () => clock.now(),
+    });
     this.feed.subscribe((batch) => supportRooms.apply(batch));
     const votes = new ReceivedVotes(admin, () => clock.now());
     this.feed.subscribe((batch) => votes.apply(batch));

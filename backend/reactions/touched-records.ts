@@ -9,9 +9,14 @@ import type { ChangeBatch } from './change-batch.ts';
  * present child is read in one go, and `replaced` says that children missing
  * from the list are gone.
  */
-export function touchedRecords(database: AdminDatabase, batch: ChangeBatch, collection: string): { records: Map<string, unknown>; replaced: boolean } {
+export function touchedRecords(
+  database: AdminDatabase,
+  batch: ChangeBatch,
+  collection: string,
+): { records: Map<string, unknown>; replaced: boolean } {
   const keys = batch.keysBelow(collection);
-  if (keys === 'all') return { records: new Map(Object.entries(plainChildren(database.get(collection)))), replaced: true };
+  if (keys === 'all')
+    return { records: new Map(Object.entries(plainChildren(database.get(collection)))), replaced: true };
   const records = new Map<string, unknown>();
   for (const key of keys) {
     if (isValidKey(key)) records.set(key, plainValue(database.get(`${collection}/${key}`)));

@@ -12,10 +12,25 @@ import { all, any, isMember, keeps, keepsAll, oneOf, signedIn } from './rule-exp
 type RuleNode = { [key: string]: string | boolean | string[] | RuleNode };
 
 const PERMS_SLOTS = 10;
-const VOTE_FIELDS = ['sum', 'n', 'avg', 'trips', 'description', 'avatar', 'photos', 'profile', 'reply', 'msg', 'verified'] as const;
+const VOTE_FIELDS = [
+  'sum',
+  'n',
+  'avg',
+  'trips',
+  'description',
+  'avatar',
+  'photos',
+  'profile',
+  'reply',
+  'msg',
+  'verified',
+] as const;
 
 const accountModerationFields = keepsAll([
-  ...Array.from({ length: PERMS_SLOTS }, (_, slot) => [`perms/${slot}`, slot === 0 ? 'member' : null, 'perms'] as const),
+  ...Array.from(
+    { length: PERMS_SLOTS },
+    (_, slot) => [`perms/${slot}`, slot === 0 ? 'member' : null, 'perms'] as const,
+  ),
   ['is_banned', false],
   ['is_hard_banned', false],
   ['force_to_verify', false],
@@ -30,7 +45,9 @@ const profileModerationFields = keepsAll([
   ['has_photos', false],
   ['aboutMe', null],
   // `profile` is the member's own mark that the profile details were saved (see its rule below).
-  ...VOTE_FIELDS.filter((field) => field !== 'profile').map((field) => [`votes/${field}`, field === 'verified' ? 1 : 0, 'votes'] as const),
+  ...VOTE_FIELDS.filter((field) => field !== 'profile').map(
+    (field) => [`votes/${field}`, field === 'verified' ? 1 : 0, 'votes'] as const,
+  ),
 ]);
 
 /** A deleted trip takes its moderation fields along; any other write keeps them. */
@@ -55,8 +72,9 @@ const removableBy = (variable: string) => all(isMember(variable), '!newData.exis
 function chatRules(): RuleNode {
   const ownRoom = "root.child('chats/rooms/' + auth.uid + '/' + $roomId)";
   const memberOf = (node: string) => `(${node}.isString() ? ${node}.val() : ${node}.child('member').val())`;
-  const counted = (node: string, path: string) => `(${node}.child('${path}').exists() ? ${node}.child('${path}').val() : 0)`;
-  const flag = "newData.isBoolean() || newData.val() === 1";
+  const counted = (node: string, path: string) =>
+    `(${node}.child('${path}').exists() ? ${node}.child('${path}').val() : 0)`;
+  const flag = 'newData.isBoolean() || newData.val() === 1';
   const text = 'newData.isString()';
   return {
     rooms: {
@@ -173,11 +191,12 @@ export const databaseRules: { rules: RuleNode } = {
         '.read': isMember('$uid'),
         '.write': all(isMember('$uid'), ...accountModerationFields),
         perms: {
-          $index: { '.validate': "$index.matches(/^[0-9]$/) && newData.isString()" },
+          $index: { '.validate': '$index.matches(/^[0-9]$/) && newData.isString()' },
         },
         // Confirmed only by a token that says so: the backend verifies the account when it accepts the code.
         emailVerified: {
-          '.validate': "newData.isBoolean() && (newData.val() === false || data.val() === true || auth.token.email_verified === true)",
+          '.validate':
+            'newData.isBoolean() && (newData.val() === false || data.val() === true || auth.token.email_verified === true)',
         },
       },
     },
@@ -185,8 +204,9 @@ export const databaseRules: { rules: RuleNode } = {
     uris: {
       '.read': signedIn,
       $uri: {
-        '.write': "auth != null && ((!data.exists() && newData.val() === auth.uid) || (data.val() === auth.uid && !newData.exists()))",
-        '.validate': "$uri.matches(/^_[a-z0-9_-]+_$/) && newData.isString()",
+        '.write':
+          'auth != null && ((!data.exists() && newData.val() === auth.uid) || (data.val() === auth.uid && !newData.exists()))',
+        '.validate': '$uri.matches(/^_[a-z0-9_-]+_$/) && newData.isString()',
       },
     },
     members: {
@@ -200,7 +220,10 @@ export const databaseRules: { rules: RuleNode } = {
             '.validate': `newData.isNumber() && (${VOTE_FIELDS.map((field) => `$other === '${field}'`).join(' || ')})`,
           },
           // Saving the profile details marks them filled in (1); any other figure stays the backend's.
-          profile: { '.validate': "newData.isNumber() && (newData.val() === 1 || newData.val() === data.val() || (!data.exists() && newData.val() === 0))" },
+          profile: {
+            '.validate':
+              'newData.isNumber() && (newData.val() === 1 || newData.val() === data.val() || (!data.exists() && newData.val() === 0))',
+          },
         },
         // A text is sent to moderation ("pending"); only moderation approves or rejects it.
         aboutMe_status: { '.validate': "newData.val() === 'pending' || newData.val() === data.val()" },
@@ -208,10 +231,12 @@ export const databaseRules: { rules: RuleNode } = {
         // A new profile starts with no status and its placeholder avatar.
         profilePhoto: {
           status: {
-            '.validate': "newData.val() === 'pending' || newData.val() === data.val() || (!data.exists() && newData.val() === '')",
+            '.validate':
+              "newData.val() === 'pending' || newData.val() === data.val() || (!data.exists() && newData.val() === '')",
           },
           url: {
-            '.validate': "newData.val() === data.val() || (!data.exists() && newData.isString() && newData.val().beginsWith('/assets/img/avatars/'))",
+            '.validate':
+              "newData.val() === data.val() || (!data.exists() && newData.isString() && newData.val().beginsWith('/assets/img/avatars/'))",
           },
           thumbnail: { '.validate': 'newData.val() === data.val()' },
           approval_reason: { '.validate': 'newData.val() === data.val()' },
@@ -272,7 +297,10 @@ export const databaseRules: { rules: RuleNode } = {
           // The requester asks (status "new") or withdraws; the owner grants (status "accepted") or refuses.
           '.write': any(
             all(isMember('$requester'), "(!newData.exists() || newData.child('status').val() === 'new')"),
-            all(isMember('$owner'), "(!newData.exists() || (data.exists() && newData.child('status').val() === 'accepted'))"),
+            all(
+              isMember('$owner'),
+              "(!newData.exists() || (data.exists() && newData.child('status').val() === 'accepted'))",
+            ),
           ),
           '.validate': "newData.hasChildren(['member_id', 'status'])",
           member_id: { '.validate': 'newData.val() === $owner' },
@@ -294,7 +322,9 @@ export const databaseRules: { rules: RuleNode } = {
             '.validate': "newData.hasChildren(['note', 'date'])",
             note: { '.validate': 'newData.isNumber() && newData.val() >= 1 && newData.val() <= 5' },
             date: { '.validate': 'newData.isString()' },
-            is_banned: { '.validate': "newData.val() === (root.child('users/' + $voter + '/is_banned').val() === true)" },
+            is_banned: {
+              '.validate': "newData.val() === (root.child('users/' + $voter + '/is_banned').val() === true)",
+            },
           },
         },
       },
@@ -349,7 +379,8 @@ export const databaseRules: { rules: RuleNode } = {
     photos: {
       to_approve: {
         $entryId: {
-          '.write': "auth != null && !data.exists() && newData.child('ref').isString() && newData.child('ref').val().beginsWith('photos/' + auth.uid + '/')",
+          '.write':
+            "auth != null && !data.exists() && newData.child('ref').isString() && newData.child('ref').val().beginsWith('photos/' + auth.uid + '/')",
         },
       },
       $uid: {
@@ -374,7 +405,8 @@ export const databaseRules: { rules: RuleNode } = {
             $hour: {
               $entryId: {
                 '.write': 'auth != null && !data.exists() && newData.exists()',
-                '.validate': '$year.matches(/^[0-9]{4}$/) && $month.matches(/^[0-9]{2}$/) && $day.matches(/^[0-9]{2}$/) && $hour.matches(/^[0-9]{2}$/)',
+                '.validate':
+                  '$year.matches(/^[0-9]{4}$/) && $month.matches(/^[0-9]{2}$/) && $day.matches(/^[0-9]{2}$/) && $hour.matches(/^[0-9]{2}$/)',
               },
             },
           },

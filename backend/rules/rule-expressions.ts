@@ -17,13 +17,19 @@ export function literal(value: string | number | boolean | null): string {
  * itself, or the record a list or map field belongs to), so writing a whole
  * record without a field that holds its default changes nothing.
  */
-export function keeps(path: string, fallback: string | number | boolean | null, presence = path.split('/')[0] as string): string {
+export function keeps(
+  path: string,
+  fallback: string | number | boolean | null,
+  presence = path.split('/')[0] as string,
+): string {
   const value = literal(fallback);
   return `(newData.child('${presence}').exists() ? newData.child('${path}').val() : ${value}) === (data.child('${presence}').exists() ? data.child('${path}').val() : ${value})`;
 }
 
 /** Every field of a list of moderation fields kept, each with its default. */
-export function keepsAll(fields: ReadonlyArray<readonly [path: string, fallback: string | number | boolean | null, presence?: string]>): string[] {
+export function keepsAll(
+  fields: ReadonlyArray<readonly [path: string, fallback: string | number | boolean | null, presence?: string]>,
+): string[] {
   return fields.map(([path, fallback, presence]) => keeps(path, fallback, presence));
 }
 

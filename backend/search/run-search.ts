@@ -19,7 +19,10 @@ export function runSearch(body: unknown, documents: Iterable<SearchDocument>): S
   const from = pageNumber(request['from'], 'from', 0);
   const size = pageNumber(request['size'], 'size', 10);
   if (from + size > MAX_RESULT_WINDOW) {
-    throw new SearchQueryError('illegal_argument_exception', `Result window is too large, from + size must be less than or equal to: [${MAX_RESULT_WINDOW}] but was [${from + size}]`);
+    throw new SearchQueryError(
+      'illegal_argument_exception',
+      `Result window is too large, from + size must be less than or equal to: [${MAX_RESULT_WINDOW}] but was [${from + size}]`,
+    );
   }
   const score = compileQuery(request['query']);
   const order = hitOrder(request['sort']);
@@ -37,6 +40,7 @@ export function runSearch(body: unknown, documents: Iterable<SearchDocument>): S
 
 function pageNumber(value: unknown, name: string, fallback: number): number {
   if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0) throw new SearchQueryError('illegal_argument_exception', `[${name}] must be a non-negative whole number`);
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < 0)
+    throw new SearchQueryError('illegal_argument_exception', `[${name}] must be a non-negative whole number`);
   return value;
 }

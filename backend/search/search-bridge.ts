@@ -6,7 +6,12 @@ import { SearchQueryError } from './query/search-query-error.ts';
 import { runSearch } from './run-search.ts';
 import { isSearchType } from './search-document.ts';
 import type { SearchIndex } from './search-index.ts';
-import { searchErrorResponse, searchResponse, type SearchErrorResponse, type SearchResponse } from './search-response.ts';
+import {
+  searchErrorResponse,
+  searchResponse,
+  type SearchErrorResponse,
+  type SearchResponse,
+} from './search-response.ts';
 
 /** A request record as the app pushes it under `search/request`. */
 export interface SearchRequest {
@@ -44,8 +49,10 @@ export class SearchBridge {
     const started = performance.now();
     try {
       const { index, type, body } = (request ?? {}) as Partial<SearchRequest>;
-      if (index !== this.indexName) throw new SearchQueryError('index_not_found_exception', `no such index [${String(index)}]`);
-      if (!isSearchType(type)) throw new SearchQueryError('illegal_argument_exception', `unknown document type [${String(type)}]`);
+      if (index !== this.indexName)
+        throw new SearchQueryError('index_not_found_exception', `no such index [${String(index)}]`);
+      if (!isSearchType(type))
+        throw new SearchQueryError('illegal_argument_exception', `unknown document type [${String(type)}]`);
       const result = runSearch(body, this.index.all(type));
       return searchResponse(result, index, type, Math.round(performance.now() - started));
     } catch (error) {

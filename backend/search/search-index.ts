@@ -14,7 +14,8 @@ export class SearchIndex {
 
   constructor(private readonly database: AdminDatabase) {
     for (const type of Object.keys(SEARCH_COLLECTIONS) as SearchType[]) {
-      for (const [id, record] of Object.entries(plainChildren(database.get(SEARCH_COLLECTIONS[type])))) this.put(type, id, record);
+      for (const [id, record] of Object.entries(plainChildren(database.get(SEARCH_COLLECTIONS[type]))))
+        this.put(type, id, record);
     }
   }
 
@@ -40,7 +41,8 @@ export class SearchIndex {
   }
 
   private put(type: SearchType, id: string, record: unknown): void {
-    if (record !== null && typeof record === 'object' && !Array.isArray(record)) this.documents[type].set(id, { id, source: record as Record<string, unknown> });
+    if (record !== null && typeof record === 'object' && !Array.isArray(record))
+      this.documents[type].set(id, { id, source: record as Record<string, unknown> });
     else this.documents[type].delete(id);
   }
 }

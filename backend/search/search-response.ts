@@ -35,12 +35,21 @@ export function searchResponse(result: SearchResult, index: string, type: Search
   const hits: SearchResponse['hits'] = { total: result.total };
   if (result.maxScore !== null) hits.max_score = result.maxScore;
   if (result.hits.length > 0) {
-    hits.hits = result.hits.map(({ document, score }) => ({ _index: index, _type: type, _id: document.id, _score: score, _source: document.source }));
+    hits.hits = result.hits.map(({ document, score }) => ({
+      _index: index,
+      _type: type,
+      _id: document.id,
+      _score: score,
+      _source: document.source,
+    }));
   }
   return { took, timed_out: false, _shards: { total: 1, successful: 1, skipped: 0, failed: 0 }, hits };
 }
 
 /** What the server answers a request it refuses (the app keeps waiting on an answer without hits). */
 export function searchErrorResponse(error: SearchQueryError): SearchErrorResponse {
-  return { error: { type: error.type, reason: error.message }, status: error.type === 'index_not_found_exception' ? 404 : 400 };
+  return {
+    error: { type: error.type, reason: error.message },
+    status: error.type === 'index_not_found_exception' ? 404 : 400,
+  };
 }

@@ -21,7 +21,9 @@ export function hitOrder(sort: unknown): Comparator {
   const entries = sort === undefined || sort === null ? [] : Array.isArray(sort) ? sort : [sort];
   const comparators = entries.map(sortEntry);
   if (comparators.length === 0) comparators.push(byScore('desc'));
-  comparators.push((left, right) => (left.document.id < right.document.id ? -1 : left.document.id > right.document.id ? 1 : 0));
+  comparators.push((left, right) =>
+    left.document.id < right.document.id ? -1 : left.document.id > right.document.id ? 1 : 0,
+  );
   return (left, right) => {
     for (const compare of comparators) {
       const result = compare(left, right);
@@ -33,7 +35,8 @@ export function hitOrder(sort: unknown): Comparator {
 
 function sortEntry(entry: unknown): Comparator {
   if (typeof entry === 'string') return entry === '_score' ? byScore('desc') : byField(entry, 'asc', '_last', null);
-  if (!isObject(entry) || Object.keys(entry).length !== 1) throw new SearchQueryError('parsing_exception', '[sort] entries must name one field');
+  if (!isObject(entry) || Object.keys(entry).length !== 1)
+    throw new SearchQueryError('parsing_exception', '[sort] entries must name one field');
   const [field, options] = Object.entries(entry)[0] as [string, unknown];
   const order = orderOf(isObject(options) ? (options['order'] ?? (field === '_score' ? 'desc' : 'asc')) : options);
   if (field === '_score') return byScore(order);

@@ -51,7 +51,15 @@ export function demoMemberRecord(member: DemoMember, photo: DemoProfilePhoto, da
     lastSeen,
     lastSeenReal: lastSeen,
     online: false,
-    profilePhoto: { url: photo.url, thumbnail: photo.thumbnail, status: 'approved', private: false, tmp: '', date: '2024-01-15 09:30:00', uid },
+    profilePhoto: {
+      url: photo.url,
+      thumbnail: photo.thumbnail,
+      status: 'approved',
+      private: false,
+      tmp: '',
+      date: '2024-01-15 09:30:00',
+      uid,
+    },
     confidentiality: { register: false, login: false, online: false, browse: false },
     banner: 'assets/img/banners/1.jpg',
     has_photos: false,
@@ -60,7 +68,19 @@ export function demoMemberRecord(member: DemoMember, photo: DemoProfilePhoto, da
     is_deleted: false,
     is_hidden: false,
     is_disabled: false,
-    votes: { sum: 0, n: 0, avg: 0, trips: 0, description: 0, avatar: 0, photos: 0, profile: 0, reply: 0, msg: 0, verified: 1 },
+    votes: {
+      sum: 0,
+      n: 0,
+      avg: 0,
+      trips: 0,
+      description: 0,
+      avatar: 0,
+      photos: 0,
+      profile: 0,
+      reply: 0,
+      msg: 0,
+      verified: 1,
+    },
     score: 0,
     rank: 0,
     videocalls: { enabled: true, everybody: false },
@@ -113,7 +133,12 @@ export function demoUserRecord(member: DemoMember, hasTrips: boolean): Record<st
 }
 
 /** A published trip: `photo_url` is the storage path of its picture under public/. */
-export function demoTripRecord(trip: DemoTrip, owner: DemoMember, photoPath: string, day: SeedDay): Record<string, unknown> {
+export function demoTripRecord(
+  trip: DemoTrip,
+  owner: DemoMember,
+  photoPath: string,
+  day: SeedDay,
+): Record<string, unknown> {
   return {
     uid: demoUid(owner.label),
     gender: owner.gender,

@@ -15,9 +15,19 @@ import { SCENE_HEIGHT, SCENE_WIDTH, tripSceneSvg } from './pictures/trip-scene-s
  *   node --import tsx backend/seed/render-seed-pictures.ts
  */
 
-const FLAGS = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 const executablePath = process.env['CHROMIUM_PATH'] ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-const browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? [...FLAGS, '--no-sandbox'] : FLAGS });
+const browser = await chromium.launch({
+  executablePath,
+  args: process.getuid?.() === 0 ? [...FLAGS, '--no-sandbox'] : FLAGS,
+});
 
 async function render(svg: string, width: number, height: number, file: string): Promise<void> {
   const page = await browser.newPage({ viewport: { width, height } });
@@ -31,7 +41,8 @@ async function render(svg: string, width: number, height: number, file: string):
 }
 
 try {
-  for (const member of DEMO_MEMBERS) await render(avatarSvg(member), AVATAR_SIZE, AVATAR_SIZE, avatarFile(member.label));
+  for (const member of DEMO_MEMBERS)
+    await render(avatarSvg(member), AVATAR_SIZE, AVATAR_SIZE, avatarFile(member.label));
   for (const trip of DEMO_TRIPS) await render(tripSceneSvg(trip), SCENE_WIDTH, SCENE_HEIGHT, tripPictureFile(trip.id));
   console.log(`rendered ${DEMO_MEMBERS.length} portraits and ${DEMO_TRIPS.length} trip pictures`);
 } finally {

@@ -3,7 +3,14 @@ import path from 'node:path';
 import { AuthAdminError } from '../auth/auth-admin.ts';
 import type { Backend } from '../backend.ts';
 import { DEMO_MEMBERS, DEMO_PASSWORD, DEMO_TRIPS, demoUid, type DemoMember } from './demo-community.ts';
-import { demoMemberRecord, demoTripRecord, demoUserRecord, seedDay, type DemoProfilePhoto, type SeedDay } from './demo-records.ts';
+import {
+  demoMemberRecord,
+  demoTripRecord,
+  demoUserRecord,
+  seedDay,
+  type DemoProfilePhoto,
+  type SeedDay,
+} from './demo-records.ts';
 import { avatarFile, SEED_PUBLIC_DIR, tripPictureFile } from './pictures/seed-picture-files.ts';
 
 type SeedTarget = Pick<Backend, 'admin' | 'auth' | 'config' | 'putFile' | 'storedFile' | 'settle'>;
@@ -13,7 +20,13 @@ export interface SeedOptions {
   now?: number;
 }
 
-const CONTENT_TYPES: Record<string, string> = { '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.png': 'image/png', '.webp': 'image/webp', '.svg': 'image/svg+xml' };
+const CONTENT_TYPES: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+};
 
 /**
  * Loads the demo community: each member's account, profile with an approved
@@ -44,7 +57,13 @@ export async function seedDemoCommunity(backend: SeedTarget, options: SeedOption
 async function createAccount(backend: SeedTarget, member: DemoMember): Promise<void> {
   const uid = demoUid(member.label);
   try {
-    await backend.auth.createAccount({ uid, email: member.email, password: DEMO_PASSWORD, displayName: member.displayName, emailVerified: true });
+    await backend.auth.createAccount({
+      uid,
+      email: member.email,
+      password: DEMO_PASSWORD,
+      displayName: member.displayName,
+      emailVerified: true,
+    });
   } catch (error) {
     if (!(error instanceof AuthAdminError) || !/DUPLICATE_LOCAL_ID|EMAIL_EXISTS/.test(error.code)) throw error;
     await backend.auth.setPassword(uid, DEMO_PASSWORD);
@@ -103,7 +122,8 @@ async function readSeedFile(file: string): Promise<Buffer> {
   try {
     return await fs.readFile(file);
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') throw new Error(`${file} is missing: run node --import tsx backend/seed/render-seed-pictures.ts`);
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT')
+      throw new Error(`${file} is missing: run node --import tsx backend/seed/render-seed-pictures.ts`);
     throw error;
   }
 }

@@ -31,7 +31,9 @@ function looksLikeList(keys: string[]): boolean {
 /** The value as a plain record, or null for anything that is not one. */
 export function plainRecord(exported: unknown): Record<string, unknown> | null {
   const value = plainValue(exported);
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
 }
 
 /** The children of a collection node, each as a plain value, keyed as stored (never read back as a list). */

@@ -55,7 +55,11 @@ export const STORAGE_POLICY: readonly PolicyEntry[] = [
     allows: (request, params, maxUploadBytes) => {
       if (request.operation === 'read') return signedIn(request);
       if (request.operation === 'delete') return false;
-      return signedIn(request) && isImageWithinLimit(request, maxUploadBytes) && /^[0-9a-f]+[0-9]+\.jpeg$/.test(params['fileName'] ?? '');
+      return (
+        signedIn(request) &&
+        isImageWithinLimit(request, maxUploadBytes) &&
+        /^[0-9a-f]+[0-9]+\.jpeg$/.test(params['fileName'] ?? '')
+      );
     },
   },
   {

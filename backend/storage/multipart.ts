@@ -57,6 +57,11 @@ export function parseMultipartUpload(body: Buffer, contentTypeHeader: string | u
   } catch {
     throw new MultipartError('upload metadata is not JSON');
   }
-  if (metadata === null || typeof metadata !== 'object' || Array.isArray(metadata)) throw new MultipartError('upload metadata must be an object');
-  return { metadata: metadata as Record<string, unknown>, contentType: dataPart.headers['content-type'] ?? null, data: dataPart.body };
+  if (metadata === null || typeof metadata !== 'object' || Array.isArray(metadata))
+    throw new MultipartError('upload metadata must be an object');
+  return {
+    metadata: metadata as Record<string, unknown>,
+    contentType: dataPart.headers['content-type'] ?? null,
+    data: dataPart.body,
+  };
 }

@@ -75,7 +75,9 @@ export class ObjectStore {
   }
 
   list(prefix: string): ObjectMetadata[] {
-    return [...this.objects.values()].map((object) => object.metadata).filter((metadata) => metadata.name.startsWith(prefix));
+    return [...this.objects.values()]
+      .map((object) => object.metadata)
+      .filter((metadata) => metadata.name.startsWith(prefix));
   }
 
   async put(name: string, data: Buffer, custom: CustomMetadata): Promise<ObjectMetadata> {
@@ -141,12 +143,20 @@ export class ObjectStore {
 
 function pickCustom(custom: CustomMetadata): CustomMetadata {
   const picked: CustomMetadata = {};
-  for (const key of ['contentType', 'contentDisposition', 'contentEncoding', 'cacheControl', 'contentLanguage'] as const) {
+  for (const key of [
+    'contentType',
+    'contentDisposition',
+    'contentEncoding',
+    'cacheControl',
+    'contentLanguage',
+  ] as const) {
     const value = custom[key];
     if (typeof value === 'string') picked[key] = value;
   }
   if (custom.metadata && typeof custom.metadata === 'object') {
-    picked.metadata = Object.fromEntries(Object.entries(custom.metadata).filter(([, value]) => typeof value === 'string'));
+    picked.metadata = Object.fromEntries(
+      Object.entries(custom.metadata).filter(([, value]) => typeof value === 'string'),
+    );
   }
   return picked;
 }

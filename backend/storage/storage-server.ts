@@ -70,7 +70,11 @@ export class StorageServer {
       request.resume();
       if (error instanceof StorageRequestError) return sendError(response, error.status, error.message);
       if (error instanceof BodyTooLargeError) {
-        return sendError(response, 403, `Permission denied. Uploads are limited to ${this.options.maxUploadBytes} bytes.`);
+        return sendError(
+          response,
+          403,
+          `Permission denied. Uploads are limited to ${this.options.maxUploadBytes} bytes.`,
+        );
       }
       if (error instanceof MultipartError) return sendError(response, 400, error.message);
       sendError(response, 500, 'Internal storage error.');
@@ -81,7 +85,8 @@ export class StorageServer {
     const url = new URL(request.url ?? '/', `http://${LOOPBACK}`);
     const match = /^\/v0\/b\/([^/]+)\/o(?:\/([^/]+))?\/?$/.exec(url.pathname);
     if (!match) throw new StorageRequestError(404, 'Not Found.');
-    if (decodeURIComponent(match[1] as string) !== this.options.bucket) throw new StorageRequestError(404, `Bucket not found: ${match[1]}`);
+    if (decodeURIComponent(match[1] as string) !== this.options.bucket)
+      throw new StorageRequestError(404, `Bucket not found: ${match[1]}`);
     const uid = this.callerUid(request);
     const encodedName = match[2];
     if (encodedName === undefined) {
@@ -92,7 +97,9 @@ export class StorageServer {
     const name = objectName(decodeURIComponent(encodedName));
     switch (request.method) {
       case 'GET':
-        return url.searchParams.get('alt') === 'media' ? this.download(response, name, uid, url.searchParams.get('token')) : this.metadata(response, name, uid);
+        return url.searchParams.get('alt') === 'media'
+          ? this.download(response, name, uid, url.searchParams.get('token'))
+          : this.metadata(response, name, uid);
       case 'PATCH':
         return this.patch(request, response, name, uid);
       case 'DELETE':
@@ -111,18 +118,29 @@ export class StorageServer {
     return check.auth.uid;
   }
 
-  private authorize(operation: StorageOperation, name: string, uid: string | null, write?: { size: number; contentType: string }): void {
+  private authorize(
+    operation: StorageOperation,
+    name: string,
+    uid: string | null,
+    write?: { size: number; contentType: string },
+  ): void {
     const allowed = isAllowed({ operation, objectName: name, uid, ...write }, this.options.maxUploadBytes);
     if (!allowed) throw new StorageRequestError(403, 'Permission denied.');
   }
 
-  private async upload(request: IncomingMessage, response: ServerResponse, url: URL, uid: string | null): Promise<void> {
+  private async upload(
+    request: IncomingMessage,
+    response: ServerResponse,
+    url: URL,
+    uid: string | null,
+  ): Promise<void> {
     const protocol = String(request.headers['x-goog-upload-protocol'] ?? '').toLowerCase();
     const uploadId = url.searchParams.get('upload_id');
     if (uploadId !== null) return this.continueResumable(request, response, uploadId);
     const name = objectName(url.searchParams.get('name') ?? '');
     if (protocol === 'resumable') return this.startResumable(request, response, name, uid, url);
-    if (protocol !== 'multipart') throw new StorageRequestError(400, 'Uploads must use the multipart or resumable protocol.');
+    if (protocol !== 'multipart')
+      throw new StorageRequestError(400, 'Uploads must use the multipart or resumable protocol.');
     const body = await readBody(request, this.options.maxUploadBytes + MULTIPART_OVERHEAD_BYTES);
     const upload = parseMultipartUpload(body, request.headers['content-type']);
     const custom = customMetadata(upload.metadata, upload.contentType);
@@ -130,7 +148,13 @@ export class StorageServer {
     sendJson(response, 200, publicMetadata(await this.options.store.put(name, upload.data, custom)));
   }
 
-  private async startResumable(request: IncomingMessage, response: ServerResponse, name: string, uid: string | null, url: URL): Promise<void> {
+  private async startResumable(
+    request: IncomingMessage,
+    response: ServerResponse,
+    name: string,
+    uid: string | null,
+    url: URL,
+  ): Promise<void> {
     const body = await readBody(request, METADATA_LIMIT_BYTES);
     let metadata: Record<string, unknown> = {};
     if (body.length > 0) {
@@ -148,7 +172,11 @@ export class StorageServer {
     const id = randomUUID();
     this.uploads.set(id, { name, uid, custom, declaredSize, chunks: [], received: 0 });
     const uploadUrl = `http://${LOOPBACK}:${this.boundPort}${url.pathname}?name=${encodeURIComponent(name)}&upload_id=${id}&upload_protocol=resumable`;
-    response.writeHead(200, { 'X-Goog-Upload-Status': 'active', 'X-Goog-Upload-URL': uploadUrl, 'X-Goog-Upload-Chunk-Granularity': '262144' });
+    response.writeHead(200, {
+      'X-Goog-Upload-Status': 'active',
+      'X-Goog-Upload-URL': uploadUrl,
+      'X-Goog-Upload-Chunk-Granularity': '262144',
+    });
     response.end();
   }
 
@@ -160,7 +188,10 @@ export class StorageServer {
       .map((command) => command.trim().toLowerCase());
     if (commands.includes('query')) {
       request.resume();
-      response.writeHead(200, { 'X-Goog-Upload-Status': 'active', 'X-Goog-Upload-Size-Received': String(upload.received) });
+      response.writeHead(200, {
+        'X-Goog-Upload-Status': 'active',
+        'X-Goog-Upload-Size-Received': String(upload.received),
+      });
       return void response.end();
     }
     if (commands.includes('cancel')) {
@@ -170,7 +201,11 @@ export class StorageServer {
       return void response.end();
     }
     const offset = Number(request.headers['x-goog-upload-offset'] ?? upload.received);
-    if (offset !== upload.received) throw new StorageRequestError(400, `Upload offset ${offset} does not match the ${upload.received} bytes received.`);
+    if (offset !== upload.received)
+      throw new StorageRequestError(
+        400,
+        `Upload offset ${offset} does not match the ${upload.received} bytes received.`,
+      );
     let chunk: Buffer;
     try {
       chunk = await readBody(request, this.options.maxUploadBytes - upload.received);
@@ -181,12 +216,18 @@ export class StorageServer {
     upload.chunks.push(chunk);
     upload.received += chunk.length;
     if (!commands.includes('finalize')) {
-      response.writeHead(200, { 'X-Goog-Upload-Status': 'active', 'X-Goog-Upload-Size-Received': String(upload.received) });
+      response.writeHead(200, {
+        'X-Goog-Upload-Status': 'active',
+        'X-Goog-Upload-Size-Received': String(upload.received),
+      });
       return void response.end();
     }
     this.uploads.delete(id);
     const data = Buffer.concat(upload.chunks);
-    this.authorize('write', upload.name, upload.uid, { size: data.length, contentType: upload.custom.contentType ?? '' });
+    this.authorize('write', upload.name, upload.uid, {
+      size: data.length,
+      contentType: upload.custom.contentType ?? '',
+    });
     const metadata = await this.options.store.put(upload.name, data, upload.custom);
     sendJson(response, 200, publicMetadata(metadata), { 'X-Goog-Upload-Status': 'final' });
   }
@@ -202,7 +243,8 @@ export class StorageServer {
   private download(response: ServerResponse, name: string, uid: string | null, token: string | null): void {
     const object = this.options.store.get(name);
     if (!object && token !== null) throw new StorageRequestError(404, 'Not Found.');
-    const tokenMatches = token !== null && object !== undefined && object.metadata.downloadTokens.split(',').includes(token);
+    const tokenMatches =
+      token !== null && object !== undefined && object.metadata.downloadTokens.split(',').includes(token);
     if (!tokenMatches) this.authorize('read', name, uid);
     if (!object) throw new StorageRequestError(404, 'Not Found.');
     response.writeHead(200, {
@@ -214,7 +256,12 @@ export class StorageServer {
     response.end(object.data);
   }
 
-  private async patch(request: IncomingMessage, response: ServerResponse, name: string, uid: string | null): Promise<void> {
+  private async patch(
+    request: IncomingMessage,
+    response: ServerResponse,
+    name: string,
+    uid: string | null,
+  ): Promise<void> {
     const object = this.options.store.get(name);
     if (!object) throw new StorageRequestError(404, 'Not Found.');
     const body = await readBody(request, METADATA_LIMIT_BYTES);
@@ -225,7 +272,10 @@ export class StorageServer {
       throw new StorageRequestError(400, 'Metadata is not JSON.');
     }
     const custom = customMetadata(changes, null);
-    this.authorize('write', name, uid, { size: object.data.length, contentType: custom.contentType ?? object.metadata.contentType });
+    this.authorize('write', name, uid, {
+      size: object.data.length,
+      contentType: custom.contentType ?? object.metadata.contentType,
+    });
     const updated = await this.options.store.updateMetadata(name, custom);
     sendJson(response, 200, publicMetadata(updated as ObjectMetadata));
   }
@@ -250,7 +300,10 @@ export class StorageServer {
       if (cut >= 0) prefixes.add(prefix + rest.slice(0, cut + 1));
       else items.push({ name: metadata.name, bucket: metadata.bucket });
     }
-    sendJson(response, 200, { prefixes: [...prefixes].sort(), items: items.sort((a, b) => a.name.localeCompare(b.name)) });
+    sendJson(response, 200, {
+      prefixes: [...prefixes].sort(),
+      items: items.sort((a, b) => a.name.localeCompare(b.name)),
+    });
   }
 }
 

@@ -54,8 +54,18 @@ describe('account deletion', () => {
     const member = await signedInMember(backend, 'staying');
     const { uid } = member;
     await backend.admin.set(`members/${uid}`, { id: uid, uri: '_staying_', displayName: 'Staying' });
-    await backend.admin.set(`delete/${uid}`, { date: '2026-03-01 10:00:00', status: 'cancelled', reason: 'other', uid });
-    await backend.admin.set(`delete/someone-else`, { date: '2026-03-01 10:00:00', status: 'want', reason: 'other', uid });
+    await backend.admin.set(`delete/${uid}`, {
+      date: '2026-03-01 10:00:00',
+      status: 'cancelled',
+      reason: 'other',
+      uid,
+    });
+    await backend.admin.set(`delete/someone-else`, {
+      date: '2026-03-01 10:00:00',
+      status: 'want',
+      reason: 'other',
+      uid,
+    });
     await backend.settle();
     assert.equal(backend.admin.get(`members/${uid}/is_deleted`), null);
     assert.equal(backend.admin.get(`delete/someone-else/status`), 'want');

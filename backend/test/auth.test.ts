@@ -52,18 +52,40 @@ describe('e-mail accounts', () => {
     const credential = await createUserWithEmailAndPassword(device.auth, 'new@test.lunavoy.test', 'secret123');
     assert.equal(getAdditionalUserInfo(credential)?.isNewUser, true);
     assert.equal(credential.user.emailVerified, false);
-    await set(ref(device.database, `users/${credential.user.uid}`), { id: credential.user.uid, email: 'new@test.lunavoy.test' });
-    assert.equal((await get(ref(device.database, `users/${credential.user.uid}/email`))).val(), 'new@test.lunavoy.test');
+    await set(ref(device.database, `users/${credential.user.uid}`), {
+      id: credential.user.uid,
+      email: 'new@test.lunavoy.test',
+    });
+    assert.equal(
+      (await get(ref(device.database, `users/${credential.user.uid}/email`))).val(),
+      'new@test.lunavoy.test',
+    );
     const account = await backend.auth.findByEmail('new@test.lunavoy.test');
     assert.equal(account?.localId, credential.user.uid);
     await signOut(device.auth);
   });
 
   const failures: Array<{ name: string; run: () => Promise<unknown>; code: string }> = [
-    { name: 'a used address', run: () => createUserWithEmailAndPassword(device.auth, 'new@test.lunavoy.test', 'other123'), code: 'auth/email-already-in-use' },
-    { name: 'a wrong password', run: () => signInWithEmailAndPassword(device.auth, 'new@test.lunavoy.test', 'wrong-one'), code: 'auth/wrong-password' },
-    { name: 'an unknown address', run: () => signInWithEmailAndPassword(device.auth, 'nobody@test.lunavoy.test', 'secret123'), code: 'auth/user-not-found' },
-    { name: 'a malformed Google token', run: () => signInWithCredential(device.auth, GoogleAuthProvider.credential('not-a-token')), code: 'auth/invalid-credential' },
+    {
+      name: 'a used address',
+      run: () => createUserWithEmailAndPassword(device.auth, 'new@test.lunavoy.test', 'other123'),
+      code: 'auth/email-already-in-use',
+    },
+    {
+      name: 'a wrong password',
+      run: () => signInWithEmailAndPassword(device.auth, 'new@test.lunavoy.test', 'wrong-one'),
+      code: 'auth/wrong-password',
+    },
+    {
+      name: 'an unknown address',
+      run: () => signInWithEmailAndPassword(device.auth, 'nobody@test.lunavoy.test', 'secret123'),
+      code: 'auth/user-not-found',
+    },
+    {
+      name: 'a malformed Google token',
+      run: () => signInWithCredential(device.auth, GoogleAuthProvider.credential('not-a-token')),
+      code: 'auth/invalid-credential',
+    },
   ];
   for (const { name, run, code } of failures) {
     test(`${name} fails with ${code}`, async () => {
@@ -75,17 +97,25 @@ describe('e-mail accounts', () => {
   test('a disabled account fails with auth/user-disabled', async () => {
     const { uid } = await backend.createUser({ email: 'off@test.lunavoy.test', password: 'secret123' });
     await backend.auth.setDisabled(uid, true);
-    assert.equal(await errorCode(signInWithEmailAndPassword(device.auth, 'off@test.lunavoy.test', 'secret123')), 'auth/user-disabled');
+    assert.equal(
+      await errorCode(signInWithEmailAndPassword(device.auth, 'off@test.lunavoy.test', 'secret123')),
+      'auth/user-disabled',
+    );
   });
 
   test('repeated wrong passwords lock the address with auth/too-many-requests, even for the right one', async () => {
     await backend.createUser({ email: 'guessed@test.lunavoy.test', password: 'secret123' });
     const codes: string[] = [];
     for (let attempt = 0; attempt < 3; attempt++) {
-      codes.push(await errorCode(signInWithEmailAndPassword(device.auth, 'guessed@test.lunavoy.test', `wrong${attempt}xx`)));
+      codes.push(
+        await errorCode(signInWithEmailAndPassword(device.auth, 'guessed@test.lunavoy.test', `wrong${attempt}xx`)),
+      );
     }
     assert.deepEqual(codes, ['auth/wrong-password', 'auth/wrong-password', 'auth/wrong-password']);
-    assert.equal(await errorCode(signInWithEmailAndPassword(device.auth, 'guessed@test.lunavoy.test', 'secret123')), 'auth/too-many-requests');
+    assert.equal(
+      await errorCode(signInWithEmailAndPassword(device.auth, 'guessed@test.lunavoy.test', 'secret123')),
+      'auth/too-many-requests',
+    );
     // Another address is not affected.
     await backend.createUser({ email: 'fine@test.lunavoy.test', password: 'secret123' });
     await signInWithEmailAndPassword(device.auth, 'fine@test.lunavoy.test', 'secret123');
@@ -95,11 +125,19 @@ describe('e-mail accounts', () => {
   test('password change after re-authentication; the old password stops working', async () => {
     await backend.createUser({ email: 'changer@test.lunavoy.test', password: 'secret123' });
     const { user } = await signInWithEmailAndPassword(device.auth, 'changer@test.lunavoy.test', 'secret123');
-    assert.equal(await errorCode(reauthenticateWithCredential(user, EmailAuthProvider.credential('changer@test.lunavoy.test', 'nope1234'))), 'auth/wrong-password');
+    assert.equal(
+      await errorCode(
+        reauthenticateWithCredential(user, EmailAuthProvider.credential('changer@test.lunavoy.test', 'nope1234')),
+      ),
+      'auth/wrong-password',
+    );
     await reauthenticateWithCredential(user, EmailAuthProvider.credential('changer@test.lunavoy.test', 'secret123'));
     await updatePassword(user, 'renewed123');
     await signOut(device.auth);
-    assert.equal(await errorCode(signInWithEmailAndPassword(device.auth, 'changer@test.lunavoy.test', 'secret123')), 'auth/wrong-password');
+    assert.equal(
+      await errorCode(signInWithEmailAndPassword(device.auth, 'changer@test.lunavoy.test', 'secret123')),
+      'auth/wrong-password',
+    );
     await signInWithEmailAndPassword(device.auth, 'changer@test.lunavoy.test', 'renewed123');
     await signOut(device.auth);
   });
@@ -107,7 +145,10 @@ describe('e-mail accounts', () => {
 
 describe('identity-provider sign-in', () => {
   test('a Google ID token signs in a new verified account with the provider profile', async () => {
-    const credential = await signInWithCredential(device.auth, GoogleAuthProvider.credential(providerToken('google-123', 'g@test.lunavoy.test')));
+    const credential = await signInWithCredential(
+      device.auth,
+      GoogleAuthProvider.credential(providerToken('google-123', 'g@test.lunavoy.test')),
+    );
     const info = getAdditionalUserInfo(credential);
     assert.equal(info?.isNewUser, true);
     assert.equal(info?.providerId, 'google.com');
@@ -115,7 +156,10 @@ describe('identity-provider sign-in', () => {
     assert.equal(credential.user.email, 'g@test.lunavoy.test');
     assert.equal(credential.user.emailVerified, true);
     await signOut(device.auth);
-    const again = await signInWithCredential(device.auth, GoogleAuthProvider.credential(providerToken('google-123', 'g@test.lunavoy.test')));
+    const again = await signInWithCredential(
+      device.auth,
+      GoogleAuthProvider.credential(providerToken('google-123', 'g@test.lunavoy.test')),
+    );
     assert.equal(getAdditionalUserInfo(again)?.isNewUser, false);
     assert.equal(again.user.uid, credential.user.uid);
     await signOut(device.auth);
@@ -123,14 +167,19 @@ describe('identity-provider sign-in', () => {
 
   test('an Apple identity token signs in through the apple.com provider', async () => {
     const provider = new OAuthProvider('apple.com');
-    const credential = await signInWithCredential(device.auth, provider.credential({ idToken: providerToken('apple-456', 'a@test.lunavoy.test') }));
+    const credential = await signInWithCredential(
+      device.auth,
+      provider.credential({ idToken: providerToken('apple-456', 'a@test.lunavoy.test') }),
+    );
     assert.equal(getAdditionalUserInfo(credential)?.providerId, 'apple.com');
     assert.equal(credential.user.email, 'a@test.lunavoy.test');
     await signOut(device.auth);
   });
 
   test('the web popup has its handler page on the emulator', async () => {
-    const response = await fetch(`${backend.config.urls.auth}/emulator/auth/handler?providerId=google.com&apiKey=local&authType=signInViaPopup`);
+    const response = await fetch(
+      `${backend.config.urls.auth}/emulator/auth/handler?providerId=google.com&apiKey=local&authType=signInViaPopup`,
+    );
     assert.equal(response.status, 200);
     assert.match(response.headers.get('content-type') ?? '', /text\/html/);
   });

@@ -1,6 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { get, goOffline, goOnline, increment, onDisconnect, onValue, ref, serverTimestamp, set, update } from 'firebase/database';
+import {
+  get,
+  goOffline,
+  goOnline,
+  increment,
+  onDisconnect,
+  onValue,
+  ref,
+  serverTimestamp,
+  set,
+  update,
+} from 'firebase/database';
 import type { Backend } from '../backend.ts';
 import { loadWebSocketModule } from '../database/firebase-server-loader.ts';
 import type { SdkClient } from '../testing/sdk-client.ts';
@@ -69,14 +80,14 @@ describe('disconnect writes', () => {
     const presence = `members/${device.uid}`;
     await set(ref(device.client.database, presence), { id: device.uid, online: true });
     await onDisconnect(ref(device.client.database, `${presence}/online`)).set(false);
-    await onDisconnect(ref(device.client.database, presence)).update({ lastSeen: 'at-registration', gone: serverTimestamp() });
+    await onDisconnect(ref(device.client.database, presence)).update({
+      lastSeen: 'at-registration',
+      gone: serverTimestamp(),
+    });
     const droppedAt = Date.now();
     await delay(30);
     assert.equal(backend.dropClient(device.uid), 1);
-    assert.deepEqual(
-      Object.keys(backend.admin.get(presence) as object).sort(),
-      ['gone', 'id', 'lastSeen', 'online'],
-    );
+    assert.deepEqual(Object.keys(backend.admin.get(presence) as object).sort(), ['gone', 'id', 'lastSeen', 'online']);
     const stored = backend.admin.get(presence) as { online: boolean; lastSeen: string; gone: number };
     assert.equal(stored.online, false);
     assert.equal(stored.lastSeen, 'at-registration');
@@ -98,7 +109,10 @@ describe('disconnect writes', () => {
 
   test('a refused disconnect write is refused when registered', async () => {
     const device = await signedInMember(backend, 'sneaky');
-    await assert.rejects(onDisconnect(ref(device.client.database, `users/${member.uid}/language`)).set('xx'), /permission_denied/i);
+    await assert.rejects(
+      onDisconnect(ref(device.client.database, `users/${member.uid}/language`)).set('xx'),
+      /permission_denied/i,
+    );
     backend.dropClient(device.uid);
     assert.equal(backend.admin.get(`users/${member.uid}/language`), 'ro');
     await device.client.close();
@@ -168,15 +182,47 @@ describe('input the server refuses', () => {
 
   const badRequests: Array<{ name: string; frame: unknown; expected: string }> = [
     { name: 'unknown action', frame: { t: 'd', d: { r: 1, a: 'zap', b: {} } }, expected: 'invalid_request' },
-    { name: 'path with a forbidden character', frame: { t: 'd', d: { r: 1, a: 'p', b: { p: '/users/a.b', d: 1 } } }, expected: 'invalid_request' },
-    { name: 'key with a forbidden character', frame: { t: 'd', d: { r: 1, a: 'p', b: { p: '/signins/x', d: { 'a#b': 1 } } } }, expected: 'invalid_request' },
-    { name: 'overlapping update paths', frame: { t: 'd', d: { r: 1, a: 'm', b: { p: '/', d: { a: 1, 'a/b': 2 } } } }, expected: 'invalid_request' },
-    { name: 'unknown server value', frame: { t: 'd', d: { r: 1, a: 'p', b: { p: '/logs/x', d: { '.sv': 'now' } } } }, expected: 'invalid_request' },
-    { name: 'malformed query', frame: { t: 'd', d: { r: 1, a: 'g', b: { p: '/members', q: { l: -1, vf: 'l' } } } }, expected: 'invalid_request' },
+    {
+      name: 'path with a forbidden character',
+      frame: { t: 'd', d: { r: 1, a: 'p', b: { p: '/users/a.b', d: 1 } } },
+      expected: 'invalid_request',
+    },
+    {
+      name: 'key with a forbidden character',
+      frame: { t: 'd', d: { r: 1, a: 'p', b: { p: '/signins/x', d: { 'a#b': 1 } } } },
+      expected: 'invalid_request',
+    },
+    {
+      name: 'overlapping update paths',
+      frame: { t: 'd', d: { r: 1, a: 'm', b: { p: '/', d: { a: 1, 'a/b': 2 } } } },
+      expected: 'invalid_request',
+    },
+    {
+      name: 'unknown server value',
+      frame: { t: 'd', d: { r: 1, a: 'p', b: { p: '/logs/x', d: { '.sv': 'now' } } } },
+      expected: 'invalid_request',
+    },
+    {
+      name: 'malformed query',
+      frame: { t: 'd', d: { r: 1, a: 'g', b: { p: '/members', q: { l: -1, vf: 'l' } } } },
+      expected: 'invalid_request',
+    },
     { name: 'missing body', frame: { t: 'd', d: { r: 1, a: 'p' } }, expected: 'invalid_request' },
-    { name: 'write to an unknown path with closed rules', frame: { t: 'd', d: { r: 1, a: 'p', b: { p: '/unknown/place', d: 1 } } }, expected: 'permission_denied' },
-    { name: 'read of an unknown path with closed rules', frame: { t: 'd', d: { r: 1, a: 'g', b: { p: '/unknown' } } }, expected: 'permission_denied' },
-    { name: 'garbage token', frame: { t: 'd', d: { r: 1, a: 'auth', b: { cred: 'not-a-token' } } }, expected: 'invalid_token' },
+    {
+      name: 'write to an unknown path with closed rules',
+      frame: { t: 'd', d: { r: 1, a: 'p', b: { p: '/unknown/place', d: 1 } } },
+      expected: 'permission_denied',
+    },
+    {
+      name: 'read of an unknown path with closed rules',
+      frame: { t: 'd', d: { r: 1, a: 'g', b: { p: '/unknown' } } },
+      expected: 'permission_denied',
+    },
+    {
+      name: 'garbage token',
+      frame: { t: 'd', d: { r: 1, a: 'auth', b: { cred: 'not-a-token' } } },
+      expected: 'invalid_token',
+    },
   ];
 
   for (const { name, frame, expected } of badRequests) {

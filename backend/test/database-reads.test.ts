@@ -65,16 +65,56 @@ function keysOf(value: Record<string, unknown> | null): string[] {
 describe('queries, one-shot and live, answer the same children in the SDK order', () => {
   const cases: Array<{ name: string; constraints: () => QueryConstraint[]; expected: string[] }> = [
     { name: 'orderByChild equalTo', constraints: () => [orderByChild('uri'), equalTo('_cleo_')], expected: ['cleo'] },
-    { name: 'orderByChild with a missing child first', constraints: () => [orderByChild('age')], expected: ['eve', 'bob', 'dan', 'ana', 'cleo'] },
-    { name: 'orderByChild equal values tie on key', constraints: () => [orderByChild('age'), equalTo(25)], expected: ['bob', 'dan'] },
-    { name: 'orderByChild startAt endAt', constraints: () => [orderByChild('age'), startAt(26), endAt(42)], expected: ['ana', 'cleo'] },
-    { name: 'orderByChild startAt with key', constraints: () => [orderByChild('age'), startAt(25, 'dan')], expected: ['dan', 'ana', 'cleo'] },
-    { name: 'orderByChild startAfter', constraints: () => [orderByChild('age'), startAfter(25)], expected: ['ana', 'cleo'] },
-    { name: 'orderByChild prefix range', constraints: () => [orderByChild('uri'), startAt('_c'), endAt('_c\uf8ff')], expected: ['cleo'] },
-    { name: 'orderByChild limitToFirst', constraints: () => [orderByChild('city'), limitToFirst(2)], expected: ['eve', 'bob'] },
-    { name: 'orderByChild limitToLast', constraints: () => [orderByChild('age'), limitToLast(2)], expected: ['ana', 'cleo'] },
-    { name: 'orderByChild equalTo limitToFirst', constraints: () => [orderByChild('city'), equalTo('Paris'), limitToFirst(1)], expected: ['ana'] },
-    { name: 'orderByKey startAt endAt', constraints: () => [orderByKey(), startAt('b'), endAt('d')], expected: ['bob', 'cleo'] },
+    {
+      name: 'orderByChild with a missing child first',
+      constraints: () => [orderByChild('age')],
+      expected: ['eve', 'bob', 'dan', 'ana', 'cleo'],
+    },
+    {
+      name: 'orderByChild equal values tie on key',
+      constraints: () => [orderByChild('age'), equalTo(25)],
+      expected: ['bob', 'dan'],
+    },
+    {
+      name: 'orderByChild startAt endAt',
+      constraints: () => [orderByChild('age'), startAt(26), endAt(42)],
+      expected: ['ana', 'cleo'],
+    },
+    {
+      name: 'orderByChild startAt with key',
+      constraints: () => [orderByChild('age'), startAt(25, 'dan')],
+      expected: ['dan', 'ana', 'cleo'],
+    },
+    {
+      name: 'orderByChild startAfter',
+      constraints: () => [orderByChild('age'), startAfter(25)],
+      expected: ['ana', 'cleo'],
+    },
+    {
+      name: 'orderByChild prefix range',
+      constraints: () => [orderByChild('uri'), startAt('_c'), endAt('_c\uf8ff')],
+      expected: ['cleo'],
+    },
+    {
+      name: 'orderByChild limitToFirst',
+      constraints: () => [orderByChild('city'), limitToFirst(2)],
+      expected: ['eve', 'bob'],
+    },
+    {
+      name: 'orderByChild limitToLast',
+      constraints: () => [orderByChild('age'), limitToLast(2)],
+      expected: ['ana', 'cleo'],
+    },
+    {
+      name: 'orderByChild equalTo limitToFirst',
+      constraints: () => [orderByChild('city'), equalTo('Paris'), limitToFirst(1)],
+      expected: ['ana'],
+    },
+    {
+      name: 'orderByKey startAt endAt',
+      constraints: () => [orderByKey(), startAt('b'), endAt('d')],
+      expected: ['bob', 'cleo'],
+    },
     { name: 'orderByKey limitToLast', constraints: () => [orderByKey(), limitToLast(1)], expected: ['eve'] },
     { name: 'orderByKey equalTo', constraints: () => [orderByKey(), equalTo('dan')], expected: ['dan'] },
   ];
@@ -103,7 +143,9 @@ describe('queries, one-shot and live, answer the same children in the SDK order'
     backend.admin.set('trips_countries/female', { FR: 4, IT: 9, DE: 1, RO: 4 });
     const reader = await signedInMember(backend, 'values');
     try {
-      const snapshot = await get(query(ref(reader.client.database, 'trips_countries/female'), orderByValue(), limitToLast(3)));
+      const snapshot = await get(
+        query(ref(reader.client.database, 'trips_countries/female'), orderByValue(), limitToLast(3)),
+      );
       const order: string[] = [];
       snapshot.forEach((child) => void order.push(child.key as string));
       assert.deepEqual(order, ['FR', 'RO', 'IT']);
@@ -134,7 +176,10 @@ describe('child listeners report in the SDK order', () => {
     const events: string[] = [];
     const location = query(ref(client.database, 'trips'), orderByChild('n'));
     const stops = [
-      onChildAdded(location, (snapshot, previous) => void events.push(`added ${snapshot.key} after ${previous ?? '-'}`)),
+      onChildAdded(
+        location,
+        (snapshot, previous) => void events.push(`added ${snapshot.key} after ${previous ?? '-'}`),
+      ),
       onChildChanged(location, (snapshot) => void events.push(`changed ${snapshot.key} n=${snapshot.val().n}`)),
       onChildRemoved(location, (snapshot) => void events.push(`removed ${snapshot.key}`)),
     ];
@@ -156,7 +201,7 @@ describe('child listeners report in the SDK order', () => {
     const seen: unknown[] = [];
     const stop = onValue(ref(client.database, 'members/bob'), (snapshot) => void seen.push(snapshot.val()));
     await eventually('initial value', () => seen.length === 1);
-    backend.admin.update('members/bob', { 'age': 26, 'city': null });
+    backend.admin.update('members/bob', { age: 26, city: null });
     await eventually('updated value', () => seen.length === 2);
     assert.deepEqual(seen[1], { uri: '_bob_', age: 26 });
     stop();
@@ -167,7 +212,11 @@ describe('child listeners report in the SDK order', () => {
 describe('listens held at the server', () => {
   test('each listener adds a listen for its client and removing it takes the listen away', async () => {
     const uid = client.auth.currentUser?.uid as string;
-    const held = () => backend.clients().filter((connected) => connected.uid === uid).reduce((sum, connected) => sum + connected.listens, 0);
+    const held = () =>
+      backend
+        .clients()
+        .filter((connected) => connected.uid === uid)
+        .reduce((sum, connected) => sum + connected.listens, 0);
     await eventually('no listens left from earlier tests', () => held() === 0);
     const stops = [
       onValue(ref(client.database, 'members/ana'), () => undefined),
@@ -199,4 +248,3 @@ describe('reads are judged by the rules', () => {
     assert.deepEqual(keysOf(snapshot.val()), ['dan']);
   });
 });
-

@@ -70,7 +70,10 @@ describe('set, update, remove and push', () => {
 
   test('a multi-path update with one refused path writes none of them', async () => {
     await assert.rejects(
-      update(ref(alice.client.database), { [`users/${alice.uid}/language`]: 'it', [`users/${bruno.uid}/language`]: 'it' }),
+      update(ref(alice.client.database), {
+        [`users/${alice.uid}/language`]: 'it',
+        [`users/${bruno.uid}/language`]: 'it',
+      }),
       /permission_denied/i,
     );
     assert.equal(backend.admin.get(`users/${alice.uid}/language`), 'de');
@@ -94,7 +97,12 @@ describe('set, update, remove and push', () => {
     for (const key of keys) assert.match(key, /^[-0-9A-Za-z_]{20}$/);
     assert.deepEqual([...keys].sort(), keys);
     const stored = backend.admin.get(`users_infos/${alice.uid}/history`) as Record<string, { index: number }>;
-    assert.deepEqual(Object.keys(stored).sort().map((key) => stored[key]?.index), [0, 1, 2, 3, 4]);
+    assert.deepEqual(
+      Object.keys(stored)
+        .sort()
+        .map((key) => stored[key]?.index),
+      [0, 1, 2, 3, 4],
+    );
   });
 
   test('the admin push gives keys the SDK orders after earlier ones', async () => {
@@ -111,7 +119,11 @@ describe('server values', () => {
     await set(own('stamps'), { created: serverTimestamp(), nested: { at: serverTimestamp() } });
     await update(own('stamps'), { updated: serverTimestamp() });
     const after = Date.now();
-    const stamps = backend.admin.get(`users/${alice.uid}/stamps`) as { created: number; nested: { at: number }; updated: number };
+    const stamps = backend.admin.get(`users/${alice.uid}/stamps`) as {
+      created: number;
+      nested: { at: number };
+      updated: number;
+    };
     for (const value of [stamps.created, stamps.nested.at, stamps.updated]) {
       assert.ok(value >= before && value <= after, `${value} within [${before}, ${after}]`);
     }
@@ -134,7 +146,9 @@ describe('server values', () => {
     assert.deepEqual(backend.admin.get(`users/${alice.uid}/counters`), { visits: 7, text: 3, fresh: -1 });
 
     backend.admin.set(`signins/${alice.uid}/day`, 0);
-    const writes = Array.from({ length: 10 }, () => set(ref(alice.client.database, `signins/${alice.uid}/day`), increment(1)));
+    const writes = Array.from({ length: 10 }, () =>
+      set(ref(alice.client.database, `signins/${alice.uid}/day`), increment(1)),
+    );
     await Promise.all(writes);
     assert.equal(backend.admin.get(`signins/${alice.uid}/day`), 10);
   });
@@ -143,10 +157,13 @@ describe('server values', () => {
 describe('transactions', () => {
   test('a transaction commits on data with integer-like keys', async () => {
     backend.admin.set(`signins/${alice.uid}`, { '2': 1, '10': 1, a: 1 });
-    const result = await runTransaction(ref(alice.client.database, `signins/${alice.uid}`), (current: Record<string, number> | null) => ({
-      ...(current ?? {}),
-      '10': (current?.['10'] ?? 0) + 1,
-    }));
+    const result = await runTransaction(
+      ref(alice.client.database, `signins/${alice.uid}`),
+      (current: Record<string, number> | null) => ({
+        ...(current ?? {}),
+        '10': (current?.['10'] ?? 0) + 1,
+      }),
+    );
     assert.equal(result.committed, true);
     assert.deepEqual(backend.admin.get(`signins/${alice.uid}`), { '2': 1, '10': 2, a: 1 });
   });
@@ -181,7 +198,10 @@ describe('transactions', () => {
   });
 
   test('a transaction the rules refuse fails and writes nothing', async () => {
-    await assert.rejects(runTransaction(ref(alice.client.database, `users/${bruno.uid}/language`), () => 'xx'), /permission_denied/i);
+    await assert.rejects(
+      runTransaction(ref(alice.client.database, `users/${bruno.uid}/language`), () => 'xx'),
+      /permission_denied/i,
+    );
     assert.equal(backend.admin.get(`users/${bruno.uid}/language`), null);
   });
 });
@@ -189,7 +209,10 @@ describe('transactions', () => {
 describe('connection information', () => {
   test('.info/connected is true while connected', async () => {
     let connected: boolean | null = null;
-    const stop = onValue(ref(alice.client.database, '.info/connected'), (snapshot) => void (connected = snapshot.val() as boolean));
+    const stop = onValue(
+      ref(alice.client.database, '.info/connected'),
+      (snapshot) => void (connected = snapshot.val() as boolean),
+    );
     await eventually('connected', () => connected === true);
     stop();
   });
@@ -200,7 +223,10 @@ describe('connection information', () => {
     const device = connectSdkClient(backend.config);
     try {
       let offset: number | null = null;
-      const stop = onValue(ref(device.database, '.info/serverTimeOffset'), (snapshot) => void (offset = snapshot.val() as number));
+      const stop = onValue(
+        ref(device.database, '.info/serverTimeOffset'),
+        (snapshot) => void (offset = snapshot.val() as number),
+      );
       await get(ref(device.database, 'nowhere')).catch(() => undefined);
       await eventually('offset near five minutes', () => offset !== null && Math.abs(offset - 5 * 60 * 1000) < 2000);
       stop();

@@ -46,20 +46,50 @@ function otherCode(code: string): string {
 describe('resetpassword', () => {
   test('a code resets the password once; the old one no longer signs in', async () => {
     const code = await requestCode('password');
-    assert.deepEqual((await call({ action: 'resetpwd', email: EMAIL, password: 'renewed22', code })).json, { success: true, error: null });
+    assert.deepEqual((await call({ action: 'resetpwd', email: EMAIL, password: 'renewed22', code })).json, {
+      success: true,
+      error: null,
+    });
     await assert.rejects(signInWithEmailAndPassword(device.auth, EMAIL, 'original1'), { code: 'auth/wrong-password' });
     await signInWithEmailAndPassword(device.auth, EMAIL, 'renewed22');
     await signOut(device.auth);
-    assert.deepEqual((await call({ action: 'resetpwd', email: EMAIL, password: 'again3333', code })).json, { success: false, error: 'reset/wrong_code' });
+    assert.deepEqual((await call({ action: 'resetpwd', email: EMAIL, password: 'again3333', code })).json, {
+      success: false,
+      error: 'reset/wrong_code',
+    });
   });
 
   const refusals: Array<{ name: string; body: (code: string) => object; error: string }> = [
-    { name: 'a wrong code', body: (code) => ({ action: 'resetpwd', email: EMAIL, password: 'whatever1', code: otherCode(code) }), error: 'reset/wrong_code' },
-    { name: 'a code of five digits', body: () => ({ action: 'resetpwd', email: EMAIL, password: 'whatever1', code: '12345' }), error: 'reset/wrong_code' },
-    { name: 'an unknown address', body: (code) => ({ action: 'resetpwd', email: 'ghost@test.lunavoy.test', password: 'whatever1', code }), error: 'reset/user_unknown' },
-    { name: 'a password with symbols', body: (code) => ({ action: 'resetpwd', email: EMAIL, password: 'bad pass!', code }), error: 'reset/wrong_password' },
-    { name: 'a code meant for e-mail confirmation', body: () => ({ action: 'confirmemail', email: EMAIL, code: '000000' }), error: 'confirmemail/wrong_code' },
-    { name: 'confirmation of an unknown address', body: (code) => ({ action: 'confirmemail', email: 'ghost@test.lunavoy.test', code }), error: 'confirmemail/user_unknown' },
+    {
+      name: 'a wrong code',
+      body: (code) => ({ action: 'resetpwd', email: EMAIL, password: 'whatever1', code: otherCode(code) }),
+      error: 'reset/wrong_code',
+    },
+    {
+      name: 'a code of five digits',
+      body: () => ({ action: 'resetpwd', email: EMAIL, password: 'whatever1', code: '12345' }),
+      error: 'reset/wrong_code',
+    },
+    {
+      name: 'an unknown address',
+      body: (code) => ({ action: 'resetpwd', email: 'ghost@test.lunavoy.test', password: 'whatever1', code }),
+      error: 'reset/user_unknown',
+    },
+    {
+      name: 'a password with symbols',
+      body: (code) => ({ action: 'resetpwd', email: EMAIL, password: 'bad pass!', code }),
+      error: 'reset/wrong_password',
+    },
+    {
+      name: 'a code meant for e-mail confirmation',
+      body: () => ({ action: 'confirmemail', email: EMAIL, code: '000000' }),
+      error: 'confirmemail/wrong_code',
+    },
+    {
+      name: 'confirmation of an unknown address',
+      body: (code) => ({ action: 'confirmemail', email: 'ghost@test.lunavoy.test', code }),
+      error: 'confirmemail/user_unknown',
+    },
   ];
   for (const { name, body, error } of refusals) {
     test(`${name} is refused with ${error} and leaves the password unchanged`, async () => {
@@ -76,7 +106,10 @@ describe('resetpassword', () => {
     const code = await requestCode('password');
     backend.setClockOffset(61_000);
     try {
-      assert.deepEqual((await call({ action: 'resetpwd', email: EMAIL, password: 'expired11', code })).json, { success: false, error: 'reset/wrong_code' });
+      assert.deepEqual((await call({ action: 'resetpwd', email: EMAIL, password: 'expired11', code })).json, {
+        success: false,
+        error: 'reset/wrong_code',
+      });
     } finally {
       backend.setClockOffset(0);
     }
@@ -84,8 +117,12 @@ describe('resetpassword', () => {
 
   test('too many wrong codes void the right one', async () => {
     const code = await requestCode('password');
-    for (let attempt = 0; attempt < 3; attempt++) await call({ action: 'resetpwd', email: EMAIL, password: 'guessing1', code: otherCode(code) });
-    assert.deepEqual((await call({ action: 'resetpwd', email: EMAIL, password: 'guessing1', code })).json, { success: false, error: 'reset/wrong_code' });
+    for (let attempt = 0; attempt < 3; attempt++)
+      await call({ action: 'resetpwd', email: EMAIL, password: 'guessing1', code: otherCode(code) });
+    assert.deepEqual((await call({ action: 'resetpwd', email: EMAIL, password: 'guessing1', code })).json, {
+      success: false,
+      error: 'reset/wrong_code',
+    });
   });
 
   test('confirmemail marks the account verified, and a refreshed ID token says so', async () => {
@@ -118,7 +155,12 @@ describe('resetpassword', () => {
     const code = await requestCode('email');
     const response = await fetch(`${backend.config.urls.lastCode}?email=${encodeURIComponent(EMAIL.toUpperCase())}`);
     assert.equal(response.status, 200);
-    assert.deepEqual(await response.json().then((body) => ({ code: (body as { code: string }).code, type: (body as { type: string }).type })), { code, type: 'email' });
+    assert.deepEqual(
+      await response
+        .json()
+        .then((body) => ({ code: (body as { code: string }).code, type: (body as { type: string }).type })),
+      { code, type: 'email' },
+    );
   });
 });
 
@@ -129,7 +171,9 @@ describe('addlog', () => {
     const response = await fetch(backend.config.urls.addLog, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ data: { section: 'register-email', uid: null, timestamp: { '.sv': 'timestamp' }, ub: false } }),
+      body: JSON.stringify({
+        data: { section: 'register-email', uid: null, timestamp: { '.sv': 'timestamp' }, ub: false },
+      }),
     });
     assert.equal(response.status, 200);
     const { key } = (await response.json()) as { key: string };
@@ -144,7 +188,11 @@ describe('addlog', () => {
   test('a record with a key the database refuses is rejected and nothing is stored', async () => {
     const before = JSON.stringify(backend.admin.get('logs'));
     for (const body of [{ data: { 'bad.key': 1 } }, { data: 'text' }, { nothing: true }]) {
-      const response = await fetch(backend.config.urls.addLog, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+      const response = await fetch(backend.config.urls.addLog, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
       assert.equal(response.status, 400);
     }
     assert.equal(JSON.stringify(backend.admin.get('logs')), before);
@@ -166,7 +214,10 @@ describe('IP look-up', () => {
     ['no key', '', 'missing_access_key'],
   ] as const) {
     test(`${name} answers an ipstack error`, async () => {
-      const body = (await (await fetch(`${backend.config.urls.ipstack}${query}`)).json()) as { success: boolean; error: { code: number; type: string } };
+      const body = (await (await fetch(`${backend.config.urls.ipstack}${query}`)).json()) as {
+        success: boolean;
+        error: { code: number; type: string };
+      };
       assert.equal(body.success, false);
       assert.equal(body.error.type, type);
     });
@@ -177,7 +228,11 @@ describe('CORS and test-only endpoints', () => {
   test('preflights from another loopback port are answered', async () => {
     const response = await fetch(backend.config.urls.resetPassword, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://127.0.0.1:4200', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+      headers: {
+        Origin: 'http://127.0.0.1:4200',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type',
+      },
     });
     assert.equal(response.status, 204);
     assert.equal(response.headers.get('access-control-allow-origin'), 'http://127.0.0.1:4200');

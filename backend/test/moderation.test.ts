@@ -43,14 +43,24 @@ function registeredProfile(uid: string, overrides: Record<string, unknown> = {})
 }
 
 /** What the app's gallery upload writes: the file, the photo and its queue entry in one update. */
-async function uploadGalleryPhoto(client: SdkClient, uid: string): Promise<{ photoId: string; queueId: string; filename: string }> {
+async function uploadGalleryPhoto(
+  client: SdkClient,
+  uid: string,
+): Promise<{ photoId: string; queueId: string; filename: string }> {
   const filename = `/photos/${uid}/${Date.now()}.jpeg`;
   const upload = await uploadBytes(fileRef(client.storage, filename), JPEG, { contentType: 'image/jpeg' });
   const tmp = await getDownloadURL(upload.ref);
   const photoId = push(ref(client.database, `photos/${uid}`)).key as string;
   const queueId = push(ref(client.database, 'photos/to_approve')).key as string;
   await update(ref(client.database), {
-    [`/photos/${uid}/${photoId}`]: { tmp, status: 'pending', private: false, filename, date: '2024-05-01 10:00:00', uid },
+    [`/photos/${uid}/${photoId}`]: {
+      tmp,
+      status: 'pending',
+      private: false,
+      filename,
+      date: '2024-05-01 10:00:00',
+      uid,
+    },
     [`/photos/to_approve/${queueId}`]: { ref: `photos/${uid}/${photoId}` },
   });
   return { photoId, queueId, filename };
@@ -62,7 +72,15 @@ async function uploadProfilePhoto(client: SdkClient, uid: string): Promise<{ tmp
   const upload = await uploadBytes(fileRef(client.storage, tmpFilename), JPEG, { contentType: 'image/jpeg' });
   const tmp = await getDownloadURL(upload.ref);
   await update(ref(client.database), {
-    [`/members/${uid}/profilePhoto`]: { url: '/assets/img/avatars/female.png', status: 'pending', private: false, tmp, tmp_filename: tmpFilename, uid, date: '2024-05-01 10:00:00' },
+    [`/members/${uid}/profilePhoto`]: {
+      url: '/assets/img/avatars/female.png',
+      status: 'pending',
+      private: false,
+      tmp,
+      tmp_filename: tmpFilename,
+      uid,
+      date: '2024-05-01 10:00:00',
+    },
     [`/members/${uid}/isComplete`]: false,
   });
   return { tmp, tmpFilename };
@@ -70,7 +88,9 @@ async function uploadProfilePhoto(client: SdkClient, uid: string): Promise<{ tmp
 
 /** A public derived picture, fetched as the app does: download base, path without its first slash, no token. */
 async function fetchPublic(storagePath: string): Promise<Uint8Array> {
-  const response = await fetch(`${backend.config.urls.storageDownloadBase}${encodeURIComponent(storagePath.replace(/^\//, ''))}?alt=media`);
+  const response = await fetch(
+    `${backend.config.urls.storageDownloadBase}${encodeURIComponent(storagePath.replace(/^\//, ''))}?alt=media`,
+  );
   assert.equal(response.status, 200, `${storagePath} is readable without a token`);
   return new Uint8Array(await response.arrayBuffer());
 }
@@ -85,7 +105,11 @@ describe('moderation', () => {
     await set(ref(member.client.database, `members/${member.uid}`), registeredProfile(member.uid));
     const { photoId, queueId } = await uploadGalleryPhoto(member.client, member.uid);
     await backend.settle();
-    assert.equal(backend.admin.get(`photos/${member.uid}/${photoId}/status`), 'pending', 'nothing is decided before moderation runs');
+    assert.equal(
+      backend.admin.get(`photos/${member.uid}/${photoId}/status`),
+      'pending',
+      'nothing is decided before moderation runs',
+    );
 
     const report = await backend.moderate();
     assert.equal(report.photos, 1);
@@ -93,7 +117,11 @@ describe('moderation', () => {
     assert.equal(photo['status'], 'accepted');
     assert.equal(photo['thumbnail'], `/public/photos/${member.uid}/${photoId}.jpg`);
     assert.deepEqual(await fetchPublic(photo['thumbnail'] as string), JPEG);
-    assert.deepEqual(new Uint8Array(await (await fetch(photo['url'] as string)).arrayBuffer()), JPEG, 'url downloads the picture');
+    assert.deepEqual(
+      new Uint8Array(await (await fetch(photo['url'] as string)).arrayBuffer()),
+      JPEG,
+      'url downloads the picture',
+    );
     assert.equal(backend.admin.get(`photos/to_approve/${queueId}`), null);
     assert.equal(backend.admin.get(`members/${member.uid}/has_photos`), true, 'the member now has photos');
   });
@@ -103,14 +131,29 @@ describe('moderation', () => {
     await set(ref(member.client.database, `members/${member.uid}`), registeredProfile(member.uid));
     const { tmp, tmpFilename } = await uploadProfilePhoto(member.client, member.uid);
     const report = await backend.moderate();
-    assert.deepEqual({ profilePhotos: report.profilePhotos, completedProfiles: report.completedProfiles }, { profilePhotos: 1, completedProfiles: 1 });
+    assert.deepEqual(
+      { profilePhotos: report.profilePhotos, completedProfiles: report.completedProfiles },
+      { profilePhotos: 1, completedProfiles: 1 },
+    );
 
     const profile = backend.admin.get(`members/${member.uid}`) as Record<string, unknown>;
     const photo = profile['profilePhoto'] as Record<string, unknown>;
     const fileName = tmpFilename.split('/').pop() as string;
     assert.deepEqual(
-      { status: photo['status'], url: photo['url'], thumbnail: photo['thumbnail'], tmp: photo['tmp'], tmp_filename: photo['tmp_filename'] },
-      { status: 'approved', url: tmp, thumbnail: `/public/profiles/${member.uid}/${fileName}`, tmp: undefined, tmp_filename: undefined },
+      {
+        status: photo['status'],
+        url: photo['url'],
+        thumbnail: photo['thumbnail'],
+        tmp: photo['tmp'],
+        tmp_filename: photo['tmp_filename'],
+      },
+      {
+        status: 'approved',
+        url: tmp,
+        thumbnail: `/public/profiles/${member.uid}/${fileName}`,
+        tmp: undefined,
+        tmp_filename: undefined,
+      },
     );
     assert.deepEqual(await fetchPublic(photo['thumbnail'] as string), JPEG);
     assert.equal(profile['isComplete'], true);
@@ -137,7 +180,10 @@ describe('moderation', () => {
   test('a withdrawn first upload (status "approved" on the placeholder avatar) completes nothing', async () => {
     cleanSlate();
     // Stored by the admin door: the rules refuse a member's own "approved".
-    backend.admin.set(`members/${member.uid}`, registeredProfile(member.uid, { profilePhoto: { url: '/assets/img/avatars/female.png', status: 'approved' } }));
+    backend.admin.set(
+      `members/${member.uid}`,
+      registeredProfile(member.uid, { profilePhoto: { url: '/assets/img/avatars/female.png', status: 'approved' } }),
+    );
     await backend.settle();
     assert.equal((await backend.moderate()).completedProfiles, 0);
     assert.equal(backend.admin.get(`members/${member.uid}/isComplete`), false);
@@ -146,32 +192,61 @@ describe('moderation', () => {
   test('about-me texts and trip descriptions are accepted; the trip is published', async () => {
     cleanSlate();
     await set(ref(member.client.database, `members/${member.uid}`), registeredProfile(member.uid));
-    await update(ref(member.client.database, `members/${member.uid}`), { aboutMe_temp: 'I love slow trains.', aboutMe_status: 'pending' });
+    await update(ref(member.client.database, `members/${member.uid}`), {
+      aboutMe_temp: 'I love slow trains.',
+      aboutMe_status: 'pending',
+    });
     const trip = push(ref(member.client.database, 'trips'));
-    await set(trip, { uid: member.uid, gender: 'female', with: 'male', country: 'JP', date_from: '2099-04-01', date_to: '2099-04-20', published: false, description_tmp: 'Kyoto in spring', description_status: 'pending' });
+    await set(trip, {
+      uid: member.uid,
+      gender: 'female',
+      with: 'male',
+      country: 'JP',
+      date_from: '2099-04-01',
+      date_to: '2099-04-20',
+      published: false,
+      description_tmp: 'Kyoto in spring',
+      description_status: 'pending',
+    });
     const report = await backend.moderate();
     assert.deepEqual({ aboutMe: report.aboutMe, trips: report.trips }, { aboutMe: 1, trips: 1 });
     const profile = backend.admin.get(`members/${member.uid}`) as Record<string, unknown>;
     assert.deepEqual([profile['aboutMe'], profile['aboutMe_status']], ['I love slow trains.', 'approved']);
     const stored = backend.admin.get(`trips/${trip.key}`) as Record<string, unknown>;
-    assert.deepEqual([stored['description'], stored['description_status'], stored['published']], ['Kyoto in spring', 'approved', true]);
+    assert.deepEqual(
+      [stored['description'], stored['description_status'], stored['published']],
+      ['Kyoto in spring', 'approved', true],
+    );
     assert.deepEqual(backend.admin.get('trips_countries'), { female: { JP: 1 } }, 'the published trip is counted');
   });
 
-  test('a member\'s edit after an acceptance goes back to moderation and replaces the text only then', async () => {
-    await update(ref(member.client.database, `members/${member.uid}`), { aboutMe_temp: 'Edited', aboutMe_status: 'pending' });
+  test("a member's edit after an acceptance goes back to moderation and replaces the text only then", async () => {
+    await update(ref(member.client.database, `members/${member.uid}`), {
+      aboutMe_temp: 'Edited',
+      aboutMe_status: 'pending',
+    });
     await backend.settle();
     assert.equal(backend.admin.get(`members/${member.uid}/aboutMe`), 'I love slow trains.');
     await backend.moderate();
     assert.equal(backend.admin.get(`members/${member.uid}/aboutMe`), 'Edited');
   });
 
-  test('stored paths outside the member\'s own folder are never copied', async () => {
+  test("stored paths outside the member's own folder are never copied", async () => {
     cleanSlate();
     await backend.putFile(`photos/someone-else/secret.jpeg`, JPEG, 'image/jpeg');
     backend.admin.set(`members/${member.uid}`, registeredProfile(member.uid));
-    backend.admin.set(`photos/${member.uid}/p1`, { status: 'pending', tmp: 'https://x/p1', filename: '/photos/someone-else/secret.jpeg', uid: member.uid });
-    backend.admin.set(`photos/${member.uid}/p2`, { status: 'pending', tmp: 'https://x/p2', filename: `/photos/${member.uid}/../../photos/someone-else/secret.jpeg`, uid: member.uid });
+    backend.admin.set(`photos/${member.uid}/p1`, {
+      status: 'pending',
+      tmp: 'https://x/p1',
+      filename: '/photos/someone-else/secret.jpeg',
+      uid: member.uid,
+    });
+    backend.admin.set(`photos/${member.uid}/p2`, {
+      status: 'pending',
+      tmp: 'https://x/p2',
+      filename: `/photos/${member.uid}/../../photos/someone-else/secret.jpeg`,
+      uid: member.uid,
+    });
     backend.admin.set('photos/to_approve/q1', { ref: `photos/${member.uid}/p1` });
     backend.admin.set('photos/to_approve/q2', { ref: `photos/${member.uid}/p2` });
     backend.admin.set('photos/to_approve/q3', { ref: 'photos/../users' });
@@ -196,7 +271,12 @@ describe('moderation', () => {
 });
 
 describe('identity validation', () => {
-  const request = (uid: string) => ({ url: 'https://x/v.jpg', photo_ref: `/validations/${uid}.jpg`, status: 'pending', date: '2024-05-01 10:00:00' });
+  const request = (uid: string) => ({
+    url: 'https://x/v.jpg',
+    photo_ref: `/validations/${uid}.jpg`,
+    status: 'pending',
+    date: '2024-05-01 10:00:00',
+  });
 
   test('stays pending through moderation until a decision', async () => {
     cleanSlate();
@@ -236,7 +316,11 @@ describe('moderation after a delay', () => {
       await delayed.settle();
       await delay(100);
       assert.equal(delayed.admin.get(`photos/${device.uid}/${photoId}/status`), 'pending', 'not before the delay');
-      await eventually('the photo is accepted', () => delayed.admin.get(`photos/${device.uid}/${photoId}/status`) === 'accepted', 3000);
+      await eventually(
+        'the photo is accepted',
+        () => delayed.admin.get(`photos/${device.uid}/${photoId}/status`) === 'accepted',
+        3000,
+      );
     } finally {
       await device.client.close();
       await delayed.stop();

@@ -31,7 +31,15 @@ after(async () => {
 });
 
 function memberEvent(type: string, extra: Record<string, unknown> = {}) {
-  return { from: sender.uid, to: receiver.uid, type, event: 'new', date: '2024-05-01 10:00:00', viewed: false, ...extra };
+  return {
+    from: sender.uid,
+    to: receiver.uid,
+    type,
+    event: 'new',
+    date: '2024-05-01 10:00:00',
+    viewed: false,
+    ...extra,
+  };
 }
 
 type Step =
@@ -45,7 +53,10 @@ async function run(step: Step): Promise<void> {
   if ('send' in step) {
     for (let index = 0; index < (step.times ?? 1); index++) {
       const extra = step.send === 'message' ? { room_id: 'room-1', data: { room_id: 'room-1' } } : {};
-      await push(ref(sender.client.database, inbox), memberEvent(step.send, { ...extra, ...(step.event ? { event: step.event } : {}) }));
+      await push(
+        ref(sender.client.database, inbox),
+        memberEvent(step.send, { ...extra, ...(step.event ? { event: step.event } : {}) }),
+      );
     }
   } else if ('fold' in step) {
     // As the visitors, favourites and shares pages do: read the kind's events, remove each, keep a summary in `old`.
@@ -54,11 +65,18 @@ async function run(step: Step): Promise<void> {
     for (const key of keys) {
       await update(ref(receiver.client.database), {
         [`${inbox}/${key}`]: null,
-        [`events/${receiver.uid}/old/${step.fold}/${sender.uid}`]: { member_id: sender.uid, date: '2024-05-01 10:00:00', mode: 'new' },
+        [`events/${receiver.uid}/old/${step.fold}/${sender.uid}`]: {
+          member_id: sender.uid,
+          date: '2024-05-01 10:00:00',
+          mode: 'new',
+        },
       });
     }
   } else if ('clear' in step) {
-    const node = step.clear === 'all' ? `events/${receiver.uid}/notifications` : `events/${receiver.uid}/notifications/${step.clear}`;
+    const node =
+      step.clear === 'all'
+        ? `events/${receiver.uid}/notifications`
+        : `events/${receiver.uid}/notifications/${step.clear}`;
     await remove(ref(receiver.client.database, node));
   } else {
     const events = await get(query(ref(receiver.client.database, inbox), orderByChild('type'), equalTo('message')));
@@ -71,20 +89,62 @@ async function run(step: Step): Promise<void> {
 
 /** The counts the receiver's app reads. */
 async function counts(): Promise<Record<string, number>> {
-  const value = (await get(ref(receiver.client.database, `events/${receiver.uid}/notifications`))).val() as Record<string, { count: number }> | null;
+  const value = (await get(ref(receiver.client.database, `events/${receiver.uid}/notifications`))).val() as Record<
+    string,
+    { count: number }
+  > | null;
   return Object.fromEntries(Object.entries(value ?? {}).map(([kind, node]) => [kind, node.count]));
 }
 
 const scenarios: Array<{ name: string; steps: Step[]; expected: Record<string, number> }> = [
-  { name: 'each pushed event adds one to its kind', steps: [{ send: 'visit', times: 3 }, { send: 'favorite' }], expected: { visit: 3, favorite: 1 } },
-  { name: 'every kind the app sends is counted', steps: ['message', 'photos_requests', 'photos_sharing', 'tripinterest'].map((kind) => ({ send: kind })), expected: { message: 1, photos_requests: 1, photos_sharing: 1, tripinterest: 1 } },
-  { name: 'a removed favourite is an event too (its page folds it like the others)', steps: [{ send: 'favorite', event: 'del' }], expected: { favorite: 1 } },
-  { name: 'folding events out of the inbox takes them off the counter', steps: [{ send: 'photos_requests', times: 3 }, { fold: 'photos_requests', count: 2 }], expected: { photos_requests: 1 } },
-  { name: 'an opened chat removing its message events empties the counter', steps: [{ send: 'message', times: 2 }, { removeMessagesOfRoom: 'room-1' }], expected: {} },
-  { name: 'clearing a kind resets it, and folding the cleared events afterwards never goes below zero', steps: [{ send: 'visit', times: 2 }, { clear: 'visit' }, { fold: 'visit' }], expected: {} },
-  { name: 'after a clear, only newer events count', steps: [{ send: 'visit', times: 2 }, { clear: 'visit' }, { send: 'visit' }, { fold: 'visit', count: 2 }], expected: { visit: 1 } },
-  { name: 'clearing everything resets every kind, the others keep counting', steps: [{ send: 'visit' }, { send: 'message' }, { clear: 'all' }, { send: 'message' }], expected: { message: 1 } },
-  { name: 'clearing one kind leaves the others', steps: [{ send: 'visit' }, { send: 'favorite', times: 2 }, { clear: 'favorite' }], expected: { visit: 1 } },
+  {
+    name: 'each pushed event adds one to its kind',
+    steps: [{ send: 'visit', times: 3 }, { send: 'favorite' }],
+    expected: { visit: 3, favorite: 1 },
+  },
+  {
+    name: 'every kind the app sends is counted',
+    steps: ['message', 'photos_requests', 'photos_sharing', 'tripinterest'].map((kind) => ({ send: kind })),
+    expected: { message: 1, photos_requests: 1, photos_sharing: 1, tripinterest: 1 },
+  },
+  {
+    name: 'a removed favourite is an event too (its page folds it like the others)',
+    steps: [{ send: 'favorite', event: 'del' }],
+    expected: { favorite: 1 },
+  },
+  {
+    name: 'folding events out of the inbox takes them off the counter',
+    steps: [
+      { send: 'photos_requests', times: 3 },
+      { fold: 'photos_requests', count: 2 },
+    ],
+    expected: { photos_requests: 1 },
+  },
+  {
+    name: 'an opened chat removing its message events empties the counter',
+    steps: [{ send: 'message', times: 2 }, { removeMessagesOfRoom: 'room-1' }],
+    expected: {},
+  },
+  {
+    name: 'clearing a kind resets it, and folding the cleared events afterwards never goes below zero',
+    steps: [{ send: 'visit', times: 2 }, { clear: 'visit' }, { fold: 'visit' }],
+    expected: {},
+  },
+  {
+    name: 'after a clear, only newer events count',
+    steps: [{ send: 'visit', times: 2 }, { clear: 'visit' }, { send: 'visit' }, { fold: 'visit', count: 2 }],
+    expected: { visit: 1 },
+  },
+  {
+    name: 'clearing everything resets every kind, the others keep counting',
+    steps: [{ send: 'visit' }, { send: 'message' }, { clear: 'all' }, { send: 'message' }],
+    expected: { message: 1 },
+  },
+  {
+    name: 'clearing one kind leaves the others',
+    steps: [{ send: 'visit' }, { send: 'favorite', times: 2 }, { clear: 'favorite' }],
+    expected: { visit: 1 },
+  },
 ];
 
 describe('unread counters follow the inbox', () => {
@@ -97,10 +157,13 @@ describe('unread counters follow the inbox', () => {
     });
   }
 
-  test('the counters are the backend\'s: the member can clear but not set them', async () => {
+  test("the counters are the backend's: the member can clear but not set them", async () => {
     backend.admin.remove(`events/${receiver.uid}`);
     await run({ send: 'visit' });
-    await assert.rejects(update(ref(receiver.client.database, `events/${receiver.uid}/notifications/visit`), { count: 50 }), /permission.denied/i);
+    await assert.rejects(
+      update(ref(receiver.client.database, `events/${receiver.uid}/notifications/visit`), { count: 50 }),
+      /permission.denied/i,
+    );
     assert.deepEqual(await counts(), { visit: 1 });
   });
 
@@ -123,15 +186,21 @@ describe('counters across a restart', () => {
   });
 
   test('a restarted backend neither recounts the waiting events nor loses track of them', async () => {
-    const start = () => startBackend({ ports: 'free', dataDir, persist: true, settings: { verbose: false, saveDelayMs: 20 } });
+    const start = () =>
+      startBackend({ ports: 'free', dataDir, persist: true, settings: { verbose: false, saveDelayMs: 20 } });
     const first = await start();
     const { uid } = await first.createUser({ email: 'kept-counts@test.lunavoy.test', password: TEST_PASSWORD });
-    for (const key of ['a1', 'a2', 'a3']) first.admin.set(`events/${uid}/new/${key}`, { from: 'someone', to: uid, type: 'visit', event: 'new' });
+    for (const key of ['a1', 'a2', 'a3'])
+      first.admin.set(`events/${uid}/new/${key}`, { from: 'someone', to: uid, type: 'visit', event: 'new' });
     await first.settle();
     first.admin.remove(`events/${uid}/notifications/visit`);
     first.admin.set(`events/${uid}/new/a4`, { from: 'someone', to: uid, type: 'visit', event: 'new' });
     await first.settle();
-    assert.equal(first.admin.get(`events/${uid}/notifications/visit/count`), 1, 'only the visit after the clear counts');
+    assert.equal(
+      first.admin.get(`events/${uid}/notifications/visit/count`),
+      1,
+      'only the visit after the clear counts',
+    );
     await first.stop();
 
     const second = await start();
@@ -140,7 +209,11 @@ describe('counters across a restart', () => {
       assert.equal(second.admin.get(`events/${uid}/notifications/visit/count`), 1, 'nothing recounted at start');
       second.admin.remove(`events/${uid}/new/a1`);
       await second.settle();
-      assert.equal(second.admin.get(`events/${uid}/notifications/visit/count`), 1, 'an event seen before the clear is not taken off');
+      assert.equal(
+        second.admin.get(`events/${uid}/notifications/visit/count`),
+        1,
+        'an event seen before the clear is not taken off',
+      );
       second.admin.remove(`events/${uid}/new/a4`);
       await second.settle();
       assert.equal(second.admin.get(`events/${uid}/notifications/visit`), null, 'the counted one is');

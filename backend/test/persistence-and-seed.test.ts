@@ -37,7 +37,9 @@ describe('persistence', () => {
     await device.signIn('kept@test.lunavoy.test', 'secret123');
     await set(ref(device.database, `members/${uid}`), { id: uid, displayName: 'Kept', online: true });
     await onDisconnect(ref(device.database, `members/${uid}/online`)).set(false);
-    const upload = await uploadBytes(fileRef(device.storage, `photos/${uid}/1.jpeg`), new Uint8Array([1, 2, 3]), { contentType: 'image/jpeg' });
+    const upload = await uploadBytes(fileRef(device.storage, `photos/${uid}/1.jpeg`), new Uint8Array([1, 2, 3]), {
+      contentType: 'image/jpeg',
+    });
     const oldUrl = await getDownloadURL(upload.ref);
     await first.stop();
     await device.close();
@@ -47,7 +49,11 @@ describe('persistence', () => {
       assert.deepEqual(second.admin.get(`members/${uid}`), { id: uid, displayName: 'Kept', online: false });
       const again = connectSdkClient(second.config);
       try {
-        assert.equal(await again.signIn('kept@test.lunavoy.test', 'secret123'), uid, 'the account and its password are back');
+        assert.equal(
+          await again.signIn('kept@test.lunavoy.test', 'secret123'),
+          uid,
+          'the account and its password are back',
+        );
         const url = await getDownloadURL(fileRef(again.storage, `photos/${uid}/1.jpeg`));
         assert.equal(new URL(url).searchParams.get('token'), new URL(oldUrl).searchParams.get('token'));
         assert.deepEqual(new Uint8Array(await (await fetch(url)).arrayBuffer()), new Uint8Array([1, 2, 3]));
@@ -109,7 +115,8 @@ describe('demo community', () => {
     for (const [uid, member] of Object.entries(members)) {
       assert.equal(member['id'], uid);
       assert.match(member['birthDate'] as string, /^\d{4}-\d{2}-\d{2}$/);
-      for (const field of ['uri', 'displayName', 'city', 'country']) assert.equal(typeof member[field], 'string', `${uid}.${field}`);
+      for (const field of ['uri', 'displayName', 'city', 'country'])
+        assert.equal(typeof member[field], 'string', `${uid}.${field}`);
       assert.equal((backend.admin.get(`users/${uid}`) as { id: string }).id, uid);
     }
   });
@@ -124,10 +131,15 @@ describe('demo community', () => {
 
   test('every member has a room with the support account', () => {
     const supportUid = demoUid('support');
-    const supportSide = backend.admin.get(`chats/rooms/${supportUid}`) as Record<string, { member: string; type: string }>;
+    const supportSide = backend.admin.get(`chats/rooms/${supportUid}`) as Record<
+      string,
+      { member: string; type: string }
+    >;
     for (const member of DEMO_MEMBERS.filter((one) => one.label !== 'support')) {
       const uid = demoUid(member.label);
-      const rooms = Object.entries(backend.admin.get(`chats/rooms/${uid}`) as Record<string, { member: string; type: string }>);
+      const rooms = Object.entries(
+        backend.admin.get(`chats/rooms/${uid}`) as Record<string, { member: string; type: string }>,
+      );
       assert.equal(rooms.length, 1, member.label);
       const [roomId, room] = rooms[0]!;
       assert.deepEqual([room.member, room.type], [supportUid, 'support']);
@@ -153,18 +165,25 @@ describe('demo community', () => {
   test('about two dozen complete profiles with approved portraits that anyone can load', async () => {
     const members = Object.values(backend.admin.get('members') as Record<string, Record<string, unknown>>);
     assert.ok(members.length >= 20, `${members.length} members`);
-    for (const gender of ['female', 'male']) assert.ok(members.filter((member) => member['gender'] === gender).length >= 10, `${gender} members`);
+    for (const gender of ['female', 'male'])
+      assert.ok(members.filter((member) => member['gender'] === gender).length >= 10, `${gender} members`);
     for (const member of members) {
       const photo = member['profilePhoto'] as Record<string, string>;
       assert.equal(member['isComplete'], true);
       assert.equal(photo['status'], 'approved');
-      const thumbnail = await fetch(`${backend.config.urls.storageDownloadBase}${encodeURIComponent(photo['thumbnail']!.replace(/^\//, ''))}?alt=media`);
+      const thumbnail = await fetch(
+        `${backend.config.urls.storageDownloadBase}${encodeURIComponent(photo['thumbnail']!.replace(/^\//, ''))}?alt=media`,
+      );
       assert.equal(thumbnail.headers.get('content-type'), 'image/jpeg', `${member['uri']}: thumbnail without a token`);
       const bytes = new Uint8Array(await thumbnail.arrayBuffer());
       assert.deepEqual([bytes[0], bytes[1]], [0xff, 0xd8], 'a JPEG');
       assert.equal((await fetch(photo['url']!)).status, 200, `${member['uri']}: url downloads`);
     }
-    const promoted = members.filter((member) => typeof member['promote_to'] === 'string' && (member['promote_to'] as string) > new Date(now).toISOString().slice(0, 19));
+    const promoted = members.filter(
+      (member) =>
+        typeof member['promote_to'] === 'string' &&
+        (member['promote_to'] as string) > new Date(now).toISOString().slice(0, 19),
+    );
     assert.ok(promoted.length >= 2, 'some members are promoted this week');
   });
 
@@ -180,23 +199,32 @@ describe('demo community', () => {
       assert.ok(backend.admin.get(`members/${trip['uid'] as string}/id`), 'its owner exists');
     }
     const counts = backend.admin.get('trips_countries') as Record<string, Record<string, number>>;
-    const counted = Object.values(counts).flatMap((perCountry) => Object.values(perCountry)).reduce((sum, count) => sum + count, 0);
+    const counted = Object.values(counts)
+      .flatMap((perCountry) => Object.values(perCountry))
+      .reduce((sum, count) => sum + count, 0);
     assert.equal(counted, DEMO_TRIPS.length);
   });
 
   test('the member search finds the seeded members through the bridge', async () => {
-    const response = (await backend.search({ index: 'fb_lnv', type: 'member', body: { query: { bool: { must: [{ term: { isComplete: true } }, { term: { gender: 'female' } }] } }, size: 50 } })) as SearchResponse;
+    const response = (await backend.search({
+      index: 'fb_lnv',
+      type: 'member',
+      body: { query: { bool: { must: [{ term: { isComplete: true } }, { term: { gender: 'female' } }] } }, size: 50 },
+    })) as SearchResponse;
     assert.equal(response.hits.total, DEMO_MEMBERS.filter((member) => member.gender === 'female').length);
   });
 
   test('the shared pictures of the seed folder (the login backgrounds) are readable without a token', async () => {
-    const files = (await readdir(SEED_PUBLIC_DIR, { recursive: true, withFileTypes: true })).filter((entry) => entry.isFile());
+    const files = (await readdir(SEED_PUBLIC_DIR, { recursive: true, withFileTypes: true })).filter((entry) =>
+      entry.isFile(),
+    );
     for (const file of files) {
       const name = `public/${path.relative(SEED_PUBLIC_DIR, path.join(file.parentPath, file.name)).split(path.sep).join('/')}`;
       const response = await fetch(`${backend.config.urls.storageDownloadBase}${encodeURIComponent(name)}?alt=media`);
       assert.equal(response.status, 200, name);
     }
     const backgrounds = files.filter((file) => /^bg_login_\d\.jpg$/.test(file.name));
-    if (backgrounds.length > 0) assert.ok(backend.storedFile('public/app/bg/bg_login_1.jpg'), 'the first login background is at public/app/bg/');
+    if (backgrounds.length > 0)
+      assert.ok(backend.storedFile('public/app/bg/bg_login_1.jpg'), 'the first login background is at public/app/bg/');
   });
 });

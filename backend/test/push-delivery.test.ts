@@ -28,7 +28,10 @@ after(async () => {
   await backend.stop();
 });
 
-async function reset(tokens: Record<string, string> | null, disabled: Record<string, boolean> | null = null): Promise<void> {
+async function reset(
+  tokens: Record<string, string> | null,
+  disabled: Record<string, boolean> | null = null,
+): Promise<void> {
   backend.admin.update('', {
     [`push_inbox/${receiver.uid}`]: null,
     [`events/${receiver.uid}`]: null,
@@ -38,23 +41,57 @@ async function reset(tokens: Record<string, string> | null, disabled: Record<str
 }
 
 async function send(type: string, event = 'new'): Promise<void> {
-  await push(ref(sender.client.database, `events/${receiver.uid}/new`), { from: sender.uid, to: receiver.uid, type, event, date: '2024-05-01 10:00:00', viewed: false });
+  await push(ref(sender.client.database, `events/${receiver.uid}/new`), {
+    from: sender.uid,
+    to: receiver.uid,
+    type,
+    event,
+    date: '2024-05-01 10:00:00',
+    viewed: false,
+  });
   await backend.settle();
 }
 
 /** The pushes the receiver's open app finds. */
 async function inbox(): Promise<PushRecord[]> {
-  const value = (await get(ref(receiver.client.database, `push_inbox/${receiver.uid}`))).val() as Record<string, PushRecord> | null;
+  const value = (await get(ref(receiver.client.database, `push_inbox/${receiver.uid}`))).val() as Record<
+    string,
+    PushRecord
+  > | null;
   return Object.values(value ?? {});
 }
 
 const kinds: Array<{ type: string; kind: string; route: string; title: string; body: string }> = [
   { type: 'visit', kind: 'visit', route: '/visitors', title: 'New visit', body: 'Léa visited your profile' },
   { type: 'message', kind: 'message', route: '/chat/_lea_', title: 'New message', body: 'Léa sent you a message' },
-  { type: 'favorite', kind: 'favorite', route: '/favorites/tabs/their', title: 'New favorite', body: 'Léa added you to their favorites' },
-  { type: 'photos_requests', kind: 'photos_requests', route: '/shares/tabs/mine', title: 'Private photos request', body: 'Léa asks to see your private photos' },
-  { type: 'photos_sharing', kind: 'photos_sharing', route: '/shares/tabs/their', title: 'Private photos shared', body: 'Léa shared their private photos with you' },
-  { type: 'tripinterest', kind: 'tripinterest', route: '/mytrips', title: 'Interest in your trip', body: 'Léa is interested in your trip' },
+  {
+    type: 'favorite',
+    kind: 'favorite',
+    route: '/favorites/tabs/their',
+    title: 'New favorite',
+    body: 'Léa added you to their favorites',
+  },
+  {
+    type: 'photos_requests',
+    kind: 'photos_requests',
+    route: '/shares/tabs/mine',
+    title: 'Private photos request',
+    body: 'Léa asks to see your private photos',
+  },
+  {
+    type: 'photos_sharing',
+    kind: 'photos_sharing',
+    route: '/shares/tabs/their',
+    title: 'Private photos shared',
+    body: 'Léa shared their private photos with you',
+  },
+  {
+    type: 'tripinterest',
+    kind: 'tripinterest',
+    route: '/mytrips',
+    title: 'Interest in your trip',
+    body: 'Léa is interested in your trip',
+  },
   { type: 'votes', kind: 'new_vote', route: '/votes', title: 'New rating', body: 'Léa rated your profile' },
 ];
 
@@ -66,7 +103,15 @@ describe('push delivery to open apps', () => {
       const pushes = await inbox();
       assert.equal(pushes.length, 1);
       const [delivered] = pushes as [PushRecord];
-      assert.deepEqual({ ...delivered, date: undefined }, { title, body, data: { to_uid: receiver.uid, type: kind, cta_mobile: route, from_uid: sender.uid }, date: undefined });
+      assert.deepEqual(
+        { ...delivered, date: undefined },
+        {
+          title,
+          body,
+          data: { to_uid: receiver.uid, type: kind, cta_mobile: route, from_uid: sender.uid },
+          date: undefined,
+        },
+      );
       assert.match(delivered.date, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     });
   }
@@ -82,11 +127,20 @@ describe('push delivery to open apps', () => {
     test(`a device registered in "${language}" gets "${title}"`, async () => {
       await reset({ 'token-phone': language });
       await send('visit');
-      assert.deepEqual((await inbox()).map((delivered) => [delivered.title, delivered.body]), [[title, body]]);
+      assert.deepEqual(
+        (await inbox()).map((delivered) => [delivered.title, delivered.body]),
+        [[title, body]],
+      );
     });
   }
 
-  const silent: Array<{ name: string; tokens: Record<string, string> | null; disabled?: Record<string, boolean>; type: string; event?: string }> = [
+  const silent: Array<{
+    name: string;
+    tokens: Record<string, string> | null;
+    disabled?: Record<string, boolean>;
+    type: string;
+    event?: string;
+  }> = [
     { name: 'a member without a device token', tokens: null, type: 'visit' },
     { name: 'a kind the member switched off', tokens: { t: 'en' }, disabled: { visit: true }, type: 'visit' },
     { name: 'a removed favourite', tokens: { t: 'en' }, type: 'favorite', event: 'del' },
@@ -97,7 +151,11 @@ describe('push delivery to open apps', () => {
       await reset(tokens, disabled ?? null);
       await send(type, event);
       assert.deepEqual(backend.admin.get(`push_inbox/${receiver.uid}`), null);
-      assert.equal(backend.admin.get(`events/${receiver.uid}/notifications/${type}/count`), 1, 'the event still counts');
+      assert.equal(
+        backend.admin.get(`events/${receiver.uid}/notifications/${type}/count`),
+        1,
+        'the event still counts',
+      );
     });
   }
 
@@ -111,7 +169,10 @@ describe('push delivery to open apps', () => {
     await reset({ 'token-a': 'de', 'token-b': 'it' });
     backend.admin.set(`users/${receiver.uid}/language`, 'it');
     await send('visit');
-    assert.deepEqual((await inbox()).map((delivered) => delivered.title), ['Nuova visita']);
+    assert.deepEqual(
+      (await inbox()).map((delivered) => delivered.title),
+      ['Nuova visita'],
+    );
     backend.admin.remove(`users/${receiver.uid}`);
   });
 
@@ -119,7 +180,10 @@ describe('push delivery to open apps', () => {
     await reset({ t: 'en' });
     backend.admin.set(`members/${sender.uid}/uri`, 'bad/uri');
     await send('message');
-    assert.deepEqual((await inbox()).map((delivered) => delivered.data.cta_mobile), ['/chats']);
+    assert.deepEqual(
+      (await inbox()).map((delivered) => delivered.data.cta_mobile),
+      ['/chats'],
+    );
     backend.admin.set(`members/${sender.uid}/uri`, '_lea_');
   });
 
@@ -135,6 +199,9 @@ describe('push delivery to open apps', () => {
     await eventually('the delivered push is removed', () => backend.admin.get(`push_inbox/${receiver.uid}`) === null);
     stop();
     await assert.rejects(get(ref(sender.client.database, `push_inbox/${receiver.uid}`)), /permission.denied/i);
-    await assert.rejects(set(ref(sender.client.database, `push_inbox/${receiver.uid}/forged`), { title: 'x' }), /permission.denied/i);
+    await assert.rejects(
+      set(ref(sender.client.database, `push_inbox/${receiver.uid}/forged`), { title: 'x' }),
+      /permission.denied/i,
+    );
   });
 });

@@ -36,7 +36,12 @@ interface Voter {
 async function ratedMember(label: string): Promise<string> {
   const { client, uid } = await signedInMember(backend, label);
   await client.close();
-  backend.admin.set(`members/${uid}`, { id: uid, uri: `_${label}_`, displayName: label, votes: { sum: 0, n: 0, avg: 0, ...OTHER_FIGURES } });
+  backend.admin.set(`members/${uid}`, {
+    id: uid,
+    uri: `_${label}_`,
+    displayName: label,
+    votes: { sum: 0, n: 0, avg: 0, ...OTHER_FIGURES },
+  });
   return uid;
 }
 
@@ -143,9 +148,18 @@ describe('ratings received', () => {
     const cases: Array<{ name: string; write: () => Promise<void> | void }> = [
       // The rules let a fraction through; the backend counts whole notes only.
       { name: 'a fractional note', write: () => vote(a, member, 3.5) },
-      { name: 'a note out of range', write: () => backend.admin.set(`votes/profiles/${a.uid}/${member}`, { note: 7, date: '2026-03-01 10:00:00' }) },
-      { name: 'a note as text', write: () => backend.admin.set(`votes/profiles/${a.uid}/${member}`, { note: '4', date: '2026-03-01 10:00:00' }) },
-      { name: 'a vote for oneself', write: () => backend.admin.set(`votes/profiles/${member}/${member}`, { note: 5, date: '2026-03-01 10:00:00' }) },
+      {
+        name: 'a note out of range',
+        write: () => backend.admin.set(`votes/profiles/${a.uid}/${member}`, { note: 7, date: '2026-03-01 10:00:00' }),
+      },
+      {
+        name: 'a note as text',
+        write: () => backend.admin.set(`votes/profiles/${a.uid}/${member}`, { note: '4', date: '2026-03-01 10:00:00' }),
+      },
+      {
+        name: 'a vote for oneself',
+        write: () => backend.admin.set(`votes/profiles/${member}/${member}`, { note: 5, date: '2026-03-01 10:00:00' }),
+      },
       { name: 'a vote for no member', write: () => vote(a, 'no-such-member', 5) },
     ];
     for (const { name, write } of cases) {
@@ -173,7 +187,11 @@ describe('ratings received', () => {
     const member = await ratedMember('quiet');
     const a = await voter('banned');
     backend.admin.set(`users/${a.uid}`, { id: a.uid, is_banned: true });
-    await set(ref(a.client.database, `votes/profiles/${a.uid}/${member}`), { date: '2026-03-01 10:00:00', note: 3, is_banned: true });
+    await set(ref(a.client.database, `votes/profiles/${a.uid}/${member}`), {
+      date: '2026-03-01 10:00:00',
+      note: 3,
+      is_banned: true,
+    });
     await backend.settle();
     assert.deepEqual(groups(member), { 3: { [a.uid]: true } });
     assert.deepEqual(figures(member), { sum: 3, n: 1, avg: 3, ...OTHER_FIGURES });
@@ -181,7 +199,7 @@ describe('ratings received', () => {
     await a.client.close();
   });
 
-  test('dropping all of a voter\'s votes at once takes them out of every member\'s groups', async () => {
+  test("dropping all of a voter's votes at once takes them out of every member's groups", async () => {
     const [m1, m2] = await Promise.all([ratedMember('one'), ratedMember('two')]);
     const a = await voter('leaving');
     await vote(a, m1, 5);

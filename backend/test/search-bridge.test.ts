@@ -31,7 +31,11 @@ after(async () => {
 });
 
 /** Algorithm of the app: push, wait for a value with `hits`, return it with the key. */
-async function ask(type: 'member' | 'trip', body: unknown, index = 'fb_lnv'): Promise<{ key: string; answer: Record<string, unknown> }> {
+async function ask(
+  type: 'member' | 'trip',
+  body: unknown,
+  index = 'fb_lnv',
+): Promise<{ key: string; answer: Record<string, unknown> }> {
   const request = push(ref(device.client.database, 'search/request'));
   const key = request.key as string;
   const answer = new Promise<Record<string, unknown>>((resolve) => {
@@ -48,13 +52,22 @@ async function ask(type: 'member' | 'trip', body: unknown, index = 'fb_lnv'): Pr
 }
 
 describe('search bridge', () => {
-  test('answers in the search server\'s form, and removes the request', async () => {
-    const { key, answer } = await ask('member', { query: { bool: { must: { term: { country: 'it' } } } }, from: 0, size: 16 });
+  test("answers in the search server's form, and removes the request", async () => {
+    const { key, answer } = await ask('member', {
+      query: { bool: { must: { term: { country: 'it' } } } },
+      from: 0,
+      size: 16,
+    });
     const response = answer as unknown as SearchResponse;
     assert.equal(typeof response.took, 'number');
-    assert.deepEqual([response.timed_out, response._shards], [false, { total: 1, successful: 1, skipped: 0, failed: 0 }]);
+    assert.deepEqual(
+      [response.timed_out, response._shards],
+      [false, { total: 1, successful: 1, skipped: 0, failed: 0 }],
+    );
     assert.equal(response.hits.total, 1);
-    assert.deepEqual(response.hits.hits, [{ _index: 'fb_lnv', _type: 'member', _id: 'M2', _score: 1, _source: SEARCH_MEMBERS['M2'] }]);
+    assert.deepEqual(response.hits.hits, [
+      { _index: 'fb_lnv', _type: 'member', _id: 'M2', _score: 1, _source: SEARCH_MEMBERS['M2'] },
+    ]);
     assert.equal(response.hits.max_score, 1);
     assert.equal(backend.admin.get(`search/request/${key}`), null, 'the request is consumed');
     await remove(ref(device.client.database, `search/response/${key}`));
@@ -69,9 +82,17 @@ describe('search bridge', () => {
     const found = (first.hits.hits ?? []).map((hit) => hit._id);
     assert.deepEqual([...found].sort(), expected, 'complete, active, female, not hidden or deleted');
     const again = (await ask('member', memberSearchBody(seed, 0))).answer as unknown as SearchResponse;
-    assert.deepEqual((again.hits.hits ?? []).map((hit) => hit._id), found, 'the same seed gives the same page');
+    assert.deepEqual(
+      (again.hits.hits ?? []).map((hit) => hit._id),
+      found,
+      'the same seed gives the same page',
+    );
     const second = (await ask('member', memberSearchBody(seed, 1))).answer as unknown as SearchResponse;
-    assert.deepEqual([second.hits.total, second.hits.hits], [expected.length, undefined], 'the second page is empty and says so without an empty list');
+    assert.deepEqual(
+      [second.hits.total, second.hits.hits],
+      [expected.length, undefined],
+      'the second page is empty and says so without an empty list',
+    );
   });
 
   test('the trip search body of the app: published upcoming trips with the wanted companion', async () => {
@@ -81,7 +102,11 @@ describe('search bridge', () => {
           functions: [{ random_score: { seed: 42 } }],
           query: {
             bool: {
-              must: [{ term: { with: 'male' } }, { term: { gender: 'female' } }, { range: { date_from: { gte: '2026-01-01' } } }],
+              must: [
+                { term: { with: 'male' } },
+                { term: { gender: 'female' } },
+                { range: { date_from: { gte: '2026-01-01' } } },
+              ],
               must_not: { term: { published: false } },
               should: { range: { promote_to: { gte: '2026-01-01T00:00:00', boost: 20 } } },
             },
@@ -100,17 +125,26 @@ describe('search bridge', () => {
 
   test('a refused request is answered with an error (the app keeps waiting), and removed', async () => {
     const { key, answer } = await ask('member', { size: 1 }, 'another_index');
-    assert.deepEqual(answer, { error: { type: 'index_not_found_exception', reason: 'no such index [another_index]' }, status: 404 });
+    assert.deepEqual(answer, {
+      error: { type: 'index_not_found_exception', reason: 'no such index [another_index]' },
+      status: 404,
+    });
     assert.equal(backend.admin.get(`search/request/${key}`), null);
   });
 
   test('only the backend answers: a member cannot forge an answer', async () => {
-    await assert.rejects(set(ref(device.client.database, 'search/response/forged'), { hits: { total: 1 } }), /permission.denied/i);
+    await assert.rejects(
+      set(ref(device.client.database, 'search/response/forged'), { hits: { total: 1 } }),
+      /permission.denied/i,
+    );
   });
 
   test('requests saved while the backend was down are answered when it starts', async () => {
     const dataDir = await mkdtemp(path.join(tmpdir(), 'lunavoy-bridge-'));
-    const saved = { members: { M2: SEARCH_MEMBERS['M2'] }, search: { request: { early: { index: 'fb_lnv', type: 'member', body: { size: 1 } } } } };
+    const saved = {
+      members: { M2: SEARCH_MEMBERS['M2'] },
+      search: { request: { early: { index: 'fb_lnv', type: 'member', body: { size: 1 } } } },
+    };
     await writeFile(path.join(dataDir, 'database.json'), JSON.stringify(saved));
     const restarted = await startBackend({ ports: 'free', dataDir, persist: true, settings: { verbose: false } });
     try {

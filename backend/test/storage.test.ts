@@ -44,10 +44,15 @@ async function storageErrorCode(promise: Promise<unknown>): Promise<string> {
 
 describe('uploads, metadata, download and delete', () => {
   for (const { name, upload } of [
-    { name: 'multipart (uploadBytes)', upload: (path: string, data: Uint8Array) => uploadBytes(ref(owner.client.storage, path), data, { contentType: 'image/jpeg' }) },
+    {
+      name: 'multipart (uploadBytes)',
+      upload: (path: string, data: Uint8Array) =>
+        uploadBytes(ref(owner.client.storage, path), data, { contentType: 'image/jpeg' }),
+    },
     {
       name: 'resumable in chunks (uploadBytesResumable)',
-      upload: (path: string, data: Uint8Array) => uploadBytesResumable(ref(owner.client.storage, path), data, { contentType: 'image/jpeg' }),
+      upload: (path: string, data: Uint8Array) =>
+        uploadBytesResumable(ref(owner.client.storage, path), data, { contentType: 'image/jpeg' }),
     },
   ]) {
     test(`${name}: the download URL serves the same bytes and the content type`, async () => {
@@ -57,7 +62,12 @@ describe('uploads, metadata, download and delete', () => {
       assert.equal(result.metadata.contentType, 'image/jpeg');
       assert.equal(result.metadata.size, data.length);
       const url = await getDownloadURL(result.ref);
-      assert.ok(url.startsWith(`${backend.config.urls.storageDownloadBase}${encodeURIComponent(path.slice(1))}?alt=media&token=`), url);
+      assert.ok(
+        url.startsWith(
+          `${backend.config.urls.storageDownloadBase}${encodeURIComponent(path.slice(1))}?alt=media&token=`,
+        ),
+        url,
+      );
       const response = await fetch(url);
       assert.equal(response.status, 200);
       assert.equal(response.headers.get('content-type'), 'image/jpeg');
@@ -82,11 +92,14 @@ describe('uploads, metadata, download and delete', () => {
 
   test('files under public/ are read by their download-base URL without a token', async () => {
     const path = 'public/app/bg/bg_login_1.jpg';
-    const upload = await fetch(`${backend.config.urls.storage}/v0/b/${backend.config.bucket}/o?name=${encodeURIComponent(path)}`, {
-      method: 'POST',
-      headers: { 'X-Goog-Upload-Protocol': 'multipart', 'Content-Type': 'multipart/related; boundary=b' },
-      body: '--b\r\nContent-Type: application/json\r\n\r\n{"contentType":"image/jpeg"}\r\n--b\r\nContent-Type: image/jpeg\r\n\r\nxyz\r\n--b--',
-    });
+    const upload = await fetch(
+      `${backend.config.urls.storage}/v0/b/${backend.config.bucket}/o?name=${encodeURIComponent(path)}`,
+      {
+        method: 'POST',
+        headers: { 'X-Goog-Upload-Protocol': 'multipart', 'Content-Type': 'multipart/related; boundary=b' },
+        body: '--b\r\nContent-Type: application/json\r\n\r\n{"contentType":"image/jpeg"}\r\n--b\r\nContent-Type: image/jpeg\r\n\r\nxyz\r\n--b--',
+      },
+    );
     assert.equal(upload.status, 403, 'members and visitors cannot write there');
     await backend.putFile(path, jpeg(64, 3), 'image/jpeg');
     const download = await fetch(`${backend.config.urls.storageDownloadBase}${encodeURIComponent(path)}?alt=media`);
@@ -96,25 +109,82 @@ describe('uploads, metadata, download and delete', () => {
 });
 
 describe('owner checks', () => {
-  const cases: Array<{ name: string; who: 'owner' | 'other' | 'nobody'; path: (uid: string) => string; size?: number; contentType?: string; code: string }> = [
+  const cases: Array<{
+    name: string;
+    who: 'owner' | 'other' | 'nobody';
+    path: (uid: string) => string;
+    size?: number;
+    contentType?: string;
+    code: string;
+  }> = [
     { name: 'owner writes a profile photo', who: 'owner', path: (uid) => `profiles/${uid}/1.jpg`, code: 'no error' },
-    { name: 'another member writes into the owner folder', who: 'other', path: (uid) => `profiles/${uid}/2.jpg`, code: 'storage/unauthorized' },
-    { name: 'a visitor writes a gallery photo', who: 'nobody', path: (uid) => `photos/${uid}/3.jpeg`, code: 'storage/unauthorized' },
-    { name: 'a member writes someone else’s verification photo', who: 'other', path: (uid) => `validations/${uid}.jpg`, code: 'storage/unauthorized' },
-    { name: 'an upload that is not an image', who: 'owner', path: (uid) => `photos/${uid}/page.html`, contentType: 'text/html', code: 'storage/unauthorized' },
-    { name: 'an over-large upload', who: 'owner', path: (uid) => `photos/${uid}/big.jpeg`, size: MAX_UPLOAD + 1, code: 'storage/unauthorized' },
+    {
+      name: 'another member writes into the owner folder',
+      who: 'other',
+      path: (uid) => `profiles/${uid}/2.jpg`,
+      code: 'storage/unauthorized',
+    },
+    {
+      name: 'a visitor writes a gallery photo',
+      who: 'nobody',
+      path: (uid) => `photos/${uid}/3.jpeg`,
+      code: 'storage/unauthorized',
+    },
+    {
+      name: 'a member writes someone else’s verification photo',
+      who: 'other',
+      path: (uid) => `validations/${uid}.jpg`,
+      code: 'storage/unauthorized',
+    },
+    {
+      name: 'an upload that is not an image',
+      who: 'owner',
+      path: (uid) => `photos/${uid}/page.html`,
+      contentType: 'text/html',
+      code: 'storage/unauthorized',
+    },
+    {
+      name: 'an over-large upload',
+      who: 'owner',
+      path: (uid) => `photos/${uid}/big.jpeg`,
+      size: MAX_UPLOAD + 1,
+      code: 'storage/unauthorized',
+    },
     { name: 'a path outside the layout', who: 'owner', path: () => 'elsewhere/file.jpg', code: 'storage/unauthorized' },
-    { name: 'a member sends a chat picture', who: 'other', path: () => 'chats/ab12/ff09a1700000000000.jpeg', code: 'no error' },
-    { name: 'a visitor sends a chat picture', who: 'nobody', path: () => 'chats/ab12/ff09a1700000000001.jpeg', code: 'storage/unauthorized' },
-    { name: 'a chat picture under another name', who: 'owner', path: () => 'chats/ab12/page.jpeg', code: 'storage/unauthorized' },
-    { name: 'a chat upload that is not an image', who: 'owner', path: () => 'chats/ab12/ff09a1700000000002.jpeg', contentType: 'text/html', code: 'storage/unauthorized' },
+    {
+      name: 'a member sends a chat picture',
+      who: 'other',
+      path: () => 'chats/ab12/ff09a1700000000000.jpeg',
+      code: 'no error',
+    },
+    {
+      name: 'a visitor sends a chat picture',
+      who: 'nobody',
+      path: () => 'chats/ab12/ff09a1700000000001.jpeg',
+      code: 'storage/unauthorized',
+    },
+    {
+      name: 'a chat picture under another name',
+      who: 'owner',
+      path: () => 'chats/ab12/page.jpeg',
+      code: 'storage/unauthorized',
+    },
+    {
+      name: 'a chat upload that is not an image',
+      who: 'owner',
+      path: () => 'chats/ab12/ff09a1700000000002.jpeg',
+      contentType: 'text/html',
+      code: 'storage/unauthorized',
+    },
   ];
   for (const { name, who, path, size, contentType, code } of cases) {
     test(`${name}: ${code}`, async () => {
       const client = who === 'owner' ? owner.client : who === 'other' ? other.client : connectSdkClient(backend.config);
       try {
         const target = path(owner.uid);
-        const result = await storageErrorCode(uploadBytes(ref(client.storage, target), jpeg(size ?? 512), { contentType: contentType ?? 'image/jpeg' }));
+        const result = await storageErrorCode(
+          uploadBytes(ref(client.storage, target), jpeg(size ?? 512), { contentType: contentType ?? 'image/jpeg' }),
+        );
         assert.equal(result, code);
         if (code !== 'no error') assert.equal(backend.storedFile(target), null, 'nothing stored');
         else assert.equal(backend.storedFile(target)?.contentType, 'image/jpeg');
@@ -152,8 +222,13 @@ describe('owner checks', () => {
 
   test('storage.rules states the same match paths the server checks', async () => {
     const rules = await readFile(new URL('../../storage.rules', import.meta.url), 'utf8');
-    const declared = [...rules.matchAll(/match (\/[^\s{]*(?:\{[^}]+\}[^\s{]*)*) \{/g)].map((match) => match[1]).filter((path) => path !== '/b/{bucket}/o');
-    assert.deepEqual(declared, STORAGE_POLICY.map((entry) => entry.match));
+    const declared = [...rules.matchAll(/match (\/[^\s{]*(?:\{[^}]+\}[^\s{]*)*) \{/g)]
+      .map((match) => match[1])
+      .filter((path) => path !== '/b/{bucket}/o');
+    assert.deepEqual(
+      declared,
+      STORAGE_POLICY.map((entry) => entry.match),
+    );
     assert.match(rules, new RegExp(`request\\.resource\\.size <= 10 \\* 1024 \\* 1024`));
   });
 });
@@ -162,7 +237,11 @@ describe('HTTP details', () => {
   test('a browser preflight is answered with the upload headers exposed', async () => {
     const response = await fetch(`${backend.config.urls.storage}/v0/b/${backend.config.bucket}/o`, {
       method: 'OPTIONS',
-      headers: { Origin: 'http://127.0.0.1:4200', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,x-goog-upload-protocol' },
+      headers: {
+        Origin: 'http://127.0.0.1:4200',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization,x-goog-upload-protocol',
+      },
     });
     assert.equal(response.status, 204);
     assert.equal(response.headers.get('access-control-allow-origin'), 'http://127.0.0.1:4200');
@@ -173,7 +252,9 @@ describe('HTTP details', () => {
   test('an unknown bucket and a malformed name are refused clearly', async () => {
     const wrongBucket = await fetch(`${backend.config.urls.storage}/v0/b/other-bucket/o/x?alt=media`);
     assert.equal(wrongBucket.status, 404);
-    const traversal = await fetch(`${backend.config.urls.storage}/v0/b/${backend.config.bucket}/o/${encodeURIComponent('public/../secret')}?alt=media`);
+    const traversal = await fetch(
+      `${backend.config.urls.storage}/v0/b/${backend.config.bucket}/o/${encodeURIComponent('public/../secret')}?alt=media`,
+    );
     assert.equal(traversal.status, 400);
     assert.match(((await traversal.json()) as { error: { message: string } }).error.message, /Invalid object name/);
   });

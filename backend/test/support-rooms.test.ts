@@ -10,7 +10,9 @@ import { signedInMember, startTestBackend } from './support/fixture.ts';
 // The app's own room id function (it needs nothing but Web Crypto), so that a change of digest on
 // either side fails here. Loaded at run time: the app's sources are not part of the backend build.
 const appDigestModule = new URL('../../src/app/messaging/rooms/chat-digest.ts', import.meta.url).href;
-const { chatRoomId: appChatRoomId } = (await import(appDigestModule)) as { chatRoomId: (uid: string, otherUid: string) => Promise<string> };
+const { chatRoomId: appChatRoomId } = (await import(appDigestModule)) as {
+  chatRoomId: (uid: string, otherUid: string) => Promise<string>;
+};
 
 /*
  * Support rooms: once a member's registration has saved their profile, the
@@ -39,7 +41,11 @@ async function register(member: Device, name: string): Promise<void> {
 
 /** The presence fields sign-in writes before registration. */
 function signInPresence(member: Device): Promise<void> {
-  return set(ref(member.client.database, `members/${member.uid}`), { online: true, lastSeen: '2026-03-01T10:00:00', lastSeenReal: '2026-03-01T10:00:00' });
+  return set(ref(member.client.database, `members/${member.uid}`), {
+    online: true,
+    lastSeen: '2026-03-01T10:00:00',
+    lastSeenReal: '2026-03-01T10:00:00',
+  });
 }
 
 function roomsOf(backend: Backend, uid: string): Record<string, Record<string, unknown>> {
@@ -59,7 +65,12 @@ describe('support rooms, with the support account there from the start', () => {
     backend = await startTestBackend();
     support = await signedInMember(backend, 'support');
     devices.push(support);
-    backend.admin.set(`members/${support.uid}`, { id: support.uid, uri: SUPPORT_URI, displayName: 'Support', gender: 'female' });
+    backend.admin.set(`members/${support.uid}`, {
+      id: support.uid,
+      uri: SUPPORT_URI,
+      displayName: 'Support',
+      gender: 'female',
+    });
     await backend.settle();
   });
 
@@ -74,7 +85,7 @@ describe('support rooms, with the support account there from the start', () => {
     return member;
   }
 
-  test('registration opens the room under the app\'s id, with a first message from support the member can read', async () => {
+  test("registration opens the room under the app's id, with a first message from support the member can read", async () => {
     const member = await newMember('newcomer');
     await signInPresence(member);
     await backend.settle();
@@ -90,7 +101,13 @@ describe('support rooms, with the support account there from the start', () => {
     const [key, message] = welcome[0]!;
     const last = { last_msg_id: key, last_msg_date: message['date'], archived: false };
     assert.deepEqual(own[roomId], { member: support.uid, type: 'support', access: 'rw', deleted: false, ...last });
-    assert.deepEqual(roomsOf(backend, support.uid)[roomId], { member: member.uid, type: 'support', access: 'rw', deleted: false, ...last });
+    assert.deepEqual(roomsOf(backend, support.uid)[roomId], {
+      member: member.uid,
+      type: 'support',
+      access: 'rw',
+      deleted: false,
+      ...last,
+    });
     assert.equal(message['from'], support.uid);
     assert.equal(message['to'], member.uid);
     assert.equal(message['room_id'], roomId);
@@ -120,7 +137,17 @@ describe('support rooms, with the support account there from the start', () => {
       await update(ref(db, `chats/rooms/${from.uid}/${roomId}`), { deleted: false, deleted_by_member: null });
       await update(ref(db, `chats/rooms/${to}/${roomId}`), { deleted: false, deleted_by_member: null });
       const date = utcDateTime(Date.now());
-      const message = { from: from.uid, to, room_id: roomId, date, timestamp: serverTimestamp(), msg: text, type: 'text', viewed: false, priority: false };
+      const message = {
+        from: from.uid,
+        to,
+        room_id: roomId,
+        date,
+        timestamp: serverTimestamp(),
+        msg: text,
+        type: 'text',
+        viewed: false,
+        priority: false,
+      };
       const key = (await push(ref(db, `chats/messages/${roomId}`), message)).key as string;
       const last = { last_msg_id: key, last_msg_date: date, archived: false };
       await update(ref(db, `chats/rooms/${from.uid}/${roomId}`), last);
@@ -140,23 +167,35 @@ describe('support rooms, with the support account there from the start', () => {
       assert.equal(record?.['type'], 'support', 'the kind survives the sends');
       assert.equal(record?.['last_msg_id'], answer);
       // Neither side can turn it into an ordinary room.
-      await assert.rejects(set(ref(member.client.database, `chats/rooms/${owner}/${roomId}/type`), 'chat'), /permission_denied/i);
+      await assert.rejects(
+        set(ref(member.client.database, `chats/rooms/${owner}/${roomId}/type`), 'chat'),
+        /permission_denied/i,
+      );
     }
   });
 
-  test('later profile writes create nothing again: the member\'s own changes to the room stay', async () => {
+  test("later profile writes create nothing again: the member's own changes to the room stay", async () => {
     const member = await newMember('staying');
     await register(member, 'Staying');
     await backend.settle();
     const roomId = await appChatRoomId(member.uid, support.uid);
     const db = member.client.database;
-    await update(ref(db, `chats/rooms/${member.uid}/${roomId}`), { deleted: true, deleted_date: '2026-03-02 09:00:00', has_blocked: true });
+    await update(ref(db, `chats/rooms/${member.uid}/${roomId}`), {
+      deleted: true,
+      deleted_date: '2026-03-02 09:00:00',
+      has_blocked: true,
+    });
     const ownBefore = roomsOf(backend, member.uid)[roomId];
     const supportBefore = roomsOf(backend, support.uid)[roomId];
     const messagesBefore = messagesOf(backend, roomId);
 
     await register(member, 'Staying');
-    await update(ref(db, `members/${member.uid}`), { online: false, lastSeen: '2026-03-02T10:00:00', aboutMe_temp: 'Hello', aboutMe_status: 'pending' });
+    await update(ref(db, `members/${member.uid}`), {
+      online: false,
+      lastSeen: '2026-03-02T10:00:00',
+      aboutMe_temp: 'Hello',
+      aboutMe_status: 'pending',
+    });
     await backend.moderate();
 
     assert.deepEqual(Object.keys(roomsOf(backend, member.uid)), [roomId]);
@@ -183,11 +222,26 @@ describe('support rooms, with the support account there from the start', () => {
     const member = await newMember('halfway');
     const roomId = await appChatRoomId(member.uid, support.uid);
     // An ordinary room the app began before support rooms existed, cut off after the first record.
-    backend.admin.set(`chats/rooms/${member.uid}/${roomId}`, { member: support.uid, type: 'chat', access: 'rw', deleted: false });
+    backend.admin.set(`chats/rooms/${member.uid}/${roomId}`, {
+      member: support.uid,
+      type: 'chat',
+      access: 'rw',
+      deleted: false,
+    });
     await register(member, 'Halfway');
     await backend.settle();
-    assert.deepEqual(roomsOf(backend, member.uid)[roomId], { member: support.uid, type: 'chat', access: 'rw', deleted: false });
-    assert.deepEqual(roomsOf(backend, support.uid)[roomId], { member: member.uid, type: 'chat', access: 'rw', deleted: false });
+    assert.deepEqual(roomsOf(backend, member.uid)[roomId], {
+      member: support.uid,
+      type: 'chat',
+      access: 'rw',
+      deleted: false,
+    });
+    assert.deepEqual(roomsOf(backend, support.uid)[roomId], {
+      member: member.uid,
+      type: 'chat',
+      access: 'rw',
+      deleted: false,
+    });
     assert.deepEqual(messagesOf(backend, roomId), {});
   });
 });
@@ -215,8 +269,12 @@ describe('support rooms before the support account exists', () => {
     await backend.settle();
     const roomId = await appChatRoomId(member.uid, 'the-support');
     // Without a welcome text the room starts empty.
-    assert.deepEqual(roomsOf(backend, member.uid), { [roomId]: { member: 'the-support', type: 'support', access: 'rw', deleted: false } });
-    assert.deepEqual(roomsOf(backend, 'the-support'), { [roomId]: { member: member.uid, type: 'support', access: 'rw', deleted: false } });
+    assert.deepEqual(roomsOf(backend, member.uid), {
+      [roomId]: { member: 'the-support', type: 'support', access: 'rw', deleted: false },
+    });
+    assert.deepEqual(roomsOf(backend, 'the-support'), {
+      [roomId]: { member: member.uid, type: 'support', access: 'rw', deleted: false },
+    });
     assert.equal(backend.admin.get('chats/messages'), null);
   });
 });

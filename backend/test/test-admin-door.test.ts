@@ -13,7 +13,9 @@ type DoorModule = { startTestAdminServer(backend: Backend): Promise<{ url: strin
 before(async () => {
   backend = await startTestBackend();
   // The door lives with the app's test setup, outside this package's module scope; loaded by URL.
-  const { startTestAdminServer } = (await import(new URL('../../testing/test-admin-server.ts', import.meta.url).href)) as DoorModule;
+  const { startTestAdminServer } = (await import(
+    new URL('../../testing/test-admin-server.ts', import.meta.url).href
+  )) as DoorModule;
   door = await startTestAdminServer(backend);
 });
 
@@ -22,14 +24,20 @@ after(async () => {
   await backend.stop();
 });
 
-async function call(body: Record<string, unknown>): Promise<{ status: number; answer: { result?: unknown; error?: string } }> {
+async function call(
+  body: Record<string, unknown>,
+): Promise<{ status: number; answer: { result?: unknown; error?: string } }> {
   const response = await fetch(door.url, { method: 'POST', body: JSON.stringify(body) });
   return { status: response.status, answer: (await response.json()) as { result?: unknown; error?: string } };
 }
 
 describe('admin door', () => {
   test('moderate runs moderation and answers what it decided', async () => {
-    await call({ op: 'set', path: 'members/m1', value: { id: 'm1', aboutMe_temp: 'Hello', aboutMe_status: 'pending' } });
+    await call({
+      op: 'set',
+      path: 'members/m1',
+      value: { id: 'm1', aboutMe_temp: 'Hello', aboutMe_status: 'pending' },
+    });
     const { answer } = await call({ op: 'moderate' });
     assert.deepEqual(answer.result, { photos: 0, profilePhotos: 0, aboutMe: 1, trips: 0, completedProfiles: 0 });
     assert.equal((await call({ op: 'get', path: 'members/m1/aboutMe' })).answer.result, 'Hello');

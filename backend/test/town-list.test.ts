@@ -5,7 +5,11 @@ import { foldName, MAX_PREDICTIONS, TownList, townQueryFromParams, type TownQuer
 /* The offline town list over the whole GeoNames list that the package ships. */
 
 const towns = new TownList();
-const query = (input: string, types: string[] = ['(cities)'], countries: string[] = []): TownQuery => ({ input, types, countries });
+const query = (input: string, types: string[] = ['(cities)'], countries: string[] = []): TownQuery => ({
+  input,
+  types,
+  countries,
+});
 const descriptions = (q: TownQuery) => towns.autocomplete(q).predictions.map((p) => p.description);
 
 describe('town list search', () => {
@@ -26,23 +30,40 @@ describe('town list search', () => {
     const found = descriptions(query('paris'));
     assert.equal(found.length, MAX_PREDICTIONS);
     for (const description of found) assert.match(foldName(description), /^paris/);
-    assert.ok(found.every((d) => foldName(d.split(',')[0]) === 'paris'), 'the ten towns called Paris come before Parisot and the like');
-    assert.deepEqual(descriptions(query('aris')).filter((d) => d.startsWith('Paris')), []);
+    assert.ok(
+      found.every((d) => foldName(d.split(',')[0]) === 'paris'),
+      'the ten towns called Paris come before Parisot and the like',
+    );
+    assert.deepEqual(
+      descriptions(query('aris')).filter((d) => d.startsWith('Paris')),
+      [],
+    );
   });
 
   test('keeps to the given countries', () => {
     const inFrance = descriptions(query('paris', ['(cities)'], ['FR']));
     assert.equal(inFrance[0], 'Paris, Île-de-France, France');
-    assert.ok(inFrance.every((d) => d.endsWith(', France')), inFrance.join(' | '));
+    assert.ok(
+      inFrance.every((d) => d.endsWith(', France')),
+      inFrance.join(' | '),
+    );
     const twoCountries = descriptions(query('paris', ['(cities)'], ['US', 'CA']));
     assert.ok(twoCountries.length > 1);
-    assert.ok(twoCountries.every((d) => d.endsWith('United States') || d.endsWith('Canada')), twoCountries.join(' | '));
+    assert.ok(
+      twoCountries.every((d) => d.endsWith('United States') || d.endsWith('Canada')),
+      twoCountries.join(' | '),
+    );
   });
 
   test('offers countries only when the kinds ask for them', () => {
-    assert.equal(towns.autocomplete(query('fran', ['(cities)'])).predictions.some((p) => p.place_id === 'country:FR'), false);
+    assert.equal(
+      towns.autocomplete(query('fran', ['(cities)'])).predictions.some((p) => p.place_id === 'country:FR'),
+      false,
+    );
     assert.equal(towns.autocomplete(query('fran', ['(cities)', 'country'])).predictions[0].place_id, 'country:FR');
-    assert.deepEqual(towns.autocomplete(query('fran', ['country'])).predictions, [{ place_id: 'country:FR', description: 'France' }]);
+    assert.deepEqual(towns.autocomplete(query('fran', ['country'])).predictions, [
+      { place_id: 'country:FR', description: 'France' },
+    ]);
   });
 
   test('answers nothing for blank input or a name no town has', () => {
@@ -75,7 +96,10 @@ describe('town details', () => {
     const place = towns.details('country:DE');
     assert.ok(place);
     assert.equal(place.name, 'Germany');
-    assert.deepEqual(place.address_components.map((c) => [c.short_name, c.types[0]]), [['DE', 'country']]);
+    assert.deepEqual(
+      place.address_components.map((c) => [c.short_name, c.types[0]]),
+      [['DE', 'country']],
+    );
     assert.ok(place.geometry.location.lat > 47 && place.geometry.location.lat < 55);
   });
 
@@ -89,12 +113,19 @@ describe('town details', () => {
 describe('town list over HTTP parameters', () => {
   test('reads input, kinds and country codes from the query string', () => {
     const params = new URLSearchParams({ input: 'Rome', types: '(cities),country', countries: 'it, va' });
-    assert.deepEqual(townQueryFromParams(params), { input: 'Rome', types: ['(cities)', 'country'], countries: ['IT', 'VA'] });
+    assert.deepEqual(townQueryFromParams(params), {
+      input: 'Rome',
+      types: ['(cities)', 'country'],
+      countries: ['IT', 'VA'],
+    });
     assert.deepEqual(townQueryFromParams(new URLSearchParams('input=a')), { input: 'a', types: [], countries: [] });
   });
 
   test('answers the two endpoints, and 404 for an unknown place or endpoint', () => {
-    const found = towns.respond('autocomplete', new URLSearchParams({ input: 'berlin', types: '(cities)', countries: 'DE' }));
+    const found = towns.respond(
+      'autocomplete',
+      new URLSearchParams({ input: 'berlin', types: '(cities)', countries: 'DE' }),
+    );
     assert.equal(found.status, 200);
     const { predictions } = found.body as { predictions: { place_id: string; description: string }[] };
     assert.equal(predictions[0].description, 'Berlin, Germany');
@@ -134,10 +165,16 @@ describe('the places endpoints of the functions server', () => {
       const suggestions = await (await fetch(`${base}/autocomplete?input=lyon&types=(cities)&countries=FR`)).json();
       assert.ok(suggestions.predictions.length > 0);
       assert.match(suggestions.predictions[0].description, /^Lyon/);
-      const details = await fetch(`${base}/details?place_id=${encodeURIComponent(suggestions.predictions[0].place_id)}`);
+      const details = await fetch(
+        `${base}/details?place_id=${encodeURIComponent(suggestions.predictions[0].place_id)}`,
+      );
       assert.equal(details.status, 200);
       const place = await details.json();
-      assert.ok(place.address_components.some((c: { short_name: string; types: string[] }) => c.types.includes('country') && c.short_name === 'FR'));
+      assert.ok(
+        place.address_components.some(
+          (c: { short_name: string; types: string[] }) => c.types.includes('country') && c.short_name === 'FR',
+        ),
+      );
       assert.equal((await fetch(`${base}/details?place_id=town:not-a-number`)).status, 404);
     } finally {
       await backend.stop();

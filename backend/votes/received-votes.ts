@@ -139,7 +139,8 @@ export class ReceivedVotes {
   private addEveryVote(pairs: Map<string, Set<string>>): void {
     for (const voter of Object.keys(plainChildren(this.database.get(GIVEN)))) {
       if (!isValidKey(voter)) continue;
-      for (const member of Object.keys(plainChildren(this.database.get(`${GIVEN}/${voter}`)))) add(pairs, voter, member);
+      for (const member of Object.keys(plainChildren(this.database.get(`${GIVEN}/${voter}`))))
+        add(pairs, voter, member);
     }
   }
 
@@ -150,7 +151,8 @@ export class ReceivedVotes {
       if (!isValidKey(member)) continue;
       for (const group of Object.keys(plainChildren(this.database.get(`${RECEIVED}/${member}`)))) {
         if (!isValidKey(group)) continue;
-        for (const voter of Object.keys(plainChildren(this.database.get(`${RECEIVED}/${member}/${group}`)))) add(placed, voter, member);
+        for (const voter of Object.keys(plainChildren(this.database.get(`${RECEIVED}/${member}/${group}`))))
+          add(placed, voter, member);
       }
     }
     return placed;

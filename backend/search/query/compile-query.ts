@@ -1,5 +1,15 @@
 import { fieldValues } from './field-values.ts';
-import { existsQuery, idsQuery, matchAllQuery, matchNoneQuery, prefixQuery, rangeQuery, termQuery, termsQuery, wildcardQuery } from './leaf-queries.ts';
+import {
+  existsQuery,
+  idsQuery,
+  matchAllQuery,
+  matchNoneQuery,
+  prefixQuery,
+  rangeQuery,
+  termQuery,
+  termsQuery,
+  wildcardQuery,
+} from './leaf-queries.ts';
 import { boostOf, clauseList, expectObject, isObject, numberOption, type JsonObject } from './query-parts.ts';
 import { randomScore } from './random-score.ts';
 import type { Scorer } from './scorer.ts';
@@ -15,7 +25,8 @@ import { SearchQueryError } from './search-query-error.ts';
 export function compileQuery(query: unknown): Scorer {
   const object = expectObject(query ?? { match_all: {} }, 'query');
   const kinds = Object.keys(object);
-  if (kinds.length !== 1) throw new SearchQueryError('parsing_exception', `[query] must hold exactly one query, found ${kinds.length}`);
+  if (kinds.length !== 1)
+    throw new SearchQueryError('parsing_exception', `[query] must hold exactly one query, found ${kinds.length}`);
   const kind = kinds[0] as string;
   const body = object[kind];
   switch (kind) {
@@ -108,8 +119,16 @@ function functionScoreQuery(body: JsonObject): Scorer {
   const functions = declared.map((definition) => scoreFunction(expectObject(definition, 'functions')));
   const combine = COMBINE[String(body['score_mode'] ?? 'multiply')];
   const applyBoost = BOOST_MODES[String(body['boost_mode'] ?? 'multiply')];
-  if (!combine) throw new SearchQueryError('parsing_exception', `[function_score] unknown score_mode [${String(body['score_mode'])}]`);
-  if (!applyBoost) throw new SearchQueryError('parsing_exception', `[function_score] unknown boost_mode [${String(body['boost_mode'])}]`);
+  if (!combine)
+    throw new SearchQueryError(
+      'parsing_exception',
+      `[function_score] unknown score_mode [${String(body['score_mode'])}]`,
+    );
+  if (!applyBoost)
+    throw new SearchQueryError(
+      'parsing_exception',
+      `[function_score] unknown boost_mode [${String(body['boost_mode'])}]`,
+    );
   const maxBoost = numberOption(body['max_boost'], 'max_boost', Number.POSITIVE_INFINITY);
   const minScore = numberOption(body['min_score'], 'min_score', Number.NEGATIVE_INFINITY);
   const boost = boostOf(body);
@@ -137,7 +156,8 @@ function scoreFunction(definition: JsonObject): ScoreFunction {
   } else if (definition['field_value_factor'] !== undefined) {
     const options = expectObject(definition['field_value_factor'], 'field_value_factor');
     const field = options['field'];
-    if (typeof field !== 'string') throw new SearchQueryError('parsing_exception', '[field_value_factor] needs a [field]');
+    if (typeof field !== 'string')
+      throw new SearchQueryError('parsing_exception', '[field_value_factor] needs a [field]');
     const factor = numberOption(options['factor'], 'factor', 1);
     const missing = options['missing'] === undefined ? null : numberOption(options['missing'], 'missing', 0);
     base = (document) => {

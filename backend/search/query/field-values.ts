@@ -20,7 +20,9 @@ export function fieldValues(document: SearchDocument, field: string): unknown[] 
     }
     values = next;
   }
-  return values.flatMap((value) => (Array.isArray(value) ? value : [value])).filter((value) => value !== null && value !== undefined);
+  return values
+    .flatMap((value) => (Array.isArray(value) ? value : [value]))
+    .filter((value) => value !== null && value !== undefined);
 }
 
 /** How a stored value is indexed for term and wildcard matching: its lower-case text and words. */
@@ -52,7 +54,18 @@ export function comparable(value: unknown): Comparable | null {
   const date = DATE.exec(value);
   if (date) {
     const [, year, month, day, hours, minutes, seconds, millis] = date;
-    return { kind: 'number', value: Date.UTC(Number(year), Number(month) - 1, Number(day), Number(hours ?? 0), Number(minutes ?? 0), Number(seconds ?? 0), Number((millis ?? '0').padEnd(3, '0'))) };
+    return {
+      kind: 'number',
+      value: Date.UTC(
+        Number(year),
+        Number(month) - 1,
+        Number(day),
+        Number(hours ?? 0),
+        Number(minutes ?? 0),
+        Number(seconds ?? 0),
+        Number((millis ?? '0').padEnd(3, '0')),
+      ),
+    };
   }
   if (NUMBER.test(value)) return { kind: 'number', value: Number(value) };
   return { kind: 'text', value };

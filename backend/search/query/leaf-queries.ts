@@ -12,13 +12,15 @@ function matchingTerm(field: string, accepts: (term: string) => boolean, boost: 
 export function termQuery(body: unknown): Scorer {
   const [field, options] = singleField(body, 'term');
   const term = queryTerm(isObject(options) ? options['value'] : options);
-  if (term === null) throw new SearchQueryError('parsing_exception', `[term] query on [${field}] needs a text, number or boolean value`);
+  if (term === null)
+    throw new SearchQueryError('parsing_exception', `[term] query on [${field}] needs a text, number or boolean value`);
   return matchingTerm(field, (indexed) => indexed === term, boostOf(options) * boostOf(body));
 }
 
 export function termsQuery(body: unknown): Scorer {
   const [field, list] = singleField(body, 'terms');
-  if (!Array.isArray(list)) throw new SearchQueryError('parsing_exception', `[terms] query on [${field}] needs a list of values`);
+  if (!Array.isArray(list))
+    throw new SearchQueryError('parsing_exception', `[terms] query on [${field}] needs a list of values`);
   const terms = new Set(list.map(queryTerm).filter((term): term is string => term !== null));
   return matchingTerm(field, (indexed) => terms.has(indexed), boostOf(body));
 }
@@ -26,7 +28,8 @@ export function termsQuery(body: unknown): Scorer {
 export function wildcardQuery(body: unknown): Scorer {
   const [field, options] = singleField(body, 'wildcard');
   const pattern = isObject(options) ? (options['value'] ?? options['wildcard']) : options;
-  if (typeof pattern !== 'string') throw new SearchQueryError('parsing_exception', `[wildcard] query on [${field}] needs a text pattern`);
+  if (typeof pattern !== 'string')
+    throw new SearchQueryError('parsing_exception', `[wildcard] query on [${field}] needs a text pattern`);
   const caseInsensitive = isObject(options) && options['case_insensitive'] === true;
   const expression = new RegExp(`^${wildcardToExpression(pattern)}$`, `su${caseInsensitive ? 'i' : ''}`);
   return matchingTerm(field, (indexed) => expression.test(indexed), boostOf(options));
@@ -35,13 +38,18 @@ export function wildcardQuery(body: unknown): Scorer {
 export function prefixQuery(body: unknown): Scorer {
   const [field, options] = singleField(body, 'prefix');
   const prefix = isObject(options) ? options['value'] : options;
-  if (typeof prefix !== 'string') throw new SearchQueryError('parsing_exception', `[prefix] query on [${field}] needs a text`);
+  if (typeof prefix !== 'string')
+    throw new SearchQueryError('parsing_exception', `[prefix] query on [${field}] needs a text`);
   return matchingTerm(field, (indexed) => indexed.startsWith(prefix), boostOf(options));
 }
 
 /** "*" stands for any characters, "?" for one; everything else is literal. */
 function wildcardToExpression(pattern: string): string {
-  return [...pattern].map((character) => (character === '*' ? '.*' : character === '?' ? '.' : character.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&'))).join('');
+  return [...pattern]
+    .map((character) =>
+      character === '*' ? '.*' : character === '?' ? '.' : character.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&'),
+    )
+    .join('');
 }
 
 export function rangeQuery(body: unknown): Scorer {
@@ -52,7 +60,11 @@ export function rangeQuery(body: unknown): Scorer {
     const raw = bounds[name];
     if (raw === undefined || raw === null) return;
     const limit = comparable(raw);
-    if (!limit) throw new SearchQueryError('parsing_exception', `[range] bound [${name}] of [${field}] must be a number, a date or a text`);
+    if (!limit)
+      throw new SearchQueryError(
+        'parsing_exception',
+        `[range] bound [${name}] of [${field}] must be a number, a date or a text`,
+      );
     checks.push((value) => {
       const difference = compareValues(value, limit);
       return difference !== null && holds(difference);
@@ -75,7 +87,8 @@ export function rangeQuery(body: unknown): Scorer {
 export function existsQuery(body: unknown): Scorer {
   const options = expectObject(body, 'exists');
   const field = options['field'];
-  if (typeof field !== 'string' || field === '') throw new SearchQueryError('parsing_exception', '[exists] query needs a [field]');
+  if (typeof field !== 'string' || field === '')
+    throw new SearchQueryError('parsing_exception', '[exists] query needs a [field]');
   const boost = boostOf(options);
   return (document) => (fieldValues(document, field).length > 0 ? boost : null);
 }

@@ -23,7 +23,8 @@ export function clauseList(value: unknown): unknown[] {
 export function singleField(body: unknown, query: string): [string, unknown] {
   const object = expectObject(body, query);
   const fields = Object.keys(object).filter((key) => key !== 'boost' && key !== '_name');
-  if (fields.length !== 1) throw new SearchQueryError('parsing_exception', `[${query}] query must name exactly one field`);
+  if (fields.length !== 1)
+    throw new SearchQueryError('parsing_exception', `[${query}] query must name exactly one field`);
   const field = fields[0] as string;
   return [field, object[field]];
 }
@@ -31,7 +32,8 @@ export function singleField(body: unknown, query: string): [string, unknown] {
 export function numberOption(value: unknown, where: string, fallback: number): number {
   if (value === undefined || value === null) return fallback;
   const number = typeof value === 'string' ? Number(value) : value;
-  if (typeof number !== 'number' || !Number.isFinite(number)) throw new SearchQueryError('parsing_exception', `[${where}] must be a number`);
+  if (typeof number !== 'number' || !Number.isFinite(number))
+    throw new SearchQueryError('parsing_exception', `[${where}] must be a number`);
   return number;
 }
 

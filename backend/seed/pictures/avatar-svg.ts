@@ -14,7 +14,14 @@ const HAIR: Record<string, string> = {
   bold: '#6b4428',
   other: '#5a3d6e',
 };
-const IRIS: Record<string, string> = { black: '#1f1b1b', blue: '#3d6fb3', brown: '#5b3a22', hazel: '#8a6a2e', gray: '#6d7680', green: '#4d8a4a' };
+const IRIS: Record<string, string> = {
+  black: '#1f1b1b',
+  blue: '#3d6fb3',
+  brown: '#5b3a22',
+  hazel: '#8a6a2e',
+  gray: '#6d7680',
+  green: '#4d8a4a',
+};
 const SKIN = ['#f6d3b8', '#eec19c', '#d9a27a', '#b97d55', '#8d5a3b'];
 const GROUNDS = [
   ['#ffd9a8', '#ff9f80'],
@@ -45,13 +52,17 @@ export function avatarSvg(member: DemoMember): string {
   const beard = !female && pick([false, true, false], member.label, 'beard');
   const eye = (x: number) =>
     `<ellipse cx="${x}" cy="152" rx="9" ry="7" fill="#fff"/><circle cx="${x}" cy="153" r="5" fill="${iris}"/><circle cx="${x + 1.5}" cy="151" r="1.6" fill="#fff"/>`;
-  const longHairBack = female ? `<path d="M88,150 C84,62 236,62 232,150 L242,268 C206,292 114,292 78,268 Z" fill="${hair}"/>` : '';
+  const longHairBack = female
+    ? `<path d="M88,150 C84,62 236,62 232,150 L242,268 C206,292 114,292 78,268 Z" fill="${hair}"/>`
+    : '';
   const hairTop = bald
     ? `<path d="M110,118 C122,96 198,96 210,118" stroke="${hair}" stroke-width="3" fill="none" opacity="0.25"/>`
     : female
       ? `<path d="M100,146 C96,78 150,66 172,76 C210,80 228,108 220,150 C206,118 186,100 150,104 C126,108 110,124 100,146 Z" fill="${hair}"/>`
       : `<path d="M102,136 C96,86 130,74 160,74 C194,74 224,88 218,136 C206,108 190,100 160,100 C132,100 114,108 102,136 Z" fill="${hair}"/>`;
-  const beardPath = beard ? `<path d="M108,166 C112,222 208,222 212,166 C200,198 120,198 108,166 Z" fill="${hair}" opacity="0.92"/>` : '';
+  const beardPath = beard
+    ? `<path d="M108,166 C112,222 208,222 212,166 C200,198 120,198 108,166 Z" fill="${hair}" opacity="0.92"/>`
+    : '';
   const glassesPath = glasses
     ? `<g fill="none" stroke="#2d2a32" stroke-width="3.5"><rect x="118" y="138" width="40" height="30" rx="10"/><rect x="162" y="138" width="40" height="30" rx="10"/><path d="M158,150 L162,150"/></g>`
     : '';

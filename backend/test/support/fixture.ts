@@ -10,7 +10,10 @@ export function startTestBackend(options: Omit<StartBackendOptions, 'ports' | 'f
 }
 
 /** A member's device: a fresh account and an SDK client signed in as it. */
-export async function signedInMember(backend: Backend, label: string): Promise<{ client: SdkClient; uid: string; email: string }> {
+export async function signedInMember(
+  backend: Backend,
+  label: string,
+): Promise<{ client: SdkClient; uid: string; email: string }> {
   const email = `${label}-${randomUUID().slice(0, 8)}@test.lunavoy.test`;
   await backend.createUser({ email, password: TEST_PASSWORD });
   const client = connectSdkClient(backend.config);
@@ -19,7 +22,11 @@ export async function signedInMember(backend: Backend, label: string): Promise<{
 }
 
 /** Resolves once `check` holds, polling; fails with `what` after the timeout. */
-export async function eventually(what: string, check: () => boolean | Promise<boolean>, timeoutMs = 5000): Promise<void> {
+export async function eventually(
+  what: string,
+  check: () => boolean | Promise<boolean>,
+  timeoutMs = 5000,
+): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (await check()) return;
