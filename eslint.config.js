@@ -1,11 +1,21 @@
 // @ts-check
+// One flat config for the whole tree: the app under src/ with Angular's rules, and the Node
+// code (local backend, browser tests, test support, project scripts) with Node's globals.
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const globals = require('globals');
+
+const sharedTypeScriptRules = {
+  '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+};
 
 module.exports = tseslint.config(
   {
-    files: ['**/*.ts'],
+    ignores: ['dist/', 'tmp/', '.angular/', '.data/', '.generated/', 'coverage/', 'e2e/screenshots/', 'node_modules/'],
+  },
+  {
+    files: ['src/**/*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {
@@ -13,15 +23,37 @@ module.exports = tseslint.config(
       '@angular-eslint/component-selector': ['error', { type: 'element', style: 'kebab-case' }],
       '@angular-eslint/prefer-standalone': 'off',
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Component', 'Page'] }],
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      ...sharedTypeScriptRules,
     },
+  },
+  {
+    files: ['backend/**/*.ts', 'e2e/**/*.ts', 'testing/**/*.ts', 'tools/**/*.ts', '*.ts'],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
+    languageOptions: { globals: { ...globals.node } },
+    rules: sharedTypeScriptRules,
+  },
+  {
+    files: ['**/*.mjs', '**/*.cjs', '*.js'],
+    extends: [eslint.configs.recommended],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    // The web build's service workers run in the browser's worker scope.
+    files: ['src/service-workers/**/*.js'],
+    extends: [eslint.configs.recommended],
+    languageOptions: { globals: { ...globals.serviceworker } },
+  },
+  {
+    // Browser tests pass functions to page.evaluate: those bodies run in the page.
+    files: ['e2e/**/*.ts'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
   {
     files: ['**/*.spec.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
-    files: ['**/*.html'],
+    files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
   },

@@ -1,5 +1,7 @@
 /** Database paths as the server handles them: segments joined by "/", no leading slash, "" for the root. */
 
+// The database refuses control characters in keys, so the pattern must name them.
+// eslint-disable-next-line no-control-regex
 const FORBIDDEN_KEY_CHARACTERS = /[.#$[\]/\u0000-\u001f\u007f]/;
 const MAX_KEY_BYTES = 768;
 

@@ -84,6 +84,8 @@ export function isAllowed(request: StorageAccessRequest, maxUploadBytes: number)
 /** Object names the server accepts: what the SDK produces, and nothing that looks like a file-system escape. */
 export function isValidObjectName(name: string): boolean {
   if (name.length === 0 || Buffer.byteLength(name) > 1024) return false;
+  // Control characters and backslashes never reach the file system under an object's name.
+  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f\\]/.test(name)) return false;
   return name.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
 }
