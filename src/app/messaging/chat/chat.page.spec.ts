@@ -28,13 +28,30 @@ class FakeRoom {
   constructor(calls: string[]) {
     this.calls = calls;
   }
+  whenStored: (() => void) | null = null;
+  newMessages: ((message: ChatMessage) => void) | null = null;
   observe = () => this;
   exists = async () => this.stored;
-  createRoom = async () => {
-    this.stored = true;
-    this.calls.push('create');
+  onExisting = (callback: () => void) => {
+    if (this.stored) callback();
+    else this.whenStored = callback;
+    return this;
   };
-  onNewMessages = () => ((this.listening = true), this);
+  /** The own record appears, written by either member. */
+  appear(): void {
+    this.stored = true;
+    this.whenStored?.();
+    this.whenStored = null;
+  }
+  createRoom = async () => {
+    this.calls.push('create');
+    this.appear();
+  };
+  onNewMessages = (callback: (message: ChatMessage) => void) => {
+    this.newMessages ??= callback;
+    this.listening = true;
+    return this;
+  };
   onUpdatedMessages = () => this;
   isHidden = (message: ChatMessage) => isHiddenByDeletion(this.deleted_date, message);
   isWritable = () => this.access.includes('w') && this.is_blocked !== true;
@@ -122,11 +139,12 @@ describe('ChatPage', () => {
       expect(fakes.userService.log).toHaveBeenCalledWith('member-chat', `${id}: You don't have access to that chat`);
     });
 
-    it('a link meant for another account signs out', async () => {
+    it('a link meant for another account is refused and signs nobody out', async () => {
       const fixture = await open(`${THEM}-abcd`);
       expect(text(fixture)).toContain('That message is not for you or the sender does not exist anymore');
-      expect(fakes.userService.signOut).toHaveBeenCalled();
+      expect(fakes.userService.signOut).not.toHaveBeenCalled();
       expect(rooms['findMembers']).not.toHaveBeenCalled();
+      expect(has(fixture, '.chat-input')).toBe(false);
     });
 
     it('a link meant for this account opens the sender', async () => {
@@ -186,8 +204,39 @@ describe('ChatPage', () => {
       room.stored = false;
       const fixture = await open('_them_');
       expect(rooms['readMessages']).not.toHaveBeenCalled();
+      expect(room.listening).toBe(false);
       expect(has(fixture, '.bt-previous')).toBe(false);
       expect(has(fixture, '.chat-input')).toBe(true);
+    });
+
+    it('once the other member creates the room, its messages load and arrive live, with the sound', async () => {
+      room.stored = false;
+      const fixture = await open('_them_');
+      stored = storedMessages(1).map((message) => Object.assign(message, { from: THEM, to: ME, viewed: false }));
+      room.appear();
+      await settle();
+      expect(rooms['readMessages']).toHaveBeenCalledTimes(1);
+      expect(room.listening).toBe(true);
+      const reply = Object.assign(new ChatMessage(), {
+        id: '-k100',
+        from: THEM,
+        to: ME,
+        msg: 'again',
+        date: '2024-06-03 10:00:00',
+      });
+      room.newMessages!(reply);
+      fixture.detectChanges();
+      expect(fixture.componentInstance.previous_messages.map((message) => message.msg)).toEqual(['m0', 'again']);
+      expect(fakes.audio.play).toHaveBeenCalledWith('new_msg');
+    });
+
+    it('a room found again after leaving is not followed by the left page', async () => {
+      room.stored = false;
+      const fixture = await open('_them_');
+      fixture.componentInstance.ionViewWillLeave();
+      room.appear();
+      await settle();
+      expect(rooms['readMessages']).not.toHaveBeenCalled();
     });
   });
 
@@ -206,6 +255,8 @@ describe('ChatPage', () => {
         'event',
       ]);
       expect(page.messageContent).toBe('');
+      expect(fakes.userService.log).toHaveBeenCalledWith('member-chat send', 'Léa', { kind: 'text', length: 5 });
+      expect(JSON.stringify(fakes.userService.log.mock.calls)).not.toContain('Hello');
       expect(rooms['sendMessageEvent']).toHaveBeenCalledWith(ME, THEM, 'room-1', `https://thumbs.test/${ME}.jpg`);
     });
 
@@ -237,21 +288,21 @@ describe('ChatPage', () => {
       expect(calls).toContain('send:img:https://files.test/chats/p.jpeg:false');
       expect(calls.some((call) => call.startsWith('send:text'))).toBe(false);
       expect(page.messageContent).toBe('');
-      expect(fakes.userService.log).toHaveBeenCalledWith('member-chat image', 'Léa: ', {
-        filename: 'https://files.test/chats/p.jpeg',
-      });
+      expect(fakes.userService.log).toHaveBeenCalledWith('member-chat image', 'Léa', { kind: 'img', length: 4 });
+      expect(JSON.stringify(fakes.userService.log.mock.calls)).not.toContain('files.test');
     });
 
-    it('a picture refused by the complete-profile rule goes with the next send', async () => {
+    it('a picture refused by the complete-profile rule is dropped; the next send is the text', async () => {
       const fixture = await open('_them_');
       const page = fixture.componentInstance;
       fakes.userService.isCompleteOrWarn.mockReturnValueOnce(false);
       await page.photo();
-      expect(page.imageBlob).not.toBeNull();
+      expect(page.imageBlob).toBeNull();
       expect(room.sendMessage).not.toHaveBeenCalled();
       page.messageContent = 'meant as text';
       await page._sendMessage();
-      expect(calls).toContain('send:img:https://files.test/chats/p.jpeg:false');
+      expect(rooms['uploadPicture']).not.toHaveBeenCalled();
+      expect(calls).toContain('send:text:meant as text:false');
     });
 
     it('a support room skips the complete-profile rule and has no menu', async () => {

@@ -85,6 +85,8 @@ export class ChatPage implements OnDestroy {
   /** Bumped whenever the shown member changes or the page is left; late answers of an earlier one are dropped. */
   private visit = 0;
   private scrollTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The room whose messages are being loaded and followed. */
+  private attaching: ChatRoom | null = null;
   private readonly pushHandler = (push: PushNotification) => this.onPush(push);
 
   constructor() {
@@ -164,9 +166,9 @@ export class ChatPage implements OnDestroy {
     this.cnt = 0;
     const key = checkId(id, this.userService.profile?.id ?? this.ownUid);
     if (key === false) {
+      // Refused without signing out: a crafted link must not end someone's session.
       this.error = this.translate.instant('ERRORS.CHAT_MSG_NOT_FOR_YOU') as string;
       this.userService.log('member-chat', this.error);
-      void this.userService.signOut();
       return;
     }
     const profile = this.userService.profile;
@@ -209,9 +211,18 @@ export class ChatPage implements OnDestroy {
     this.stopEvents = this.rooms.clearRoomEvents(me, room.id);
     room.observe();
     const exists = await room.exists().catch(() => false);
-    if (visit !== this.visit || !exists) return;
-    await this.loadPrevious();
     if (visit !== this.visit) return;
+    // A new conversation is followed from the moment its record appears, whoever writes first.
+    if (exists) await this.attachRoom(room, member, visit);
+    else room.onExisting(() => void this.attachRoom(room, member, visit));
+  }
+
+  /** Loads the newest page, then follows the room's last message and its changes; once per room. */
+  private async attachRoom(room: ChatRoom, member: Member, visit: number): Promise<void> {
+    if (this.attaching === room) return;
+    this.attaching = room;
+    await this.loadPrevious();
+    if (visit !== this.visit || room !== this.chatRoom) return;
     this.scrollDown();
     room
       .onNewMessages((message) => {
@@ -311,7 +322,11 @@ export class ChatPage implements OnDestroy {
     const room = this.chatRoom;
     const member = this.member;
     if (!room || !member?.id) return;
-    if (room.type !== 'support' && !this.userService.isCompleteOrWarn()) return;
+    if (room.type !== 'support' && !this.userService.isCompleteOrWarn()) {
+      // A refused picture is not kept: it would replace the next text.
+      this.imageBlob = null;
+      return;
+    }
     const text = this.messageContent;
     this.messageContent = '';
     const picture = this.imageBlob;
@@ -335,26 +350,17 @@ export class ChatPage implements OnDestroy {
       void this.toast.show(this.translate.instant('ERRORS.NETWORK') as string, { color: 'danger' });
       return;
     }
-    if (url) this.userService.log('member-chat image', `${member.displayName}: `, { filename: url });
-    else this.userService.log('member-chat send', `${member.displayName}: ${text}`);
+    // What was said stays in the conversation: the log holds only its kind and length.
+    if (url)
+      this.userService.log('member-chat image', member.displayName ?? '', { kind: 'img', length: picture?.size ?? 0 });
+    else this.userService.log('member-chat send', member.displayName ?? '', { kind: 'text', length: text.length });
     this.audio.play('send_msg');
-    this.attachAfterSend(room);
+    if (room === this.chatRoom) void this.attachRoom(room, member, this.visit);
     if (this.userService.user?.is_banned !== true) {
       await this.rooms
         .sendMessageEvent(me, member.id, room.id, this.userService.getMemberThumb())
         .catch((failure: unknown) => console.error('message event', failure));
     }
-  }
-
-  /** After the first send of a new conversation, replies arrive live (quietly, without scrolling). */
-  private attachAfterSend(room: ChatRoom): void {
-    if (room.listening || room !== this.chatRoom) return;
-    room
-      .onNewMessages((message) => {
-        this.addMessage(message);
-        this.last_msg = message;
-      })
-      .onUpdatedMessages((message) => this.replaceMessage(message));
   }
 
   async photo(): Promise<void> {

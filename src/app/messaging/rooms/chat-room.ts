@@ -65,6 +65,8 @@ export class ChatRoom {
   #stopRecord: Unsubscribe | null = null;
   #stopNew: Unsubscribe | null = null;
   #stopChanged: Unsubscribe | null = null;
+  #seen = false;
+  #whenSeen: (() => void) | null = null;
 
   constructor(db: Database, from: string, to: string, id: string, type = 'chat') {
     this.#db = db;
@@ -100,7 +102,9 @@ export class ChatRoom {
       this.#stopRecord = onValue(
         ref(this.#db, this.ownPath),
         (snapshot) => {
-          if (snapshot.exists() && typeof snapshot.val() === 'object') this.import(snapshot.val() as ChatRoomValue);
+          if (!snapshot.exists() || typeof snapshot.val() !== 'object') return;
+          this.import(snapshot.val() as ChatRoomValue);
+          this.markSeen();
         },
         (error) => console.error('chat room record', error),
       );
@@ -108,11 +112,30 @@ export class ChatRoom {
     return this;
   }
 
+  /**
+   * Runs `callback` once the owner's record exists, created by either member: at once when it
+   * is already known, else when `observe` first sees it.
+   */
+  onExisting(callback: () => void): this {
+    if (this.#seen) callback();
+    else this.#whenSeen = callback;
+    return this;
+  }
+
+  private markSeen(): void {
+    this.#seen = true;
+    this.#known = Promise.resolve(true);
+    const callback = this.#whenSeen;
+    this.#whenSeen = null;
+    callback?.();
+  }
+
   /** Whether the owner's record exists: read once, then remembered. */
   exists(): Promise<boolean> {
     if (!this.#known) {
       const read = get(ref(this.#db, this.ownPath)).then((snapshot) => {
         if (snapshot.exists() && typeof snapshot.val() === 'object') this.import(snapshot.val() as ChatRoomValue);
+        if (snapshot.exists()) this.#seen = true;
         return snapshot.exists();
       });
       // A failed read is asked again next time.
@@ -125,7 +148,7 @@ export class ChatRoom {
   /** Both members' records, written together; afterwards the room counts as existing. */
   async createRoom(): Promise<void> {
     await Promise.all([this._createRoom(this.from, this.to), this._createRoom(this.to, this.from)]);
-    this.#known = Promise.resolve(true);
+    this.markSeen();
   }
 
   private _createRoom(owner: string, other: string): Promise<void> {
@@ -213,6 +236,7 @@ export class ChatRoom {
   }
 
   close(): void {
+    this.#whenSeen = null;
     this.observe(true);
     this.#stopNew?.();
     this.#stopChanged?.();
