@@ -4,6 +4,7 @@ import {
   type TargaryenDatabase,
 } from './firebase-server-loader.ts';
 import { joinPath } from './paths.ts';
+import { holdsReservedKey, sentValue, storedChildren, storedKey, storedPath, storedValue } from './reserved-keys.ts';
 import { toRulesQuery, type WireQuery } from './wire-query.ts';
 
 /** What the rules see as `auth`: the claims of a verified ID token. */
@@ -62,10 +63,13 @@ export class DataStore {
   private readonly db: { _repo: unknown };
   private rulesDb: TargaryenDatabase;
   private readonly changeListeners = new Set<(path: string) => void>();
+  /** Whether some stored key carries the mark of reserved-keys.ts, so values read out must be renamed back. */
+  private holdsReserved = false;
 
   /** `rulesDocument` is the content of database.rules.json: `{"rules": {...}}`. */
   constructor(rulesDocument: object, data: unknown) {
-    const { server, databaseSdk } = createFirebaseServerStore(data ?? null);
+    this.holdsReserved = holdsReservedKey(data);
+    const { server, databaseSdk } = createFirebaseServerStore(this.holdsReserved ? storedValue(data) : (data ?? null));
     this.server = server;
     this.sdk = databaseSdk as DatabaseSdk;
     this.db = server.app.database()._delegate as { _repo: unknown };
@@ -74,49 +78,57 @@ export class DataStore {
 
   /** The stored value in export form (with priorities), null when absent. */
   read(path: string, query: WireQuery | null = null): unknown {
-    return this.snapshot(path, query).exportVal();
+    return this.sent(this.snapshot(storedPath(path), storedQuery(query)).exportVal());
   }
 
   /** The SDK's hash of the stored node: what a transaction compares against. */
   hash(path: string): string {
-    return this.snapshot(path, null)._node.hash();
+    return this.snapshot(storedPath(path), null)._node.hash();
   }
 
   /** Calls `listener` with the current value at once and after every change of the location or query window. */
   watch(path: string, query: WireQuery | null, listener: (value: unknown) => void): () => void {
-    return this.sdk.onValue(this.sdkQuery(path, query), (snapshot) => listener(snapshot.exportVal()));
+    return this.sdk.onValue(this.sdkQuery(storedPath(path), storedQuery(query)), (snapshot) =>
+      listener(this.sent(snapshot.exportVal())),
+    );
   }
 
   canRead(actor: Actor, path: string, query: WireQuery | null, now: number): RuleOutcome {
     if (actor === ADMIN) return ALLOWED;
-    const rulesQuery = toRulesQuery(query);
-    const result = this.judge(actor).read(rulesPath(path), rulesQuery ? { now, query: rulesQuery } : { now });
+    const rulesQuery = toRulesQuery(storedQuery(query));
+    const result = this.judge(actor).read(
+      rulesPath(storedPath(path)),
+      rulesQuery ? { now, query: rulesQuery } : { now },
+    );
     return { allowed: result.allowed, info: result.info };
   }
 
   /** Judges a set without applying it. */
   checkSet(actor: Actor, path: string, value: unknown, now: number): RuleOutcome {
     if (actor === ADMIN) return ALLOWED;
-    const result = this.judge(actor).write(rulesPath(path), value, { now });
+    const result = this.judge(actor).write(rulesPath(storedPath(path)), storedValue(value), { now });
     return { allowed: result.allowed, info: result.info };
   }
 
   checkUpdate(actor: Actor, path: string, children: Record<string, unknown>, now: number): RuleOutcome {
     if (actor === ADMIN) return ALLOWED;
-    const result = this.judge(actor).update(rulesPath(path), children, { now });
+    const result = this.judge(actor).update(rulesPath(storedPath(path)), storedChildren(children), { now });
     return { allowed: result.allowed, info: result.info };
   }
 
   /** Replaces the value at `path` when the rules allow it. Server values must be resolved already. */
   set(actor: Actor, path: string, value: unknown, now: number): RuleOutcome {
+    const at = storedPath(path);
+    const stored = storedValue(value);
     if (actor === ADMIN) {
-      this.rulesDb = this.rulesDb.with({ data: this.rulesDb.root.$set(rulesPath(path), value, undefined, now), now });
+      this.rulesDb = this.rulesDb.with({ data: this.rulesDb.root.$set(rulesPath(at), stored, undefined, now), now });
     } else {
-      const result = this.judge(actor).write(rulesPath(path), value, { now });
+      const result = this.judge(actor).write(rulesPath(at), stored, { now });
       if (!result.allowed || !result.newDatabase) return { allowed: false, info: result.info };
       this.rulesDb = this.rulesDb.with({ data: result.newDatabase.root, now });
     }
-    void this.sdk.set(this.location(path), value).catch(() => undefined);
+    if (at !== path || stored !== value) this.holdsReserved = true;
+    void this.sdk.set(this.location(at), stored).catch(() => undefined);
     this.changed(path);
     return ALLOWED;
   }
@@ -124,14 +136,19 @@ export class DataStore {
   /** Writes each child path below `path` when the rules allow all of them. */
   update(actor: Actor, path: string, children: Record<string, unknown>, now: number): RuleOutcome {
     if (Object.keys(children).length === 0) return ALLOWED;
+    const at = storedPath(path);
+    const stored = storedChildren(children);
     if (actor === ADMIN) {
-      this.rulesDb = this.rulesDb.with({ data: this.rulesDb.root.$merge(rulesPath(path), children, now), now });
+      this.rulesDb = this.rulesDb.with({ data: this.rulesDb.root.$merge(rulesPath(at), stored, now), now });
     } else {
-      const result = this.judge(actor).update(rulesPath(path), children, { now });
+      const result = this.judge(actor).update(rulesPath(at), stored, { now });
       if (!result.allowed || !result.newDatabase) return { allowed: false, info: result.info };
       this.rulesDb = this.rulesDb.with({ data: result.newDatabase.root, now });
     }
-    void this.sdk.update(this.location(path), children).catch(() => undefined);
+    if (at !== path || Object.keys(stored).some((key, index) => key !== Object.keys(children)[index]))
+      this.holdsReserved = true;
+    if (!this.holdsReserved && holdsReservedKey(children)) this.holdsReserved = true;
+    void this.sdk.update(this.location(at), stored).catch(() => undefined);
     for (const relative of Object.keys(children)) this.changed(joinPath(path, relative));
     return ALLOWED;
   }
@@ -153,6 +170,10 @@ export class DataStore {
   async close(): Promise<void> {
     this.changeListeners.clear();
     await this.server.app.delete();
+  }
+
+  private sent(exported: unknown): unknown {
+    return this.holdsReserved ? sentValue(exported) : exported;
   }
 
   private changed(path: string): void {
@@ -209,6 +230,20 @@ export class DataStore {
     }
     return new this.sdk._QueryImpl(this.db._repo, ordered._path, params, wire.i !== undefined);
   }
+}
+
+/** The query with the key names it holds in stored form. */
+function storedQuery(query: WireQuery | null): WireQuery | null {
+  if (!query) return null;
+  const stored: WireQuery = { ...query };
+  if (query.i !== undefined && !query.i.startsWith('.')) stored.i = storedPath(query.i);
+  if (query.sn !== undefined) stored.sn = storedKey(query.sn);
+  if (query.en !== undefined) stored.en = storedKey(query.en);
+  if (query.i === '.key') {
+    if (typeof query.sp === 'string') stored.sp = storedKey(query.sp);
+    if (typeof query.ep === 'string') stored.ep = storedKey(query.ep);
+  }
+  return stored;
 }
 
 function rulesPath(path: string): string {

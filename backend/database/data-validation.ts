@@ -35,13 +35,15 @@ export function validateUpdateChildren(children: unknown): Record<string, unknow
   if (children === null || typeof children !== 'object' || Array.isArray(children)) {
     throw new InvalidRequestError('update data must be an object');
   }
-  const normalized: Record<string, unknown> = {};
+  const entries: Array<[string, unknown]> = [];
   for (const [rawPath, value] of Object.entries(children as Record<string, unknown>)) {
     const relative = joinPath(...parsePath(rawPath));
     if (relative === '') throw new InvalidRequestError('update paths must not be empty');
     validateValue(value, relative.split('/').length);
-    normalized[relative] = value;
+    entries.push([relative, value]);
   }
+  // fromEntries keeps a "__proto__" path as a key.
+  const normalized: Record<string, unknown> = Object.fromEntries(entries);
   const paths = new Set(Object.keys(normalized));
   for (const relative of paths) {
     const segments = relative.split('/');

@@ -41,14 +41,15 @@ function resolvePlaceholder(
 export function resolveServerValues(value: unknown, path: string, now: number, current: CurrentValueReader): unknown {
   if (isPlaceholder(value)) return resolvePlaceholder(value, path, now, current);
   if (value === null || typeof value !== 'object') return value;
-  const resolved: Record<string, unknown> = {};
-  for (const [key, child] of Object.entries(value as Record<string, unknown>)) {
-    resolved[key] =
+  // fromEntries keeps a "__proto__" key as a key; assigning it would drop it.
+  return Object.fromEntries(
+    Object.entries(value as Record<string, unknown>).map(([key, child]) => [
+      key,
       key === '.priority' || key === '.value'
         ? resolveServerValues(child, path, now, current)
-        : resolveServerValues(child, joinPath(path, key), now, current);
-  }
-  return resolved;
+        : resolveServerValues(child, joinPath(path, key), now, current),
+    ]),
+  );
 }
 
 export function resolveServerValuesInUpdate(
@@ -57,9 +58,10 @@ export function resolveServerValuesInUpdate(
   now: number,
   current: CurrentValueReader,
 ): Record<string, unknown> {
-  const resolved: Record<string, unknown> = {};
-  for (const [relative, value] of Object.entries(children)) {
-    resolved[relative] = resolveServerValues(value, joinPath(path, relative), now, current);
-  }
-  return resolved;
+  return Object.fromEntries(
+    Object.entries(children).map(([relative, value]) => [
+      relative,
+      resolveServerValues(value, joinPath(path, relative), now, current),
+    ]),
+  );
 }
