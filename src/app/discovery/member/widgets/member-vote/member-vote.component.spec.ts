@@ -74,6 +74,15 @@ describe('MemberVoteComponent', () => {
     expect(world.userService.log).toHaveBeenCalledTimes(1);
   });
 
+  it('a second tap while the first vote is being written is ignored, so a fresh 4 is not lowered to 2', async () => {
+    const fixture = await open();
+    await Promise.all([fixture.componentInstance.vote(4), fixture.componentInstance.vote(2)]);
+    fixture.detectChanges();
+    expect(await adminGet(`${path()}/note`)).toBe(4);
+    expect(lit(fixture)).toBe(4);
+    expect(world.userService.log).toHaveBeenCalledTimes(1);
+  });
+
   it.each<[string, number, string, number, number]>([
     ['raising a note from yesterday', 2, '2026-03-09 12:00:00', 4, 4],
     ['the same note again refreshes the date', 4, '2026-03-01 08:00:00', 4, 4],

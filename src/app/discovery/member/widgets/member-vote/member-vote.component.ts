@@ -40,6 +40,8 @@ export class MemberVoteComponent {
   /** A vote was stored since the member was last set. */
   voted = false;
   shown: Member | null = null;
+  /** A vote is being read and written: further taps are ignored until it settles. */
+  private writing = false;
   /** Bumped at every member, so a late reading for an earlier one is dropped. */
   private reading = 0;
 
@@ -72,7 +74,7 @@ export class MemberVoteComponent {
     }
     const path = this.votePath(member);
     const user = this.userService.user;
-    if (this.voted || !path || !member || !user) return;
+    if (this.voted || this.writing || !path || !member || !user) return;
     const record: ProfileVote = {
       date: utcDateTime(),
       note: n,
@@ -81,6 +83,7 @@ export class MemberVoteComponent {
       uri: profile?.uri ?? null,
       is_banned: user.is_banned === true,
     };
+    this.writing = true;
     try {
       const stored = (await get(ref(getDatabase(), path))).val() as StoredVote | null;
       if (!mayStoreVote(stored, n, now())) return;
@@ -88,6 +91,8 @@ export class MemberVoteComponent {
     } catch (error) {
       console.error('Vote not saved', error);
       return;
+    } finally {
+      this.writing = false;
     }
     this.userService.log('vote', member.uri, { note: n });
     if (this.shown !== member) return;
