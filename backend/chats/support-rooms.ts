@@ -34,7 +34,8 @@ function isRegistered(record: Record<string, unknown> | null): boolean {
  * a first message from support when one is configured. Runs when a profile is
  * written, for every member when the support account appears, and at start.
  * Rooms that exist are left as they are; a room missing one of its two records
- * gets that record back, of the kind the other one has. Nothing happens while
+ * gets that record back, of the kind the other one has, and one without its
+ * claimed pair gets it. Nothing happens while
  * there is no support account.
  */
 export class SupportRooms {
@@ -90,6 +91,12 @@ export class SupportRooms {
     const supportPath = `chats/rooms/${support}/${roomId}`;
     const memberRecord = plainValue(this.database.get(memberPath));
     const supportRecord = plainValue(this.database.get(supportPath));
+    // The rules admit the room's messages and records only for the pair it claims; the backend
+    // knows the digest, so a pair claimed by anyone else under this id gives way.
+    const pairPath = `chats/members/${roomId}`;
+    const pair = plainRecord(this.database.get(pairPath));
+    if (!pair || Object.keys(pair).length !== 2 || pair[uid] !== true || pair[support] !== true)
+      this.database.set(pairPath, { [uid]: true, [support]: true });
     if (memberRecord !== null && supportRecord !== null) return;
 
     if (memberRecord !== null || supportRecord !== null) {

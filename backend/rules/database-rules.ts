@@ -58,25 +58,86 @@ const tripModerationFields = `!newData.exists() || ${all(
   "(data.exists() || newData.child('published').val() === false)",
 )}`;
 
+/** The signed-in account is neither deleted nor disabled: only such accounts write into others' paths. */
+const activeAccount = all(
+  "root.child('users/' + auth.uid + '/is_deleted').val() !== true",
+  "root.child('users/' + auth.uid + '/is_disabled').val() !== true",
+  "root.child('members/' + auth.uid + '/is_deleted').val() !== true",
+);
+
+/** An active account that moderation has not banned. */
+const inGoodStanding = all(activeAccount, "root.child('users/' + auth.uid + '/is_banned').val() !== true");
+
 const ownRecord = { '.read': isMember('$uid'), '.write': isMember('$uid') };
 
 /** Only the member may remove it (the backend writes it). */
 const removableBy = (variable: string) => all(isMember(variable), '!newData.exists()');
 
 /**
- * Chat rooms, messages and counters. Each member keeps their own record of a room; the other
- * member writes into it only what sending, blocking and deleting change on that side. Messages
- * are written by a member of the room as themselves, to the room's other member, and read by
- * the members of the room.
+ * Chat rooms, messages and counters. A room's two members are claimed once, in
+ * `chats/members/<roomId>`, by the update that writes both room records naming each
+ * other; these rules cannot compute the room id's digest, so the first claim of an id
+ * holds it, and nobody joins a room later. Each member keeps their own record of the
+ * room; the other member writes into it only what sending, blocking and deleting
+ * change on that side. Messages are read and written by the two members only. A block
+ * is also kept per pair, in `chats/blocks/<blocker>/<member>`, so that it stops every
+ * room between the two.
  */
 function chatRules(): RuleNode {
+  const pair = (roomId: string) => `root.child('chats/members/' + ${roomId})`;
+  const inPair = (roomId: string, uid: string) => `${pair(roomId)}.child(${uid}).val() === true`;
   const ownRoom = "root.child('chats/rooms/' + auth.uid + '/' + $roomId)";
   const memberOf = (node: string) => `(${node}.isString() ? ${node}.val() : ${node}.child('member').val())`;
+  const blocks = (blocker: string, member: string) =>
+    `root.child('chats/blocks/' + ${blocker} + '/' + ${member}).val() === true`;
   const counted = (node: string, path: string) =>
     `(${node}.child('${path}').exists() ? ${node}.child('${path}').val() : 0)`;
   const flag = 'newData.isBoolean() || newData.val() === 1';
   const text = 'newData.isString()';
+  // The pair as the update leaves it (from a room record: chats/rooms/<owner>/<roomId>).
+  const newPair = "newData.parent().parent().parent().child('members/' + $roomId)";
+  // A counted turn names a message of the writer's that the counter has not counted yet.
+  const lastMessage = "root.child('chats/messages/' + newData.child('last_msg').val())";
+  const countedMessage = all(
+    "newData.child('last_msg').isString()",
+    "newData.child('last_msg').val().matches(/^[A-Za-z0-9_-]+\\/[A-Za-z0-9_-]+$/)",
+    "newData.child('last_msg').val() !== data.child('last_msg').val()",
+    `${lastMessage}.child('from').val() === auth.uid`,
+    `(auth.uid === $uid || ${lastMessage}.child('to').val() === $uid)`,
+  );
+  const turn = (own: string, others: string, node: string) =>
+    all(
+      `newData.child('${node}${others}').val() === ${counted('data', `${node}${others}`)}`,
+      `(newData.child('${node}${own}').val() === ${counted('data', `${node}${own}`)} || newData.child('${node}${own}').val() === ${counted('data', `${node}${own}`)} + 1)`,
+    );
   return {
+    members: {
+      $roomId: {
+        '.read': 'auth != null && data.child(auth.uid).val() === true',
+        // Claimed by one of its two members, together with both room records; never changed.
+        '.write': all(
+          'auth != null',
+          activeAccount,
+          'newData.child(auth.uid).val() === true',
+          "newData.child(newData.parent().parent().child('rooms/' + auth.uid + '/' + $roomId + '/member').val()).val() === true",
+          "newData.parent().parent().child('rooms/' + newData.parent().parent().child('rooms/' + auth.uid + '/' + $roomId + '/member').val() + '/' + $roomId + '/member').val() === auth.uid",
+          "(!data.exists() || (data.child(auth.uid).val() === true && data.child(newData.parent().parent().child('rooms/' + auth.uid + '/' + $roomId + '/member').val()).val() === true))",
+        ),
+        $uid: {
+          '.validate':
+            "newData.val() === true && ($uid === auth.uid || $uid === newData.parent().parent().parent().child('rooms/' + auth.uid + '/' + $roomId + '/member').val())",
+        },
+      },
+    },
+    blocks: {
+      $blocker: {
+        '.read': isMember('$blocker'),
+        $member: {
+          '.write': all(isMember('$blocker'), '$member !== $blocker'),
+          '.validate': 'newData.val() === true',
+        },
+      },
+    },
     rooms: {
       $owner: {
         '.read': isMember('$owner'),
@@ -96,15 +157,23 @@ function chatRules(): RuleNode {
             // The other member of the room: creates it naming themselves, sends, blocks, notes a deletion.
             all(
               'auth != null',
+              activeAccount,
               'auth.uid !== $owner',
               "newData.child('member').val() === auth.uid",
               "(!data.exists() || data.child('member').val() === auth.uid)",
+              `(data.exists() || !(${blocks('$owner', 'auth.uid')}))`,
               keeps('has_blocked', false),
               keeps('deleted_date', null),
               keeps('access', 'rw'),
               keeps('type', 'chat'),
               "(newData.child('deleted').val() === false || newData.child('deleted').val() === data.child('deleted').val())",
             ),
+          ),
+          // A record names the other member of the room's pair, never its owner.
+          '.validate': all(
+            "newData.hasChildren(['member'])",
+            `${newPair}.child($owner).val() === true`,
+            `${newPair}.child(newData.child('member').val()).val() === true`,
           ),
           member: { '.validate': 'newData.isString() && newData.val() !== $owner' },
           type: { '.validate': text },
@@ -123,24 +192,30 @@ function chatRules(): RuleNode {
     },
     messages: {
       $roomId: {
-        '.read': `auth != null && ${ownRoom}.exists()`,
+        '.read': `auth != null && ${inPair('$roomId', 'auth.uid')}`,
         // The whole list goes when the second member deletes, or when the other member's profile is gone.
         '.write': all(
           'auth != null',
           '!newData.exists()',
+          inPair('$roomId', 'auth.uid'),
           `${ownRoom}.exists()`,
           `(${any(`${ownRoom}.child('deleted_by_member').exists()`, `!root.child('members/' + ${memberOf(ownRoom)}).exists()`)})`,
         ),
         $messageId: {
-          // A new message, from the writer, to the other member of a room both records name, unless blocked.
+          // A new message, from the writer, to the other member of the room's pair, unless blocked.
           '.write': all(
             'auth != null',
+            activeAccount,
             '!data.exists()',
             "newData.child('from').val() === auth.uid",
+            inPair('$roomId', 'auth.uid'),
+            "newData.child('to').val() !== auth.uid",
+            inPair('$roomId', "newData.child('to').val()"),
             `${ownRoom}.exists()`,
             `newData.child('to').val() === ${memberOf(ownRoom)}`,
             "root.child('chats/rooms/' + newData.child('to').val() + '/' + $roomId + '/member').val() === auth.uid",
             `${ownRoom}.child('is_blocked').val() !== true && ${ownRoom}.child('is_blocked').val() !== 1`,
+            `!(${blocks("newData.child('to').val()", 'auth.uid')})`,
             `(!${ownRoom}.child('access').exists() || ${ownRoom}.child('access').val().contains('w'))`,
           ),
           '.validate': "newData.hasChildren(['from', 'to', 'date', 'type', 'room_id'])",
@@ -157,26 +232,31 @@ function chatRules(): RuleNode {
     counts: {
       '.read': signedIn,
       $uid: {
-        // The owner's own turns; a sender adds one received turn to the receiver.
-        '.write': any(
-          isMember('$uid'),
-          all(
-            'auth != null',
-            `newData.child('total/sended').val() === ${counted('data', 'total/sended')}`,
-            `newData.child('total/received').val() === ${counted('data', 'total/received')} + 1`,
-          ),
+        // One turn more for a message not counted yet: the sender's own turn, or one received by the receiver.
+        '.write': all(
+          'auth != null',
+          activeAccount,
+          countedMessage,
+          `(auth.uid === $uid ? (${turn('sended', 'received', 'total/')}) : (${turn('received', 'sended', 'total/')} && newData.child('total/received').val() === ${counted('data', 'total/received')} + 1))`,
         ),
+        total: {
+          received: { '.validate': 'newData.isNumber()' },
+          sended: { '.validate': 'newData.isNumber()' },
+          $other: { '.validate': false },
+        },
         months: {
           $month: {
-            '.validate': any(
-              'auth.uid === $uid',
-              all(
-                `newData.child('sended').val() === ${counted('data', 'sended')}`,
-                `(newData.child('received').val() === ${counted('data', 'received')} || newData.child('received').val() === ${counted('data', 'received')} + 1)`,
-              ),
+            '.validate': all(
+              '$month.matches(/^[0-9]{4}-[0-9]{2}$/)',
+              `(auth.uid === $uid ? (${turn('sended', 'received', '')}) : (${turn('received', 'sended', '')}))`,
             ),
+            received: { '.validate': 'newData.isNumber()' },
+            sended: { '.validate': 'newData.isNumber()' },
+            $other: { '.validate': false },
           },
         },
+        last_msg: { '.validate': 'newData.isString()' },
+        $other: { '.validate': false },
       },
     },
   };
@@ -269,7 +349,10 @@ export const databaseRules: { rules: RuleNode } = {
           $eventId: {
             '.write': any(
               removableBy('$uid'),
-              "auth != null && !data.exists() && newData.child('from').val() === auth.uid && newData.child('to').val() === $uid",
+              all(
+                "auth != null && !data.exists() && newData.child('from').val() === auth.uid && newData.child('to').val() === $uid",
+                inGoodStanding,
+              ),
             ),
           },
         },

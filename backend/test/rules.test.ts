@@ -11,7 +11,11 @@ import { signedInMember, startTestBackend } from './support/fixture.ts';
  * and whether the server allows it. Every row starts from the same fixtures.
  */
 
-type Who = 'owner' | 'other' | 'nobody';
+/**
+ * `owner` ($me) and `other` ($other) share rooms; `third` ($third) is a member outside them;
+ * `banned` ($banned) is a member whom moderation banned; `nobody` is a signed-out visitor.
+ */
+type Who = 'owner' | 'other' | 'third' | 'banned' | 'nobody';
 type Operation = 'read' | 'set' | 'update' | 'push' | 'remove';
 
 interface Row {
@@ -20,27 +24,63 @@ interface Row {
   operation: Operation;
   data?: unknown;
   allowed: boolean;
+  /** Changes made to the fixtures before the attempt (a multi-path update from the root). */
+  given?: Record<string, unknown>;
+}
+
+/** One row for each kind of asker; those not named are refused. */
+function everyone(
+  path: string,
+  operation: Operation,
+  allowed: Partial<Record<Who, boolean>>,
+  data?: unknown,
+  given?: Record<string, unknown>,
+): Row[] {
+  return (['owner', 'other', 'third', 'banned', 'nobody'] as const).map((who) => ({
+    path,
+    who,
+    operation,
+    data,
+    allowed: allowed[who] === true,
+    ...(given ? { given } : {}),
+  }));
+}
+
+const ROOM = { type: 'chat', access: 'rw', deleted: false };
+
+/** The one update that opens room `id` between `a` and `b`: the pair claimed with both records. */
+function opening(id: string, a: string, b: string, pair: Record<string, boolean> = { [a]: true, [b]: true }) {
+  return {
+    [`chats/members/${id}`]: pair,
+    [`chats/rooms/${a}/${id}`]: { ...ROOM, member: b },
+    [`chats/rooms/${b}/${id}`]: { ...ROOM, member: a },
+  };
 }
 
 let backend: Backend;
 let owner: { client: SdkClient; uid: string };
 let other: { client: SdkClient; uid: string };
+let third: { client: SdkClient; uid: string };
+let banned: { client: SdkClient; uid: string };
 let nobody: SdkClient;
 
 before(async () => {
   backend = await startTestBackend();
   owner = await signedInMember(backend, 'owner');
   other = await signedInMember(backend, 'other');
+  third = await signedInMember(backend, 'third');
+  banned = await signedInMember(backend, 'banned');
   nobody = connectSdkClient(backend.config);
 });
 
 after(async () => {
-  await Promise.all([owner.client.close(), other.client.close(), nobody.close()]);
+  await Promise.all([owner.client.close(), other.client.close(), third.client.close(), banned.client.close()]);
+  await nobody.close();
   await backend.stop();
 });
 
-/** `$me` is the owner's uid, `$other` the other member's. */
-function fixtures(me: string, them: string): Record<string, unknown> {
+/** `$me` is the owner's uid, `$other` the other member's, `$third` and `$banned` the others'. */
+function fixtures(me: string, them: string, outsider: string, banished: string): Record<string, unknown> {
   return {
     members: {
       [me]: {
@@ -56,7 +96,7 @@ function fixtures(me: string, them: string): Record<string, unknown> {
         id: them,
         uri: '_them_',
         displayName: 'Them',
-        is_banned: true,
+        is_banned: false,
         aboutMe_status: 'rejected',
         profilePhoto: {
           status: 'approved',
@@ -65,10 +105,14 @@ function fixtures(me: string, them: string): Record<string, unknown> {
           private: false,
         },
       },
+      [outsider]: { id: outsider, uri: '_third_', displayName: 'Third' },
+      [banished]: { id: banished, uri: '_banned_', displayName: 'Banned', is_banned: true },
     },
     users: {
       [me]: { id: me, perms: ['member'], is_banned: false, language: 'en' },
-      [them]: { id: them, perms: ['member', 'moderator'], is_banned: true, force_to_verify: true },
+      [them]: { id: them, perms: ['member', 'moderator'], is_banned: false },
+      [outsider]: { id: outsider, perms: ['member'], is_banned: false },
+      [banished]: { id: banished, perms: ['member', 'moderator'], is_banned: true, force_to_verify: true },
     },
     trips: {
       mine: { uid: me, country: 'FR', gender: 'female', published: true, description: 'Approved' },
@@ -79,7 +123,16 @@ function fixtures(me: string, them: string): Record<string, unknown> {
     // What the backend computes from the two published trips above.
     trips_countries: { female: { FR: 1 }, male: { IT: 1 } },
     chats: {
-      counts: { [me]: { total: { sended: 1, received: 2 } } },
+      counts: { [me]: { total: { sended: 1, received: 2 }, last_msg: 'r3/m1' } },
+      // The pair each room was claimed for. r5 is a room with $third, who blocked $me.
+      members: {
+        r1: { [me]: true, [them]: true },
+        r2: { [me]: true, [them]: true },
+        r3: { [me]: true, [them]: true },
+        r4: { [me]: true, gone: true },
+        r5: { [me]: true, [outsider]: true },
+      },
+      blocks: { [outsider]: { [me]: true } },
       // r1 an open room, r2 one where the other member blocked $me, r3 one the other member deleted,
       // r4 one whose other member's profile is gone.
       rooms: {
@@ -88,10 +141,14 @@ function fixtures(me: string, them: string): Record<string, unknown> {
           r2: { member: them, type: 'chat', access: 'rw', deleted: false, is_blocked: true },
           r3: { member: them, type: 'chat', access: 'rw', deleted: false, deleted_by_member: '2024-01-02 10:00:00' },
           r4: { member: 'gone', type: 'chat', access: 'rw', deleted: false },
+          r5: { member: outsider, type: 'chat', access: 'rw', deleted: false, is_blocked: true },
         },
         [them]: {
           r1: { member: me, type: 'chat', access: 'rw', deleted: false },
           r2: { member: me, type: 'chat', access: 'rw', deleted: false, has_blocked: true },
+        },
+        [outsider]: {
+          r5: { member: me, type: 'chat', access: 'rw', deleted: false, has_blocked: true },
         },
       },
       messages: {
@@ -102,6 +159,15 @@ function fixtures(me: string, them: string): Record<string, unknown> {
             date: '2024-01-01 10:00:00',
             type: 'text',
             msg: 'Hi',
+            room_id: 'r1',
+            viewed: false,
+          },
+          m2: {
+            from: me,
+            to: them,
+            date: '2024-01-01 11:00:00',
+            type: 'text',
+            msg: 'Hello',
             room_id: 'r1',
             viewed: false,
           },
@@ -199,22 +265,22 @@ const rows: Row[] = [
   },
   { path: 'users/$me', who: 'owner', operation: 'set', data: { id: '$me', language: 'en' }, allowed: true },
   {
-    path: 'users/$other',
-    who: 'other',
+    path: 'users/$banned',
+    who: 'banned',
     operation: 'set',
-    data: { id: '$other', perms: ['member', 'moderator'], is_banned: false, force_to_verify: true },
+    data: { id: '$banned', perms: ['member', 'moderator'], is_banned: false, force_to_verify: true },
     allowed: false,
   },
   {
-    path: 'users/$other',
-    who: 'other',
+    path: 'users/$banned',
+    who: 'banned',
     operation: 'set',
-    data: { id: '$other', perms: ['member', 'moderator'], is_banned: true, force_to_verify: true },
+    data: { id: '$banned', perms: ['member', 'moderator'], is_banned: true, force_to_verify: true },
     allowed: true,
   },
-  { path: 'users/$other', who: 'other', operation: 'update', data: { language: 'de' }, allowed: true },
-  { path: 'users/$other/is_banned', who: 'other', operation: 'remove', allowed: false },
-  { path: 'users/$other/force_to_verify', who: 'other', operation: 'set', data: true, allowed: true },
+  { path: 'users/$banned', who: 'banned', operation: 'update', data: { language: 'de' }, allowed: true },
+  { path: 'users/$banned/is_banned', who: 'banned', operation: 'remove', allowed: false },
+  { path: 'users/$banned/force_to_verify', who: 'banned', operation: 'set', data: true, allowed: true },
   // Public records: every signed-in member reads, the owner writes.
   { path: 'members', who: 'other', operation: 'read', allowed: true },
   { path: 'members', who: 'nobody', operation: 'read', allowed: false },
@@ -236,8 +302,8 @@ const rows: Row[] = [
   { path: 'members/$me/votes/profile', who: 'owner', operation: 'set', data: 1, allowed: true },
   { path: 'members/$me/votes/profile', who: 'owner', operation: 'set', data: 5, allowed: false },
   { path: 'members/$me/votes/profile', who: 'other', operation: 'set', data: 1, allowed: false },
-  { path: 'members/$other/is_banned', who: 'other', operation: 'set', data: false, allowed: false },
-  { path: 'members/$other/is_banned', who: 'other', operation: 'remove', allowed: false },
+  { path: 'members/$banned/is_banned', who: 'banned', operation: 'set', data: false, allowed: false },
+  { path: 'members/$banned/is_banned', who: 'banned', operation: 'remove', allowed: false },
   {
     path: 'members/$other',
     who: 'other',
@@ -301,46 +367,127 @@ const rows: Row[] = [
   { path: 'trips_countries/female', who: 'other', operation: 'read', allowed: true },
   { path: 'trips_countries/female/FR', who: 'owner', operation: 'set', data: 99, allowed: false },
   { path: 'chats/counts/$me', who: 'other', operation: 'read', allowed: true },
-  { path: 'chats/counts/$me/total/sended', who: 'owner', operation: 'set', data: 2, allowed: true },
+  // Counts move only with a message not counted yet: the owner's own turn, or the sender's one received turn.
+  { path: 'chats/counts/$me/total/sended', who: 'owner', operation: 'set', data: 2, allowed: false },
+  {
+    path: 'chats/counts/$me',
+    who: 'owner',
+    operation: 'update',
+    data: { 'total/sended': 2, last_msg: 'r1/m2' },
+    allowed: true,
+  },
+  {
+    path: 'chats/counts/$me',
+    who: 'owner',
+    operation: 'update',
+    data: { 'total/sended': 3, last_msg: 'r1/m2' },
+    allowed: false,
+  },
+  {
+    path: 'chats/counts/$me',
+    who: 'owner',
+    operation: 'update',
+    data: { 'total/received': 0, last_msg: 'r1/m2' },
+    allowed: false,
+  },
   { path: 'chats/counts/$me/total/sended', who: 'other', operation: 'set', data: 0, allowed: false },
-  // A sender counts one received turn for the receiver, nothing else.
   {
     path: 'chats/counts/$me',
     who: 'other',
     operation: 'set',
-    data: { total: { sended: 1, received: 3 }, months: { '2024-05': { received: 1, sended: 0 } } },
+    data: {
+      total: { sended: 1, received: 3 },
+      months: { '2024-05': { received: 1, sended: 0 } },
+      last_msg: 'r1/m1',
+    },
     allowed: true,
   },
   {
     path: 'chats/counts/$me',
     who: 'other',
     operation: 'set',
-    data: { total: { sended: 1, received: 9 } },
+    data: { total: { sended: 1, received: 9 }, last_msg: 'r1/m1' },
     allowed: false,
   },
   {
     path: 'chats/counts/$me',
     who: 'other',
     operation: 'set',
-    data: { total: { sended: 1, received: 3 }, months: { '2024-05': { received: 1, sended: 4 } } },
+    data: {
+      total: { sended: 1, received: 3 },
+      months: { '2024-05': { received: 1, sended: 4 } },
+      last_msg: 'r1/m1',
+    },
     allowed: false,
   },
   {
     path: 'chats/counts/$other',
     who: 'other',
     operation: 'set',
-    data: { total: { sended: 1, received: 0 }, months: { '2024-05': { received: 0, sended: 1 } } },
+    data: { total: { sended: 1, received: 0 }, months: { '2024-05': { received: 0, sended: 1 } }, last_msg: 'r1/m1' },
     allowed: true,
+  },
+  // Attacks on another member's counts: a turn without a message, someone else's message, a message
+  // counted already, a message to somebody else, stray children.
+  ...(['third', 'banned', 'nobody'] as const).map((who): Row => ({
+    path: 'chats/counts/$me',
+    who,
+    operation: 'update',
+    data: { 'total/received': 3 },
+    allowed: false,
+  })),
+  {
+    path: 'chats/counts/$me',
+    who: 'third',
+    operation: 'update',
+    data: { 'total/received': 3, last_msg: 'r1/m1' },
+    allowed: false,
+  },
+  {
+    path: 'chats/counts/$me',
+    who: 'other',
+    operation: 'update',
+    data: { 'total/received': 3, last_msg: 'r3/m1' },
+    allowed: false,
+  },
+  {
+    path: 'chats/counts/$third',
+    who: 'other',
+    operation: 'set',
+    data: { total: { sended: 0, received: 1 }, last_msg: 'r1/m1' },
+    allowed: false,
+  },
+  {
+    path: 'chats/counts/$me',
+    who: 'other',
+    operation: 'update',
+    data: { 'total/received': 3, last_msg: 'r1/m1', note: 'x' },
+    allowed: false,
+  },
+  {
+    path: 'chats/counts/$me',
+    who: 'other',
+    operation: 'update',
+    data: { 'total/received': 3, last_msg: 'r1/m1', 'months/x': { received: 1 } },
+    allowed: false,
+  },
+  {
+    path: 'chats/counts/$me',
+    who: 'owner',
+    operation: 'update',
+    data: { 'total/sended': 2, last_msg: 'r1/m2', 'total/extra': 1 },
+    allowed: false,
   },
   // Room records: each member's own view; the other member writes only what their side changes.
   { path: 'chats/rooms/$me', who: 'owner', operation: 'read', allowed: true },
   { path: 'chats/rooms/$me', who: 'other', operation: 'read', allowed: false },
+  // A record alone names no pair: the room id is anyone's to compute.
   {
     path: 'chats/rooms/$me/n1',
     who: 'owner',
     operation: 'set',
     data: { member: '$other', type: 'chat', access: 'rw', deleted: false },
-    allowed: true,
+    allowed: false,
   },
   {
     path: 'chats/rooms/$me/n1',
@@ -361,7 +508,7 @@ const rows: Row[] = [
     who: 'other',
     operation: 'set',
     data: { member: '$other', type: 'chat', access: 'rw', deleted: false },
-    allowed: true,
+    allowed: false,
   },
   {
     path: 'chats/rooms/$me/n1',
@@ -445,6 +592,113 @@ const rows: Row[] = [
   { path: 'chats/rooms/$me/r1/extra', who: 'owner', operation: 'set', data: 1, allowed: false },
   { path: 'chats/rooms/$me/r1', who: 'owner', operation: 'remove', allowed: false },
   { path: 'chats/rooms/$me/r4', who: 'owner', operation: 'remove', allowed: true },
+  // Opening a room: the pair is claimed once, with both records naming each other, by one of the two.
+  ...everyone('', 'update', { owner: true, other: true }, opening('n1', '$me', '$other')),
+  { path: '', who: 'banned', operation: 'update', data: opening('n6', '$banned', '$other'), allowed: true },
+  { path: '', who: 'owner', operation: 'update', data: opening('r1', '$me', '$other'), allowed: true },
+  {
+    path: '',
+    who: 'owner',
+    operation: 'update',
+    data: opening('n1', '$me', '$other', { $me: true, $other: true, $third: true }),
+    allowed: false,
+  },
+  { path: '', who: 'owner', operation: 'update', data: opening('n1', '$me', '$me'), allowed: false },
+  {
+    path: '',
+    who: 'owner',
+    operation: 'update',
+    data: { 'chats/members/n1': { $me: true, $other: true }, 'chats/rooms/$me/n1': { ...ROOM, member: '$other' } },
+    allowed: false,
+  },
+  {
+    path: '',
+    who: 'owner',
+    operation: 'update',
+    data: {
+      ...opening('n1', '$me', '$other'),
+      'chats/rooms/$other/n1': { ...ROOM, member: '$third' },
+    },
+    allowed: false,
+  },
+  {
+    path: '',
+    who: 'other',
+    operation: 'update',
+    data: opening('n1', '$other', '$me'),
+    allowed: false,
+    given: { 'users/$other/is_deleted': true },
+  },
+  // Attacks on a pair's room: the id is the digest of two uids, which anyone can compute.
+  { path: '', who: 'third', operation: 'update', data: opening('r1', '$third', 'ghost'), allowed: false },
+  { path: '', who: 'third', operation: 'update', data: opening('r1', '$third', '$me'), allowed: false },
+  {
+    path: '',
+    who: 'third',
+    operation: 'update',
+    data: { ...opening('r1', '$third', 'ghost'), 'chats/members/r1': null },
+    allowed: false,
+  },
+  { path: 'chats/rooms/$third/r1', who: 'third', operation: 'set', data: { ...ROOM, member: '$me' }, allowed: false },
+  {
+    path: 'chats/rooms/$third/r1',
+    who: 'third',
+    operation: 'set',
+    data: { ...ROOM, member: 'ghost', deleted_by_member: '2024-01-02 10:00:00' },
+    allowed: false,
+  },
+  { path: 'chats/rooms/$me/r1', who: 'third', operation: 'update', data: { member: '$third' }, allowed: false },
+  { path: 'chats/rooms/$me/r1/member', who: 'owner', operation: 'set', data: 'ghost', allowed: false },
+  ...everyone('chats/messages/r1', 'remove', {}),
+  ...everyone('chats/messages/r1', 'read', { owner: true, other: true }),
+  ...everyone('chats/messages/r3', 'remove', { owner: true }),
+  ...everyone('chats/rooms/$me', 'read', { owner: true }),
+  ...everyone('chats/members/r1', 'read', { owner: true, other: true }),
+  ...everyone('chats/members/r1', 'set', {}, { $me: true, $third: true }),
+  ...everyone('chats/members/r1', 'remove', {}),
+  ...everyone('chats/counts/$me', 'read', { owner: true, other: true, third: true, banned: true }),
+  // A block holds for the pair, in every room between the two.
+  { path: '', who: 'owner', operation: 'update', data: opening('n5', '$me', '$third'), allowed: false },
+  { path: '', who: 'third', operation: 'update', data: opening('n5', '$third', '$me'), allowed: true },
+  {
+    path: 'chats/messages/r5',
+    who: 'owner',
+    operation: 'push',
+    data: { ...MESSAGE, to: '$third', room_id: 'r5' },
+    allowed: false,
+    given: { 'chats/rooms/$me/r5/is_blocked': null },
+  },
+  {
+    path: 'chats/messages/r5',
+    who: 'owner',
+    operation: 'push',
+    data: { ...MESSAGE, to: '$third', room_id: 'r5' },
+    allowed: true,
+    given: { 'chats/rooms/$me/r5/is_blocked': null, 'chats/blocks/$third/$me': null },
+  },
+  { path: 'chats/rooms/$third/r5/has_blocked', who: 'owner', operation: 'set', data: false, allowed: false },
+  ...everyone('chats/blocks/$third/$me', 'remove', { third: true }),
+  ...everyone('chats/blocks/$third', 'read', { third: true }),
+  { path: 'chats/blocks/$me/$third', who: 'owner', operation: 'set', data: true, allowed: true },
+  { path: 'chats/blocks/$me/$third', who: 'owner', operation: 'set', data: 'yes', allowed: false },
+  { path: 'chats/blocks/$me/$me', who: 'owner', operation: 'set', data: true, allowed: false },
+  // A deleted account writes into no conversation; a banned one still does.
+  {
+    path: 'chats/messages/r1',
+    who: 'other',
+    operation: 'push',
+    data: { ...MESSAGE, from: '$other', to: '$me' },
+    allowed: false,
+    given: { 'members/$other/is_deleted': true },
+  },
+  {
+    path: 'chats/messages/r1',
+    who: 'other',
+    operation: 'push',
+    data: { ...MESSAGE, from: '$other', to: '$me' },
+    allowed: true,
+    given: { 'users/$other/is_banned': true },
+  },
   // Messages: read by the room's members, written by a member as themselves to the other one.
   { path: 'chats/messages/r1', who: 'owner', operation: 'read', allowed: true },
   { path: 'chats/messages/r4', who: 'other', operation: 'read', allowed: false },
@@ -514,6 +768,32 @@ const rows: Row[] = [
   { path: 'chats/messages/r3', who: 'owner', operation: 'remove', allowed: true },
   { path: 'chats/messages/r4', who: 'owner', operation: 'remove', allowed: true },
   { path: 'chats/messages/r3', who: 'other', operation: 'remove', allowed: false },
+  // Only members in good standing push events into others' inboxes.
+  ...everyone(
+    'events/$me/new',
+    'push',
+    { owner: true, other: true, third: true },
+    { from: '$me', to: '$me', type: 'visit' },
+  ).map((row): Row => ({
+    ...row,
+    data: { from: row.who === 'nobody' ? 'x' : `$${row.who === 'owner' ? 'me' : row.who}`, to: '$me', type: 'visit' },
+  })),
+  {
+    path: 'events/$me/new',
+    who: 'third',
+    operation: 'push',
+    data: { from: '$third', to: '$me', type: 'visit' },
+    allowed: false,
+    given: { 'users/$third/is_deleted': true },
+  },
+  {
+    path: 'events/$me/new',
+    who: 'third',
+    operation: 'push',
+    data: { from: '$third', to: '$me', type: 'visit' },
+    allowed: false,
+    given: { 'users/$third/is_disabled': true },
+  },
   // Members notify each other through the inbox.
   {
     path: 'events/$me/new',
@@ -1041,22 +1321,22 @@ const rows: Row[] = [
     allowed: false,
   },
   {
-    path: 'votes/profiles/$me/$other',
-    who: 'other',
+    path: 'votes/profiles/$me/$banned',
+    who: 'banned',
     operation: 'set',
     data: { note: 1, date: '2024-01-01 10:00:00', is_banned: true },
     allowed: false,
   },
   {
-    path: 'votes/profiles/$other/$me',
-    who: 'other',
+    path: 'votes/profiles/$banned/$me',
+    who: 'banned',
     operation: 'set',
     data: { note: 1, date: '2024-01-01 10:00:00', is_banned: false },
     allowed: false,
   },
   {
-    path: 'votes/profiles/$other/$me',
-    who: 'other',
+    path: 'votes/profiles/$banned/$me',
+    who: 'banned',
     operation: 'set',
     data: { note: 1, date: '2024-01-01 10:00:00', is_banned: true },
     allowed: true,
@@ -1159,12 +1439,21 @@ const rows: Row[] = [
 function substitute(value: unknown): unknown {
   const text = JSON.stringify(value ?? null)
     .replaceAll('$me', owner.uid)
-    .replaceAll('$other', other.uid);
+    .replaceAll('$other', other.uid)
+    .replaceAll('$third', third.uid)
+    .replaceAll('$banned', banned.uid);
   return JSON.parse(text) as unknown;
 }
 
 async function attempt(row: Row): Promise<boolean> {
-  const client = row.who === 'owner' ? owner.client : row.who === 'other' ? other.client : nobody;
+  const clients: Record<Who, SdkClient> = {
+    owner: owner.client,
+    other: other.client,
+    third: third.client,
+    banned: banned.client,
+    nobody,
+  };
+  const client = clients[row.who];
   const path = substitute(row.path) as string;
   const location = path === '' ? ref(client.database) : ref(client.database, path);
   const data = substitute(row.data);
@@ -1188,7 +1477,8 @@ describe('database rules', () => {
   for (const row of rows) {
     const label = `${row.who} ${row.operation} /${row.path}${row.data === undefined ? '' : ` ${JSON.stringify(row.data)}`} → ${row.allowed ? 'allowed' : 'denied'}`;
     test(label, async () => {
-      backend.admin.set('', substitute(fixtures('$me', '$other')));
+      backend.admin.set('', substitute(fixtures('$me', '$other', '$third', '$banned')));
+      if (row.given) backend.admin.update('', substitute(row.given) as Record<string, unknown>);
       await backend.settle();
       const before = JSON.stringify(backend.admin.get(''));
       assert.equal(await attempt(row), row.allowed);

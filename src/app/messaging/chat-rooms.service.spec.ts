@@ -149,18 +149,27 @@ describe('chat rooms between two members', () => {
   });
 
   it('counts a turn for the sender and the receiver, creating both records', async () => {
-    service.countTurn(me, them.uid);
+    const key = await mine.sendMessage(text(me, them.uid, 'Turn'));
+    service.countTurn(me, them.uid, mine.id, key);
     await until(async () => !!(await adminGet(`chats/counts/${them.uid}`)), 3000, 'the counters');
     await until(async () => !!(await adminGet(`chats/counts/${me}`)), 3000, 'the counters');
     const month = new Date().toISOString().slice(0, 7);
+    const last_msg = `${mine.id}/${key}`;
     expect(await adminGet(`chats/counts/${me}`)).toEqual({
       total: { received: 0, sended: 1 },
       months: { [month]: { received: 0, sended: 1 } },
+      last_msg,
     });
     expect(await adminGet(`chats/counts/${them.uid}`)).toEqual({
       total: { received: 1, sended: 0 },
       months: { [month]: { received: 1, sended: 0 } },
+      last_msg,
     });
+  });
+
+  it('the first message claims the pair of the room with both records', async () => {
+    await mine.sendMessage(text(me, them.uid, 'Hello'));
+    expect(await adminGet(`chats/members/${mine.id}`)).toEqual({ [me]: true, [them.uid]: true });
   });
 
   it('live: the first callback stays, and the read time reaches the sender', async () => {
@@ -193,8 +202,10 @@ describe('chat rooms between two members', () => {
     mine.block(true);
     await until(() => !theirs.isWritable(), 3000, 'the block');
     await expect(theirs.sendMessage(text(them.uid, me, 'Let me in'))).rejects.toThrow(/permission/i);
+    await until(async () => (await adminGet(`chats/blocks/${me}/${them.uid}`)) === true, 3000, 'the pair block');
     mine.block(false);
     await until(() => theirs.isWritable(), 3000, 'the unblock');
+    await until(async () => (await adminGet(`chats/blocks/${me}/${them.uid}`)) === null, 3000, 'the pair unblock');
     await theirs.sendMessage(text(them.uid, me, 'Thanks'));
     expect(Object.values((await messages()) ?? {}).map((message) => message['msg'])).toEqual(['Hi', 'Thanks']);
   });

@@ -33,10 +33,11 @@ export interface TurnCounts {
   sended: number;
 }
 
-/** `chats/counts/<uid>`. */
+/** `chats/counts/<uid>`; `last_msg` names the message last counted ("<roomId>/<key>"). */
 export interface ChatCounts {
   total: TurnCounts;
   months: Record<string, TurnCounts>;
+  last_msg?: string;
 }
 
 /** The message event pushed to the receiver's inbox after a send. */
@@ -61,16 +62,24 @@ export interface StoredMessageEvent {
 /** After every generated push key. */
 const END_OF_KEYS = 'ZZZZZZZZ';
 
-/** One more turn counted in `field` for month `month` ("YYYY-MM"); the counters only grow. */
-export function countTurn(value: Partial<ChatCounts> | null, field: keyof TurnCounts, month: string): ChatCounts {
+/**
+ * One more turn counted in `field` for month `month` ("YYYY-MM"); the counters only grow. `message`
+ * ("<roomId>/<key>") is the message that makes the turn: the database counts each message once.
+ */
+export function countTurn(
+  value: Partial<ChatCounts> | null,
+  field: keyof TurnCounts,
+  month: string,
+  message: string,
+): ChatCounts {
   const one = (): TurnCounts => (field === 'sended' ? { received: 0, sended: 1 } : { received: 1, sended: 0 });
-  if (!value) return { total: one(), months: { [month]: one() } };
+  if (!value) return { total: one(), months: { [month]: one() }, last_msg: message };
   const total = { received: 0, sended: 0, ...value.total };
   total[field] = (total[field] ?? 0) + 1;
   const months = { ...(value.months ?? {}) };
   const current = months[month];
   months[month] = current ? { ...current, [field]: (current[field] ?? 0) + 1 } : one();
-  return { ...value, total, months };
+  return { ...value, total, months, last_msg: message };
 }
 
 /**
@@ -93,16 +102,16 @@ export class ChatRoomsService {
 
   /**
    * The conversation turn counters of sender and receiver, issued together and not awaited:
-   * the send opens or answers a turn.
+   * the message just sent (`roomId`, `key`) opens or answers a turn.
    */
-  countTurn(sender: string, receiver: string): void {
+  countTurn(sender: string, receiver: string, roomId: string, key: string): void {
     const month = formatUtc('YYYY-MM');
     for (const [uid, field] of [
       [sender, 'sended'],
       [receiver, 'received'],
     ] as const) {
       runTransaction(ref(this.db, `chats/counts/${uid}`), (value: Partial<ChatCounts> | null) =>
-        countTurn(value, field, month),
+        countTurn(value, field, month, `${roomId}/${key}`),
       ).catch(() => undefined);
     }
   }
@@ -238,10 +247,11 @@ export class ChatRoomsService {
     await remove(ref(this.db, `chats/rooms/${owner}/${roomId}`));
   }
 
-  /** The chat list's block: the other member's record first, then the own one. */
+  /** The chat list's block: the other member's record first, then the own one, then the pair's. */
   async setBlocked(owner: string, other: string, roomId: string, flag: boolean): Promise<void> {
     await set(ref(this.db, `chats/rooms/${other}/${roomId}/is_blocked`), flag);
     await set(ref(this.db, `chats/rooms/${owner}/${roomId}/has_blocked`), flag);
+    await set(ref(this.db, `chats/blocks/${owner}/${other}`), flag || null);
   }
 
   /** Live rooms of the member that are not deleted. */

@@ -241,15 +241,15 @@ describe('ChatPage', () => {
   });
 
   describe('sending', () => {
-    it('counts the turn, sends, logs, plays and tells the receiver, in that order', async () => {
+    it('sends, counts the turn of the stored message, logs, plays and tells the receiver, in that order', async () => {
       const fixture = await open('_them_');
       const page = fixture.componentInstance;
       page.messageContent = 'Hello';
       await page._sendMessage();
       expect(calls).toEqual([
         'log:member-chat',
-        'count',
         'send:text:Hello:false',
+        'count',
         'log:member-chat send',
         'play:send_msg',
         'event',
@@ -257,6 +257,7 @@ describe('ChatPage', () => {
       expect(page.messageContent).toBe('');
       expect(fakes.userService.log).toHaveBeenCalledWith('member-chat send', 'Léa', { kind: 'text', length: 5 });
       expect(JSON.stringify(fakes.userService.log.mock.calls)).not.toContain('Hello');
+      expect(rooms['countTurn']).toHaveBeenCalledWith(ME, THEM, 'room-1', 'k-new');
       expect(rooms['sendMessageEvent']).toHaveBeenCalledWith(ME, THEM, 'room-1', `https://thumbs.test/${ME}.jpg`);
     });
 

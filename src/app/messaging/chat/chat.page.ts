@@ -341,8 +341,10 @@ export class ChatPage implements OnDestroy {
       }
       const message = url ? new ChatMessage(me, member.id, url, 'img') : new ChatMessage(me, member.id, text, 'text');
       message.setPriority(this.priority);
-      if (!this.last_msg || this.last_msg.from === member.id) this.rooms.countTurn(me, member.id);
-      await room.sendMessage(message);
+      const opensTurn = !this.last_msg || this.last_msg.from === member.id;
+      const key = await room.sendMessage(message);
+      // Counted once the message exists: the database counts a turn only for a stored message.
+      if (opensTurn) this.rooms.countTurn(me, member.id, room.id, key);
     } catch (failure: unknown) {
       console.error('chat send', failure);
       // Nothing was sent: the typed text comes back unless something new was typed meanwhile.

@@ -47,13 +47,21 @@ describe('conversation turn counters', () => {
       'a first send',
       null,
       'sended',
-      { total: { received: 0, sended: 1 }, months: { '2024-06': { received: 0, sended: 1 } } },
+      {
+        total: { received: 0, sended: 1 },
+        months: { '2024-06': { received: 0, sended: 1 } },
+        last_msg: 'r1/k1',
+      },
     ],
     [
       'a first receipt',
       null,
       'received',
-      { total: { received: 1, sended: 0 }, months: { '2024-06': { received: 1, sended: 0 } } },
+      {
+        total: { received: 1, sended: 0 },
+        months: { '2024-06': { received: 1, sended: 0 } },
+        last_msg: 'r1/k1',
+      },
     ],
     [
       'a new month',
@@ -62,16 +70,21 @@ describe('conversation turn counters', () => {
       {
         total: { received: 4, sended: 3 },
         months: { '2024-05': { received: 4, sended: 2 }, '2024-06': { received: 0, sended: 1 } },
+        last_msg: 'r1/k1',
       },
     ],
     [
       'the same month',
       { total: { received: 4, sended: 2 }, months: { '2024-06': { received: 4, sended: 2 } } },
       'received',
-      { total: { received: 5, sended: 2 }, months: { '2024-06': { received: 5, sended: 2 } } },
+      {
+        total: { received: 5, sended: 2 },
+        months: { '2024-06': { received: 5, sended: 2 } },
+        last_msg: 'r1/k1',
+      },
     ],
   ])('%s', (_, value, field, expected) => {
-    expect(countTurn(value, field, '2024-06')).toEqual(expected);
+    expect(countTurn(value, field, '2024-06', 'r1/k1')).toEqual(expected);
   });
 });
 

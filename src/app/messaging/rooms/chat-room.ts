@@ -145,19 +145,21 @@ export class ChatRoom {
     return this.#known;
   }
 
-  /** Both members' records, written together; afterwards the room counts as existing. */
+  /**
+   * Both members' records and the room's pair, in one update: the database admits a room record
+   * only when the pair it names is claimed with it. Afterwards the room counts as existing.
+   */
   async createRoom(): Promise<void> {
-    await Promise.all([this._createRoom(this.from, this.to), this._createRoom(this.to, this.from)]);
+    await update(ref(this.#db), {
+      [`chats/members/${this.id}`]: { [this.from]: true, [this.to]: true },
+      [this.ownPath]: this.roomRecord(this.to),
+      [this.otherPath]: this.roomRecord(this.from),
+    });
     this.markSeen();
   }
 
-  private _createRoom(owner: string, other: string): Promise<void> {
-    return set(ref(this.#db, `chats/rooms/${owner}/${this.id}`), {
-      member: other,
-      type: this.type,
-      access: this.access,
-      deleted: false,
-    });
+  private roomRecord(other: string): ChatRoomValue {
+    return { member: other, type: this.type, access: this.access, deleted: false };
   }
 
   async sendMessage(message: ChatMessage): Promise<string> {
@@ -220,11 +222,15 @@ export class ChatRoom {
     return isHiddenByDeletion(this.deleted_date, message);
   }
 
-  /** Sets the owner's block of the other member on both records; not awaited, failures ignored. */
+  /**
+   * Sets the owner's block of the other member on both records, and on the pair so that it holds
+   * in any room between the two; not awaited, failures ignored.
+   */
   block(flag = true): void {
     this.has_blocked = flag;
     set(ref(this.#db, `${this.otherPath}/is_blocked`), flag).catch(() => undefined);
     set(ref(this.#db, `${this.ownPath}/has_blocked`), flag).catch(() => undefined);
+    set(ref(this.#db, `chats/blocks/${this.from}/${this.to}`), flag || null).catch(() => undefined);
   }
 
   isBlockedByMe(): boolean {
