@@ -5,6 +5,7 @@ import {
   PHOTO_REQUEST_FOLD,
   VISIT_FOLD,
   foldEvent,
+  foldUpdate,
   newestFirst,
   storedFields,
   storedSummaries,
@@ -96,6 +97,19 @@ describe('folding inbox events into summaries', () => {
       d: { member_id: 'd', date: 'y' },
     };
     expect([...storedSummaries(stored(node), VISIT_FOLD).keys()]).toEqual(['d']);
+  });
+});
+
+describe('one fold, one write', () => {
+  it('takes the event out of the inbox and writes every field of the summary in the same update', () => {
+    const summary: EventSummary = { member_id: 'ana', date: '2026-01-02 10:00:00', mode: 'old', count: 3 };
+    expect(foldUpdate('me', 'visitors', '-k1', summary)).toEqual({
+      'events/me/new/-k1': null,
+      'events/me/old/visitors/ana/member_id': 'ana',
+      'events/me/old/visitors/ana/date': '2026-01-02 10:00:00',
+      'events/me/old/visitors/ana/mode': 'old',
+      'events/me/old/visitors/ana/count': 3,
+    });
   });
 });
 

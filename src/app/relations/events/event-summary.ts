@@ -118,6 +118,23 @@ export function storedFields(summary: EventSummary): Record<string, unknown> {
   return fields;
 }
 
+/**
+ * One fold as a single multi-path update from the root: the event leaves the inbox and the
+ * sender's summary is written together, so a refused write loses neither.
+ */
+export function foldUpdate(
+  uid: string,
+  folder: string,
+  eventKey: string,
+  summary: EventSummary,
+): Record<string, unknown> {
+  const changes: Record<string, unknown> = { [`events/${uid}/new/${eventKey}`]: null };
+  for (const [field, value] of Object.entries(storedFields(summary))) {
+    changes[`events/${uid}/old/${folder}/${summary.member_id}/${field}`] = value;
+  }
+  return changes;
+}
+
 /** Latest first; equal dates keep the map's order. */
 export function newestFirst<R extends RelationRecord>(records: Iterable<R>): R[] {
   return [...records].sort((a, b) => (a.date === b.date ? 0 : a.date < b.date ? 1 : -1));

@@ -15,8 +15,8 @@ import {
   RelationEntry,
   RelationRecord,
   foldEvent,
+  foldUpdate,
   newestFirst,
-  storedFields,
   storedSummaries,
 } from './event-summary';
 import { RelationTabs } from './relation-tabs';
@@ -31,6 +31,18 @@ export interface RelationListRule {
   verdict(member: Member): MemberVerdict;
   /** The stored record that goes with a gone member. */
   storedPath(uid: string, memberId: string): string;
+  /**
+   * Keep the records of members who still have an account (incomplete, disabled, banned): only
+   * a missing or deleted account takes its record with it.
+   */
+  keepsExistingAccounts?: boolean;
+}
+
+/** A member read for a list: shown when `member` is set; `accountGone` when no account is left. */
+export interface ListedMember {
+  id: string;
+  member: Member | null;
+  accountGone: boolean;
 }
 
 /** Gone: deleted, banned or not complete. */
@@ -158,14 +170,11 @@ export abstract class RelationListPage<R extends RelationRecord> implements OnDe
     const inbox = await get(query(ref(this.db, `events/${uid}/new`), orderByChild('type'), equalTo(fold.type)));
     if (!this.isCurrent(showing)) return this.entries;
     for (const { key, value } of childrenOf(inbox)) {
-      if (isPathSegment(key)) quietly(remove(ref(this.db, `events/${uid}/new/${key}`)), 'Event not taken out');
+      if (!isPathSegment(key)) continue;
       const summary = foldEvent(summaries, value as Record<string, unknown> | null, fold);
-      if (summary) {
-        quietly(
-          update(ref(this.db, `events/${uid}/old/${fold.folder}/${summary.member_id}`), storedFields(summary)),
-          'Summary not saved',
-        );
-      }
+      // An event that names no sender has nothing to fold into and just leaves the inbox.
+      const changes = summary ? foldUpdate(uid, fold.folder, key, summary) : { [`events/${uid}/new/${key}`]: null };
+      quietly(this.writeFold(changes), 'Event not folded');
     }
     return this.showRecords(summaries.values() as Iterable<EventSummary> as Iterable<R>, showing);
   }
@@ -187,7 +196,7 @@ export abstract class RelationListPage<R extends RelationRecord> implements OnDe
     // A scroll while a new showing still reads its records would page through the list being replaced.
     if (this.listed !== showing) return list;
     const end = Math.min(list.length, this.page + this.per_page);
-    const reads: Promise<{ id: string; member: Member | null }>[] = [];
+    const reads: Promise<ListedMember>[] = [];
     for (; this.page < end; this.page++) {
       reads.push(this._getMember(list[this.page].member_id));
     }
@@ -195,13 +204,14 @@ export abstract class RelationListPage<R extends RelationRecord> implements OnDe
     const answers = await Promise.all(reads);
     if (!this.isCurrent(showing)) return list;
     const uid = this.uid;
-    for (const { id, member } of answers) {
+    for (const { id, member, accountGone } of answers) {
       if (member) {
         if (this.rule.verdict(member) !== 'shown') continue;
         const entry = list.find((candidate) => candidate.member_id === id);
         if (entry) entry.member = member;
       } else {
         this.count--;
+        if (this.rule.keepsExistingAccounts && !accountGone) continue;
         if (uid && isPathSegment(id)) {
           quietly(remove(ref(this.db, this.rule.storedPath(uid, id))), 'Record of a gone member not removed');
         }
@@ -214,13 +224,23 @@ export abstract class RelationListPage<R extends RelationRecord> implements OnDe
   }
 
   /** The member behind an entry, or null when they count as gone. A failed read fails the batch. */
-  async _getMember(id: string): Promise<{ id: string; member: Member | null }> {
-    if (!isPathSegment(id)) return { id, member: null };
+  async _getMember(id: string): Promise<ListedMember> {
+    if (!isPathSegment(id)) return { id, member: null, accountGone: true };
     const snapshot = await get(ref(this.db, `members/${id}`));
-    if (!snapshot.exists()) return { id, member: null };
+    if (!snapshot.exists()) return { id, member: null, accountGone: true };
     const member = new Member(snapshot.val());
     member.id ||= id;
-    return { id, member: this.rule.verdict(member) === 'gone' ? null : member };
+    const accountGone = member.is_deleted === true;
+    return { id, member: this.rule.verdict(member) === 'gone' ? null : member, accountGone };
+  }
+
+  /** One fold's writes, as one update; a write the SDK refuses before sending fails like a refused one. */
+  protected writeFold(changes: Record<string, unknown>): Promise<void> {
+    try {
+      return update(ref(this.db), changes);
+    } catch (error) {
+      return Promise.reject(error);
+    }
   }
 
   async onScrollDown(event: Event): Promise<void> {

@@ -43,9 +43,11 @@ describe('favourites tabs', () => {
       const ana = await seedMember({ displayName: 'ana' });
       const dis = await seedMember({ displayName: 'dis', is_disabled: true });
       const del = await seedMember({ displayName: 'del', is_deleted: true });
+      const incomplete = await seedMember({ displayName: 'incomplete', isComplete: false });
       await adminSet(`events/${uid}/old/favorites`, {
         [dis]: { member_id: dis, date: '2026-01-04 09:00:00', mode: 'new' },
         [del]: { member_id: del, date: '2026-01-05 09:00:00', mode: 'new' },
+        [incomplete]: { member_id: incomplete, date: '2026-01-01 09:00:00', mode: 'new' },
       });
       await adminPush(`events/${uid}/new`, inboxEvent(ana, uid, 'favorite', '2026-01-02 10:00:00'));
       await adminPush(`events/${uid}/new`, inboxEvent(ana, uid, 'favorite', '2026-01-02 10:30:00', 'del'));
@@ -57,6 +59,7 @@ describe('favourites tabs', () => {
         [del, 'old', '2026-01-05 09:00:00', false],
         [dis, 'old', '2026-01-04 09:00:00', false],
         [ana, 'new', '2026-01-02 10:30:00', true],
+        [incomplete, 'old', '2026-01-01 09:00:00', false],
       ]);
       expect(page.count).toBe(2);
       expect(textOf(fixture, '.count-line')).toBe('2 members have favorited you');
@@ -64,10 +67,36 @@ describe('favourites tabs', () => {
         expect(await adminGet(`events/${uid}/old/favorites`)).toEqual({
           [ana]: { member_id: ana, date: '2026-01-02 10:30:00', mode: 'new' },
           [dis]: { member_id: dis, date: '2026-01-04 09:00:00', mode: 'new' },
+          [incomplete]: { member_id: incomplete, date: '2026-01-01 09:00:00', mode: 'new' },
         }),
       );
       expect(await adminGet(`events/${uid}/new`)).toBeNull();
       expect(world.membersService.setNavList).toHaveBeenCalledWith('favorites-their', page.my_favorites);
+    });
+
+    it('keeps an event whose fold is refused, and still folds the others', async () => {
+      const ana = await seedMember({ displayName: 'ana' });
+      const bob = await seedMember({ displayName: 'bob' });
+      const refused = await adminPush(`events/${uid}/new`, inboxEvent(bob, uid, 'favorite', '2026-01-02 09:00:00'));
+      await adminPush(`events/${uid}/new`, inboxEvent(ana, uid, 'favorite', '2026-01-02 10:00:00'));
+      const fixture = TestBed.createComponent(FavoritesTheirPage);
+      const page = fixture.componentInstance as unknown as {
+        writeFold(changes: Record<string, unknown>): Promise<void>;
+      };
+      const write = page.writeFold.bind(page);
+      // The database refuses the fold of Bob's event, as it would a rule or a lost connection.
+      vi.spyOn(page, 'writeFold').mockImplementation((changes) =>
+        Object.keys(changes).some((path) => path.includes(`/old/favorites/${bob}/`))
+          ? Promise.reject(new Error('PERMISSION_DENIED'))
+          : write(changes),
+      );
+      await fixture.componentInstance.loadFavorites();
+      await vi.waitFor(async () =>
+        expect(await adminGet(`events/${uid}/old/favorites`)).toEqual({
+          [ana]: { member_id: ana, date: '2026-01-02 10:00:00', mode: 'new' },
+        }),
+      );
+      expect(Object.keys((await adminGet<Record<string, unknown>>(`events/${uid}/new`)) ?? {})).toEqual([refused]);
     });
 
     it('says nobody favourited the member yet', async () => {
@@ -85,16 +114,18 @@ describe('favourites tabs', () => {
       return fixture;
     }
 
-    it('lists the favourites latest first and removes the favourite of a deleted member', async () => {
+    it('lists the favourites latest first and removes only the favourite of a member whose account is gone', async () => {
       const ana = await seedMember({ displayName: 'ana' });
       const bob = await seedMember({ displayName: 'bob' });
       const dis = await seedMember({ displayName: 'dis', is_disabled: true });
+      const inc = await seedMember({ displayName: 'inc', isComplete: false });
       const gone = `missing${Date.now()}`;
       await adminSet(`favorites/${uid}`, {
         [ana]: { member_id: ana, date: '2026-01-01 10:00:00' },
         [bob]: { member_id: bob, date: '2026-01-03 10:00:00' },
         [dis]: { member_id: dis, date: '2026-01-02 10:00:00' },
         [gone]: { member_id: gone, date: '2026-01-04 10:00:00' },
+        [inc]: { member_id: inc, date: '2026-01-05 10:00:00' },
       });
       const fixture = await shown();
       expect(cardNames(fixture)).toEqual(['Bob', 'Ana']);
@@ -102,7 +133,7 @@ describe('favourites tabs', () => {
       expect(textOf(fixture, '.count-line')).toBe('You have 3 favorites');
       await vi.waitFor(async () =>
         expect(Object.keys((await adminGet<Record<string, unknown>>(`favorites/${uid}`)) ?? {}).sort()).toEqual(
-          [ana, bob, dis].sort(),
+          [ana, bob, dis, inc].sort(),
         ),
       );
       expect(world.userService.addEvent).not.toHaveBeenCalled();

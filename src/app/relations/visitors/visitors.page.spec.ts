@@ -52,15 +52,17 @@ describe('VisitorsPage', () => {
     expect(world.membersService.setNavList).toHaveBeenCalledWith('visitors', []);
   });
 
-  it('folds the visits into one summary per visitor, takes them out of the inbox and drops gone visitors', async () => {
+  it('folds the visits into one summary per visitor, takes them out of the inbox, hides unshown visitors and drops only gone accounts', async () => {
     const ana = await seedMember({ displayName: 'ana' });
     const bob = await seedMember({ displayName: 'bob' });
-    const gone = await seedMember({ displayName: 'gone', is_disabled: true });
+    const disabled = await seedMember({ displayName: 'disabled', is_disabled: true });
     const incomplete = await seedMember({ displayName: 'incomplete', isComplete: false });
+    const deleted = await seedMember({ displayName: 'deleted', is_deleted: true });
     await adminSet(`events/${uid}/old/visitors`, {
       [bob]: { member_id: bob, date: '2026-01-01 09:00:00', mode: 'new', count: 2 },
-      [gone]: { member_id: gone, date: '2026-01-05 09:00:00', mode: 'new', count: 1 },
+      [disabled]: { member_id: disabled, date: '2026-01-05 09:00:00', mode: 'new', count: 1 },
       [incomplete]: { member_id: incomplete, date: '2026-01-06 09:00:00', mode: 'new', count: 1 },
+      [deleted]: { member_id: deleted, date: '2026-01-07 09:00:00', mode: 'new', count: 4 },
     });
     for (const date of ['2026-01-02 10:00:00', '2026-01-02 11:00:00', '2026-01-03 12:00:00']) {
       await adminPush(`events/${uid}/new`, inboxEvent(ana, uid, 'visit', date));
@@ -72,8 +74,9 @@ describe('VisitorsPage', () => {
     const page = fixture.componentInstance;
     expect(cardNames(fixture)).toEqual(['Ana', 'Bob']);
     expect(page.my_visitors.map((entry) => [entry.member_id, entry.count, entry.mode])).toEqual([
+      [deleted, 4, 'old'],
       [incomplete, 1, 'old'],
-      [gone, 1, 'old'],
+      [disabled, 1, 'old'],
       [ana, 3, 'new'],
       [bob, 2, 'old'],
     ]);
@@ -92,6 +95,8 @@ describe('VisitorsPage', () => {
       expect(await adminGet(`events/${uid}/old/visitors`)).toEqual({
         [ana]: { member_id: ana, date: '2026-01-03 12:00:00', mode: 'new', count: 3 },
         [bob]: { member_id: bob, date: '2026-01-01 09:00:00', mode: 'new', count: 2 },
+        [disabled]: { member_id: disabled, date: '2026-01-05 09:00:00', mode: 'new', count: 1 },
+        [incomplete]: { member_id: incomplete, date: '2026-01-06 09:00:00', mode: 'new', count: 1 },
       }),
     );
     expect(world.membersService.setNavList).toHaveBeenLastCalledWith('visitors', page.my_visitors);

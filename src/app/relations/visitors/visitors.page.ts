@@ -14,6 +14,7 @@ export class VisitorsPage extends RelationListPage<EventSummary> {
     listName: 'visitors',
     verdict: visitorsVerdict,
     storedPath: (uid, id) => `events/${uid}/old/visitors/${id}`,
+    keepsExistingAccounts: true,
   };
 
   constructor() {

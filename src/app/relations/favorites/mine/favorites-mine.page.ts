@@ -23,6 +23,7 @@ export class FavoritesMinePage extends RelationListPage<FavoriteRecord> {
     verdict: favoritesVerdict,
     // A gone member's favourite goes without telling anyone.
     storedPath: (uid, id) => `favorites/${uid}/${id}`,
+    keepsExistingAccounts: true,
   };
 
   constructor() {

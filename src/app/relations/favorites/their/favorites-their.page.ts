@@ -14,6 +14,7 @@ export class FavoritesTheirPage extends RelationListPage<EventSummary> {
     listName: 'favorites-their',
     verdict: favoritesVerdict,
     storedPath: (uid, id) => `events/${uid}/old/favorites/${id}`,
+    keepsExistingAccounts: true,
   };
 
   constructor() {
