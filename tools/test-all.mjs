@@ -1,14 +1,17 @@
-// Everything CI runs, in order: settings, translation check, lint and format, type checks,
+// Everything CI runs, in order: translation check, tool tests, lint and format, type checks,
 // unit and service tests, backend tests, the release build and the browser tests.
 // Every step runs even after a failure; the last line counts the tests of all runners.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const scripts = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).scripts;
 const unitReport = join(root, 'tmp/unit-results.json');
+const toolTests = readdirSync(join(root, 'tools'))
+  .filter((name) => name.endsWith('.test.mjs'))
+  .map((name) => `tools/${name}`);
 
 /**
  * Runs a command, echoing its output, and resolves with its exit code and output. A step
@@ -58,16 +61,14 @@ function unitCounts() {
 // [label, command, arguments, time limit in minutes, test counter]; the limits stay well inside
 // CI's own, even if several steps hang.
 const steps = [
-  ['deployment settings', 'node', ['tools/write-production-settings.mjs'], 2],
   ['translation check', 'node', ['tools/check-translations.mjs'], 2],
-  ['tool tests', 'node', ['--test', '--test-force-exit', 'tools/check-translations.test.mjs'], 3, nodeTestCounts],
+  ['tool tests', 'node', ['--import', 'tsx', '--test', '--test-force-exit', ...toolTests], 6, nodeTestCounts],
   ['lint', 'npx', ['ng', 'lint'], 8],
   ['format', 'npx', ['prettier', '--check', '.'], 3],
   ['type check', 'npm', ['run', 'typecheck'], 6],
   ['unit tests', 'npx', ['ng', 'test', '--no-watch'], 15, unitCounts],
   ...(scripts['test:backend'] ? [['backend tests', 'npm', ['run', 'test:backend'], 6, nodeTestCounts]] : []),
-  ['release web files', 'node', ['tools/build-web-files.mjs'], 3],
-  ['release build', 'npx', ['ng', 'build'], 8],
+  ['release build', 'npm', ['run', 'build'], 10],
   ['browser tests', 'npm', ['run', 'test:e2e'], 20, nodeTestCounts],
 ];
 
