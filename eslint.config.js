@@ -5,6 +5,7 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 const globals = require('globals');
+const importX = require('eslint-plugin-import-x');
 
 const sharedTypeScriptRules = {
   '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
@@ -13,6 +14,42 @@ const sharedTypeScriptRules = {
 module.exports = tseslint.config(
   {
     ignores: ['dist/', 'tmp/', '.angular/', '.data/', '.generated/', 'coverage/', 'e2e/screenshots/', 'node_modules/'],
+  },
+  {
+    // Every package the code imports is declared in package.json; the app itself ships only
+    // `dependencies`, while tests, the local backend and the project's scripts may use
+    // `devDependencies` too. Type-only imports count: their package is installed for them alone.
+    files: ['**/*.ts', '**/*.mjs', '**/*.cjs', '**/*.js'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        importX.createNodeResolver({
+          extensions: ['.ts', '.d.ts', '.mjs', '.cjs', '.js', '.json', '.node'],
+          conditionNames: ['types', 'import', 'require', 'default'],
+          mainFields: ['types', 'module', 'main'],
+        }),
+      ],
+    },
+    rules: {
+      'import-x/no-extraneous-dependencies': [
+        'error',
+        {
+          // backend/package.json only marks that folder's files as modules.
+          packageDir: __dirname,
+          includeTypes: true,
+          devDependencies: [
+            '**/*.spec.ts',
+            'src/**/testing/**',
+            'backend/**',
+            'e2e/**',
+            'testing/**',
+            'tools/**',
+            '*.js',
+            '*.ts',
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['src/**/*.ts'],
