@@ -290,6 +290,20 @@ describe('identity validation', () => {
     assert.equal(backend.admin.get(`members/${member.uid}/verified`), true);
   });
 
+  test('an accepted photo lifts a forced verification; a declined one keeps it', async () => {
+    for (const [decision, forced] of [
+      ['accepted', false],
+      ['declined', true],
+    ] as const) {
+      cleanSlate();
+      backend.admin.set(`users/${member.uid}`, { id: member.uid, force_to_verify: true });
+      backend.admin.set(`members/${member.uid}`, registeredProfile(member.uid, { verified: false }));
+      await set(ref(member.client.database, `validations/${member.uid}`), request(member.uid));
+      await backend.decideValidation(member.uid, decision);
+      assert.equal(backend.admin.get(`users/${member.uid}/force_to_verify`), forced, decision);
+    }
+  });
+
   test('a declined request says so and leaves the member unverified', async () => {
     cleanSlate();
     backend.admin.set(`members/${member.uid}`, registeredProfile(member.uid, { verified: false }));

@@ -63,6 +63,19 @@ async function expectMenuOff(page: Page): Promise<void> {
   });
 }
 
+/**
+ * The menu is still off once the page transition has settled: the page left behind must not have
+ * turned it back on, neither as the wide screen's fixed pane nor as the phone's swipe-in overlay.
+ */
+async function expectMenuStaysOff(page: Page, step: string): Promise<void> {
+  await page.waitForTimeout(1000);
+  const state = await page.evaluate(async () => {
+    const menu = document.querySelector('ion-menu') as (HTMLElement & { isActive(): Promise<boolean> }) | null;
+    return { active: menu ? await menu.isActive() : null, paneShown: !!menu && menu.getBoundingClientRect().width > 0 };
+  });
+  assert.deepEqual(state, { active: false, paneShown: false }, `the side menu on ${step}`);
+}
+
 async function uriOf(uid: string): Promise<string> {
   return eventually(
     `members/${uid}/uri`,
@@ -248,4 +261,63 @@ describe('registration in Chromium', () => {
     }
     await Promise.all(sessions.map(({ context }) => context.close()));
   });
+
+  for (const [label, viewport] of [
+    ['a wide screen', { width: 1280, height: 800 }],
+    ['a phone', { width: 390, height: 844 }],
+  ] as const) {
+    test(`on ${label} the side menu stays off on every step; a pasted code is taken and Tab moves on`, async () => {
+      const member = await newAccount(false);
+      const context = await openContext(browser, viewport);
+      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+      const page = await context.newPage();
+      await page.goto('/login');
+      await signInThroughLoginPage(page, member);
+      await waitForPath(page, '/register');
+      await waitForPage(page, REGISTER);
+      await expectMenuStaysOff(page, '/register');
+      await fillProfile(page, 'male', 'Paolo');
+      await shown(page, REGISTER).locator('.bt-continue').click();
+
+      await waitForPath(page, '/validateaccount');
+      await waitForPage(page, VALIDATE);
+      await waitForNoLoader(page);
+      await expectMenuStaysOff(page, '/validateaccount');
+      const code = await eventually(
+        'the e-mailed code',
+        () => lastCode(member.email),
+        (c) => !!c,
+      );
+      const field = shown(page, VALIDATE).locator('app-code-input input');
+      await page.evaluate((text) => navigator.clipboard.writeText(` ${text} `), code!);
+      await field.focus();
+      await page.keyboard.press('ControlOrMeta+V');
+      await eventually(
+        'the pasted code in the boxes',
+        () => shown(page, VALIDATE).locator('.code-box').allTextContents(),
+        (digits) => digits.join('') === code,
+      );
+      await page.keyboard.press('Tab');
+      assert.equal(
+        await field.evaluate((input) => document.activeElement === input),
+        false,
+        'Tab leaves the code field',
+      );
+      await screenshot(page, `registration-code-pasted-${viewport.width}`);
+      await shown(page, VALIDATE).locator('.bt-confirm').click();
+
+      await waitForPath(page, '/registernext');
+      await waitForPage(page, PHOTO_STEP);
+      await expectMenuStaysOff(page, '/registernext');
+      if (viewport.width === 1280) {
+        // The photo step stands in the sign-in panel over the desktop background, as the other steps do.
+        const step = shown(page, PHOTO_STEP);
+        const panel = await step.locator('.signin-panel').boundingBox();
+        assert.equal(Math.round(panel?.width ?? 0), 400, 'the desktop panel');
+        await step.locator('.signin-background').waitFor();
+      }
+      await screenshot(page, `registration-photo-step-${viewport.width}`);
+      await context.close();
+    });
+  }
 });

@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { adminGet, decideValidation, moderate } from '../support/admin';
+import { adminGet, adminUpdate, decideValidation, moderate } from '../support/admin';
 import { baseUrl, launchChromium, openContext, waitForPage } from '../support/chromium';
 import { createMember, signInThroughLoginPage } from '../support/members';
 import { screenshot } from '../support/screenshots';
@@ -305,5 +305,60 @@ describe('profile pages', () => {
     await alert.waitFor({ state: 'detached' });
     await again.locator('.photo-preview').waitFor();
     assert.equal(await adminGet(`members/${member.uid}/profilePhoto/status`), '', 'nothing was uploaded');
+  });
+
+  test('a member asked to verify completes the profile, sends the selfie and is let back in once approved', async () => {
+    const member = await createMember({
+      user: { force_to_verify: true },
+      profile: { isComplete: false },
+    });
+    const forced = await openContext(browser);
+    const page = await forced.newPage();
+    await page.goto('/login');
+    await signInThroughLoginPage(page, member);
+    await waitForPage(page, VERIFICATION);
+    let verification = shown(page, VERIFICATION);
+    await verification.locator('.forced-notice').waitFor();
+    await screenshot(page, 'settings-profile-forced-incomplete');
+
+    // The incomplete profile is shown the way to its photo, and the pages that complete it stay open.
+    await verification.locator('.forced-notice .bt-profile-photo').click();
+    await waitForPage(page, PHOTO_PAGE);
+    await shown(page, PHOTO_PAGE).locator('.photo-browse').waitFor();
+    await screenshot(page, 'settings-profile-forced-photo-page');
+
+    // A gallery photo picked and left unsent on the photos page is no selfie.
+    await page.locator('ion-menu ion-item', { hasText: 'My Photos' }).first().click();
+    await waitForPage(page, 'app-photos');
+    await chooseFile(page, shown(page, 'app-photos').locator('newphoto .bt-pick'));
+    await shown(page, 'app-photos').locator('newphoto .photo-preview').waitFor();
+    await adminUpdate(`members/${member.uid}`, {
+      isComplete: true,
+      profilePhoto: { url: '/assets/img/avatars/male.png', status: 'approved' },
+    });
+    await page.locator('ion-menu ion-item', { hasText: 'Search members' }).first().click();
+    await waitForPage(page, VERIFICATION);
+    verification = shown(page, VERIFICATION);
+    await verification.locator('.empty-frame').waitFor();
+    assert.equal(await verification.locator('.held-photo, .bt-send').count(), 0, 'no held photo on arrival');
+    assert.equal(await verification.locator('.bt-profile-photo').count(), 0, 'complete now');
+
+    await chooseFile(page, verification.locator('.bt-take'));
+    await verification.locator('.bt-send').click();
+    await waitForNoLoader(page);
+    await verification.locator('.card-pending').waitFor();
+
+    await decideValidation(member.uid, 'accepted');
+    verification = shown(page, VERIFICATION);
+    await verification.locator('.card-verified', { hasText: 'Your profile is verified' }).waitFor();
+    await screenshot(page, 'settings-profile-forced-approved');
+    await page.locator('ion-menu ion-item', { hasText: 'Search members' }).first().click();
+    await waitForPage(page, 'app-search');
+    await page.waitForTimeout(500);
+    assert.equal(new URL(page.url()).pathname, '/search', 'the approved member stays where they went');
+    await page.reload();
+    await waitForPage(page, 'app-search');
+    assert.equal(await adminGet(`users/${member.uid}/force_to_verify`), false);
+    await forced.close();
   });
 });

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Component } from '@angular/core';
+import { Router, provideRouter } from '@angular/router';
 import { LoadingController, MenuController, NavController, Platform } from '@ionic/angular';
 import {
   TranslateService,
@@ -18,6 +19,9 @@ import { CommonService } from '../core/services/common.service';
 import { NotificationsService } from '../core/services/notifications.service';
 import { UserService } from '../core/services/user.service';
 import { AppComponent } from './app.component';
+
+@Component({ template: '', standalone: true })
+class BlankPage {}
 
 const TEXTS: Record<string, TranslationObject> = {
   en: {
@@ -150,6 +154,23 @@ describe('AppComponent', () => {
     expect(menuEnabled).toEqual([false, false]);
     isProfileReady.next(true);
     expect(menuEnabled).toEqual([false, false, true]);
+  });
+
+  it('once the profile is loaded, turns the menu off on the registration pages and on elsewhere', async () => {
+    create();
+    const router = TestBed.inject(Router);
+    router.resetConfig([
+      { path: 'register', component: BlankPage },
+      { path: 'registernext', component: BlankPage },
+      { path: 'dashboard', component: BlankPage },
+    ]);
+    await router.navigateByUrl('/dashboard');
+    expect(menuEnabled).toEqual([false, false]);
+    isProfileReady.next(true);
+    await router.navigateByUrl('/register');
+    await router.navigateByUrl('/registernext?from=mail');
+    await router.navigateByUrl('/dashboard');
+    expect(menuEnabled).toEqual([false, false, true, false, false, true]);
   });
 
   it('does no phone set-up in a browser', async () => {

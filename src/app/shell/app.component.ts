@@ -15,6 +15,7 @@ import { OnScreenKeyboard } from '../core/platform/keyboard';
 import { ConnectionStatus, NETWORK_WATCH } from '../core/platform/network';
 import { SystemBars } from '../core/platform/system-bars';
 import { isAppLanguage } from './i18n/app-languages';
+import { isMenuFreeUrl } from './menu/menu-free-pages';
 import { SIDE_MENU, SideMenuEntry, isActiveEntry } from './menu/side-menu-entry';
 
 /** The languages registered at start, in the order the start-up registers them. */
@@ -58,11 +59,17 @@ export class AppComponent implements OnInit {
     this.menuController.enable(false);
     this.userService.isProfileReady.subscribe((ready) => {
       this.menu();
-      this.menuController.enable(ready);
+      this.menuController.enable(ready && !isMenuFreeUrl(this.router.url));
     });
     this.router.events
       .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
-      .subscribe((event) => (this.currentUrl = event.urlAfterRedirects));
+      .subscribe((event) => {
+        this.currentUrl = event.urlAfterRedirects;
+        // Off on the sign-in and registration pages, back on for the member's pages.
+        if (this.userService.isProfileReady.value) {
+          this.menuController.enable(!isMenuFreeUrl(event.urlAfterRedirects));
+        }
+      });
   }
 
   ngOnInit(): void {

@@ -102,22 +102,7 @@ export class AuthService {
     const authUser = credential.user;
     if (info?.isNewUser) {
       const profile = info.profile ? { ...(info.profile as ProviderProfile), ...profileNames } : null;
-      const user = new User(authUser.uid);
-      user.platform = this.platform.name() === 'ios' ? 'ios' : 'android';
-      user.authProvider = provider;
-      user.email = authUser.email ?? '';
-      user.language = this.translate.getCurrentLang() ?? this.translate.getFallbackLang() ?? 'en';
-      user.emailVerified = provider === 'email' ? authUser.emailVerified : true;
-      user.creationDate = utcIso();
-      if (profile) {
-        Object.assign(user, {
-          firstname: profile.given_name ?? null,
-          lastname: profile.family_name ?? null,
-          birthDate: profile.birthdate ?? null,
-          gender: profile.gender ?? null,
-        });
-      }
-      await set(ref(this.db, `users/${authUser.uid}`), toStoredValue(user));
+      await this.writeNewAccount(authUser, provider, profile);
       return authUser;
     }
     const stored = await get(ref(this.db, `users/${authUser.uid}`));
@@ -125,6 +110,30 @@ export class AuthService {
       throw 'user_not_exists';
     }
     return new User({ ...stored.val(), id: authUser.uid });
+  }
+
+  /** Writes the record a new account starts with: no screen name yet, so registration follows. */
+  async writeNewAccount(
+    authUser: AuthUser,
+    provider: AuthProviderName,
+    profile: ProviderProfile | null = null,
+  ): Promise<void> {
+    const user = new User(authUser.uid);
+    user.platform = this.platform.name() === 'ios' ? 'ios' : 'android';
+    user.authProvider = provider;
+    user.email = authUser.email ?? '';
+    user.language = this.translate.getCurrentLang() ?? this.translate.getFallbackLang() ?? 'en';
+    user.emailVerified = provider === 'email' ? authUser.emailVerified : true;
+    user.creationDate = utcIso();
+    if (profile) {
+      Object.assign(user, {
+        firstname: profile.given_name ?? null,
+        lastname: profile.family_name ?? null,
+        birthDate: profile.birthdate ?? null,
+        gender: profile.gender ?? null,
+      });
+    }
+    await set(ref(this.db, `users/${authUser.uid}`), toStoredValue(user));
   }
 
   async logout(redirect = true): Promise<void> {

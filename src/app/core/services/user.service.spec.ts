@@ -234,17 +234,23 @@ describe('UserService sign-in sequence and live records', () => {
     expect(world.service.user?.emailVerified).toBe(true);
   });
 
-  it('signs out of the platform, without a reload, an account whose record is missing', async () => {
+  it('writes the new-account record again for an e-mail account whose record is missing, and goes on to registration', async () => {
     world = await userServiceWorld();
     const { uid, email } = await register(world, 'lost');
     await leave(world);
     await adminRemove(`users/${uid}`);
     // A later sign-in, not the one that follows the account's creation.
     await new Promise((resolve) => setTimeout(resolve, 1100));
+    const start = world.navigations.length;
     await world.auth.signInWithEmail({ email, password: PASSWORD });
 
-    await until(() => !world.auth.isUserLogged(), 5000, 'the platform sign-out');
-    expect(world.service.isUserReady.value).toBe(false);
+    await until(() => world.service.isUserReady.value, 5000, 'the account record');
+    expect(world.auth.isUserLogged()).toBe(true);
+    expect(world.service.user).toMatchObject({ id: uid, email, authProvider: 'email', displayName: '' });
+    const stored = (await get(ref(db(), `users/${uid}`))).val() as Record<string, unknown>;
+    expect(stored).toMatchObject({ email, authProvider: 'email' });
+    expect(stored['creationDate']).toMatch(/^\d{4}-\d\d-\d\dT/);
+    await until(() => world.navigations.slice(start).includes('/register'), 5000, 'the registration step');
     expect(world.reloads).toEqual([]);
   });
 

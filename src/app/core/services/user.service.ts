@@ -82,6 +82,11 @@ function isFreshAccount(authUser: AuthUser): boolean {
   return age >= 0 && age < FRESH_ACCOUNT_MS;
 }
 
+/** An account that signs in with an e-mail address and a password. */
+function isEmailAccount(authUser: AuthUser): boolean {
+  return authUser.providerData.some((info) => info.providerId === 'password');
+}
+
 /** An address inside the app: one leading slash, never a scheme or another host. */
 function isAppPath(url: string | null): url is string {
   return !!url && url.startsWith('/') && !url.startsWith('//') && !url.includes('\\');
@@ -207,6 +212,17 @@ export class UserService implements OnDestroy {
           reject(reason);
         }
       };
+      // An e-mail account whose sign-up never wrote its record gets it now, as a first sign-in
+      // would; the listener then goes on with it.
+      let recreating = false;
+      const writeMissingRecord = () => {
+        if (recreating) return;
+        recreating = true;
+        this.auth.writeNewAccount(authUser, 'email').catch((error: unknown) => {
+          console.error('Account record not written', error);
+          fail(USER_NOT_EXIST);
+        });
+      };
       const stop = onValue(
         ref(this.db, `users/${uid}`),
         (snapshot) => {
@@ -214,12 +230,14 @@ export class UserService implements OnDestroy {
           if (!snapshot.exists()) {
             if (!first) {
               void this.router.navigateByUrl('/login');
-            } else if (!isFreshAccount(authUser)) {
+            } else if (!isEmailAccount(authUser)) {
               fail(USER_NOT_EXIST);
+            } else if (!isFreshAccount(authUser)) {
+              writeMissingRecord();
             } else {
               // The sign-up may still be writing the record: wait for it a little.
               grace ??= setTimeout(() => {
-                if (this.listeners.user === stop) fail(USER_NOT_EXIST);
+                if (this.listeners.user === stop) writeMissingRecord();
               }, NEW_ACCOUNT_GRACE_MS);
             }
             return;

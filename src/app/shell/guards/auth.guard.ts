@@ -2,8 +2,26 @@ import { Injectable, inject } from '@angular/core';
 import { ActivatedRouteSnapshot, Router, RouterStateSnapshot } from '@angular/router';
 import { MenuController } from '@ionic/angular';
 import { filter, firstValueFrom } from 'rxjs';
+import { Member } from '../../core/models/member';
 import { AuthService } from '../../core/services/auth.service';
 import { UserService } from '../../core/services/user.service';
+
+const VERIFICATION_PATH = '/settings/profile/verification';
+/** The pages an incomplete profile needs before it may send the verification photo. */
+const COMPLETION_PATHS = ['/settings/profile/photo', '/photos'];
+
+/**
+ * What a member asked to verify may still open: the verification page, and while the profile is
+ * incomplete (the selfie is refused until it is) the pages that complete it.
+ */
+function openWhileForced(url: string, profile: Member | null): boolean {
+  const path = url.split(/[?#]/)[0];
+  if (path === VERIFICATION_PATH) return true;
+  return (
+    profile?.isProfileComplete() !== true &&
+    COMPLETION_PATHS.some((open) => path === open || path.startsWith(`${open}/`))
+  );
+}
 
 /**
  * Stands before every page of a signed-in member and leads one who has not finished
@@ -41,8 +59,8 @@ export class AuthGuard {
       this.router.navigate(['/validateaccount']);
       return true;
     }
-    if (user && user.force_to_verify && state.url !== '/settings/profile/verification') {
-      this.router.navigate(['/settings/profile/verification']);
+    if (user?.force_to_verify && profile?.verified !== true && !openWhileForced(state.url, profile)) {
+      this.router.navigate([VERIFICATION_PATH]);
       return true;
     }
     if (

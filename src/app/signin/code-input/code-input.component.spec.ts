@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FormControl } from '@angular/forms';
 import { CodeInputModule } from './code-input.module';
-import { CodeEntryState, filterCodeKey } from './code-key-filter';
+import { CodeEntryState, filterCodeKey, isPassThroughKey, pasteCode } from './code-key-filter';
 
 @Component({
   template: `<app-code-input [control]="code" [(codeStr)]="codeStr"><span class="label">Code</span></app-code-input>`,
@@ -33,14 +33,44 @@ describe('filterCodeKey', () => {
   });
 });
 
+describe('pasteCode', () => {
+  it.each<[string, CodeEntryState, CodeEntryState | null]>([
+    ['482913', { codeStr: '', fieldValue: '' }, { codeStr: '482913', fieldValue: '482913' }],
+    [' 482 913\n', { codeStr: '12', fieldValue: '12' }, { codeStr: '482913', fieldValue: '482913' }],
+    ['4829', { codeStr: '1', fieldValue: '1' }, { codeStr: '14829', fieldValue: '14829' }],
+    ['4829', { codeStr: '123', fieldValue: '123' }, { codeStr: '123482', fieldValue: '123482' }],
+    ['4829135', { codeStr: '', fieldValue: '' }, null],
+    ['48-29', { codeStr: '', fieldValue: '' }, null],
+    ['', { codeStr: '1', fieldValue: '1' }, null],
+  ])('%j on %j gives %j', (text, state, expected) => {
+    expect(pasteCode(text, state)).toEqual(expected);
+  });
+});
+
+describe('isPassThroughKey', () => {
+  it.each<[string, boolean, boolean, boolean]>([
+    ['Tab', false, false, true],
+    ['v', true, false, true],
+    ['V', false, true, true],
+    ['a', true, false, true],
+    ['c', false, true, true],
+    ['x', true, false, false],
+    ['z', true, false, false],
+    ['v', false, false, false],
+    ['Enter', true, false, false],
+  ])('%j with ctrl %s, meta %s: %s', (key, ctrlKey, metaKey, expected) => {
+    expect(isPassThroughKey({ key, ctrlKey, metaKey })).toBe(expected);
+  });
+});
+
 describe('CodeInputComponent', () => {
   let fixture: ComponentFixture<HostPage>;
 
   const field = () => (fixture.nativeElement as HTMLElement).querySelector('input') as HTMLInputElement;
   const boxes = () =>
     [...(fixture.nativeElement as HTMLElement).querySelectorAll('.code-box')].map((box) => box.textContent?.trim());
-  function press(key: string): KeyboardEvent {
-    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+  function press(key: string, modifiers: KeyboardEventInit = {}): KeyboardEvent {
+    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...modifiers });
     field().dispatchEvent(event);
     fixture.detectChanges();
     return event;
@@ -71,7 +101,18 @@ describe('CodeInputComponent', () => {
     expect(field().value).toBe('123456');
   });
 
-  it.each(['a', 'Enter', 'Tab', '-', 'ArrowLeft', 'v'])('blocks the key %j, leaving everything as it was', (key) => {
+  it.each([
+    ['Tab', {}],
+    ['Tab', { shiftKey: true }],
+    ['v', { ctrlKey: true }],
+    ['v', { metaKey: true }],
+  ])('leaves %j %j to the browser', (key, modifiers) => {
+    press('4');
+    expect(press(key, modifiers).defaultPrevented).toBe(false);
+    expect(fixture.componentInstance.codeStr).toBe('4');
+  });
+
+  it.each(['a', 'Enter', '-', 'ArrowLeft', 'v'])('blocks the key %j, leaving everything as it was', (key) => {
     press('4');
     const event = press(key);
     expect(event.defaultPrevented).toBe(true);
@@ -102,12 +143,24 @@ describe('CodeInputComponent', () => {
     expect(fixture.componentInstance.codeStr).toBe('6');
   });
 
-  it('lets a paste reach the control but not the boxes', () => {
-    field().value = '135790';
-    field().dispatchEvent(new Event('input'));
+  function paste(text: string): Event {
+    const data = new DataTransfer();
+    data.setData('text', text);
+    const event = new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true });
+    field().dispatchEvent(event);
     fixture.detectChanges();
+    return event;
+  }
+
+  it('takes a pasted code into the boxes, the control and the page; other text changes nothing', () => {
+    press('7');
+    expect(paste('135790').defaultPrevented).toBe(true);
+    expect(boxes()).toEqual(['1', '3', '5', '7', '9', '0']);
     expect(fixture.componentInstance.code.value).toBe('135790');
-    expect(boxes()).toEqual(['', '', '', '', '', '']);
+    expect(fixture.componentInstance.codeStr).toBe('135790');
+    paste('your code');
+    expect(fixture.componentInstance.codeStr).toBe('135790');
+    expect(fixture.componentInstance.code.value).toBe('135790');
   });
 
   it('filters the input of a virtual keyboard that names no key', () => {

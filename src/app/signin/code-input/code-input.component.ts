@@ -1,13 +1,13 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { FormControl } from '@angular/forms';
-import { CODE_LENGTH, filterCodeKey } from './code-key-filter';
+import { CODE_LENGTH, CodeEntryState, filterCodeKey, isPassThroughKey, pasteCode } from './code-key-filter';
 
 let nextId = 0;
 
 /**
  * The six-digit code entry: a transparent field laid over six read-only boxes that show the
- * digits typed so far (`codeStr`). The field is bound to the page's code control, so what a
- * paste puts into it is sent even though the boxes do not show it.
+ * digits typed so far (`codeStr`), bound to the page's code control. Tab and shortcuts pass
+ * through; a pasted code fills the boxes as typed digits would.
  */
 @Component({
   selector: 'app-code-input',
@@ -30,8 +30,16 @@ export class CodeInputComponent {
       this.unnamedKeyPending = true;
       return;
     }
+    if (isPassThroughKey(event)) {
+      return;
+    }
     event.preventDefault();
     this.apply(event.key);
+  }
+
+  takePaste(event: ClipboardEvent): void {
+    event.preventDefault();
+    this.take(pasteCode(event.clipboardData?.getData('text') ?? '', this.state()));
   }
 
   filterUnnamedKey(event: InputEvent): void {
@@ -48,7 +56,14 @@ export class CodeInputComponent {
   }
 
   private apply(key: string): void {
-    const next = filterCodeKey(key, { codeStr: this.codeStr, fieldValue: this.control.value ?? '' });
+    this.take(filterCodeKey(key, this.state()));
+  }
+
+  private state(): CodeEntryState {
+    return { codeStr: this.codeStr, fieldValue: this.control.value ?? '' };
+  }
+
+  private take(next: CodeEntryState | null): void {
     if (!next) {
       return;
     }

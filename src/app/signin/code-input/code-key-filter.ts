@@ -24,3 +24,23 @@ export function filterCodeKey(key: string, state: CodeEntryState): CodeEntryStat
   }
   return null;
 }
+
+const SHORTCUT_KEYS = ['a', 'c', 'v'];
+
+/** Keys the code field leaves to the browser: Tab moves focus on; select all, copy and paste. */
+export function isPassThroughKey(event: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'metaKey'>): boolean {
+  return event.key === 'Tab' || ((event.ctrlKey || event.metaKey) && SHORTCUT_KEYS.includes(event.key.toLowerCase()));
+}
+
+/**
+ * The entry after a paste, or null when the text is no code. A whole code (spaces aside) replaces
+ * what was typed; a shorter run of digits is added, up to six.
+ */
+export function pasteCode(text: string, state: CodeEntryState): CodeEntryState | null {
+  const digits = text.replace(/\s/g, '');
+  if (!/^[0-9]+$/.test(digits) || digits.length > CODE_LENGTH) {
+    return null;
+  }
+  const codeStr = digits.length === CODE_LENGTH ? digits : (state.codeStr + digits).slice(0, CODE_LENGTH);
+  return { codeStr, fieldValue: codeStr };
+}

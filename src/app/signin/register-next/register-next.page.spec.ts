@@ -1,11 +1,13 @@
 import { NgModule } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import { Member } from '../../core/models/member';
 import { Photo } from '../../core/models/photo';
 import { User } from '../../core/models/user';
+import { DeviceKind, OrientationKind } from '../../core/services/device-mode.service';
 import { PhotoService } from '../../core/services/photo.service';
-import { SigninFakes, configureSigninTestBed, settle, toasts } from '../testing/signin-page.fakes';
+import { BACKGROUNDS, SigninFakes, configureSigninTestBed, settle, toasts } from '../testing/signin-page.fakes';
 import { RegisterNextPageModule } from './register-next-page.module';
 import { RegisterNextPage } from './register-next.page';
 
@@ -199,6 +201,45 @@ describe('RegisterNextPage', () => {
     expect(fakes.menu.enable.mock.calls).toEqual([[false], [false]]);
     page.ionViewDidLeave();
     expect(fakes.menu.enable).toHaveBeenLastCalledWith(true);
+  });
+
+  it.each([
+    ['/dashboard', true],
+    ['/register', false],
+    ['/validateaccount?next=1', false],
+  ])('left for %s, gives the menu back: %s', (url, enabled) => {
+    const page = open('male').componentInstance;
+    vi.spyOn(TestBed.inject(Router), 'url', 'get').mockReturnValue(url);
+    page.ionViewDidLeave();
+    expect(fakes.menu.enable).toHaveBeenLastCalledWith(enabled);
+  });
+
+  it.each<[DeviceKind, OrientationKind, number]>([
+    ['mobile', 'portrait', 12],
+    ['tablet', 'portrait', 6],
+    ['tablet', 'landscape', 5],
+    ['desktop', 'landscape', 12],
+  ])('lays the step out as the other sign-in pages on %s/%s: a column of %i', (device, orientation, col) => {
+    const fixture = open('female');
+    fakes.deviceMode.change(device, orientation);
+    fixture.detectChanges();
+    const column = el(fixture).querySelector('.signin-panel ion-col') as HTMLElement & { size?: string };
+    expect(column.size).toBe(String(col));
+    expect(el(fixture).querySelector('ion-content')?.classList).toContain(device);
+  });
+
+  it('shows the desktop background behind the panel of a page created on a desktop', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(3001);
+    fakes.deviceMode.device = 'desktop';
+    try {
+      const fixture = open('female');
+      const background = el(fixture).querySelector<HTMLElement>('.signin-background');
+      expect(background?.style.backgroundImage).toContain(BACKGROUNDS[1]);
+      expect(el(fixture).querySelector('ion-content')?.classList).toContain('slide2');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('the rules take the place of the step and give it back with the pick still shown', () => {

@@ -1,11 +1,17 @@
 import { Component, OnDestroy, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { MenuController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
+import { ENVIRONMENT } from '../../core/config/environment.token';
 import { PhotoValue } from '../../core/models/photo';
+import { now } from '../../core/models/utc-time';
+import { DeviceKind, DeviceModeService } from '../../core/services/device-mode.service';
 import { PhotoService } from '../../core/services/photo.service';
 import { ToastService } from '../../core/services/toast.service';
 import { UserService } from '../../core/services/user.service';
+import { isMenuFreeUrl } from '../../shell/menu/menu-free-pages';
+import { SlideName, formColumns, slideBackground, slideFor } from '../shared/signin-layout';
 
 /**
  * The last registration step: a public profile photo that waits for moderation. Male members
@@ -24,15 +30,31 @@ export class RegisterNextPage implements OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly navCtrl = inject(NavController);
   private readonly menu = inject(MenuController);
+  private readonly router = inject(Router);
+
+  private readonly deviceModeService = inject(DeviceModeService);
+  private readonly environment = inject(ENVIRONMENT);
 
   photoRules = false;
+  device: DeviceKind = 'mobile';
+  col = 12;
+  readonly slide: SlideName | null;
+  readonly backgroundImage: string | null;
 
-  private readonly profileNotices: Subscription;
+  private readonly subscriptions = new Subscription();
 
   constructor() {
     void this.menu.enable(false);
     // The shell enables the menu on every profile notice (an upload is one); this page keeps it off.
-    this.profileNotices = this.userService.isProfileReady.subscribe(() => void this.menu.enable(false));
+    this.subscriptions.add(this.userService.isProfileReady.subscribe(() => void this.menu.enable(false)));
+    this.slide = slideFor(this.deviceModeService.getDevice(), now().getTime());
+    this.backgroundImage = slideBackground(this.slide, this.environment.loginBackgrounds);
+    this.subscriptions.add(this.deviceModeService.resized.subscribe(() => this.initDevice()));
+  }
+
+  initDevice(): void {
+    this.device = this.deviceModeService.device;
+    this.col = formColumns(this.deviceModeService.device, this.deviceModeService.orientation);
   }
 
   ionViewWillEnter(): void {
@@ -44,12 +66,13 @@ export class RegisterNextPage implements OnDestroy {
     void this.menu.enable(false);
   }
 
+  /** Back on for the pages of members only: the next registration step keeps it off. */
   ionViewDidLeave(): void {
-    void this.menu.enable(true);
+    void this.menu.enable(!isMenuFreeUrl(this.router.url));
   }
 
   ngOnDestroy(): void {
-    this.profileNotices.unsubscribe();
+    this.subscriptions.unsubscribe();
   }
 
   /** The live profile's photo, read at every redraw so that moderation's changes show at once. */

@@ -1,5 +1,6 @@
 import { AfterViewInit, Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { FormControl, FormGroup, ValidatorFn, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
 import { IonContent, MenuController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
@@ -27,6 +28,7 @@ import {
   validateTC,
 } from './register-validators';
 import { termsLinks } from '../shared/terms-links';
+import { isMenuFreeUrl } from '../../shell/menu/menu-free-pages';
 
 /** The chosen town, as the profile stores it. */
 export interface ChosenLocation {
@@ -76,6 +78,7 @@ export class RegisterPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly navCtrl = inject(NavController);
   private readonly menu = inject(MenuController);
+  private readonly router = inject(Router);
   private readonly memberUris = inject(MemberUriService);
   private readonly environment = inject(ENVIRONMENT);
 
@@ -134,8 +137,9 @@ export class RegisterPage implements OnInit, AfterViewInit, OnDestroy {
     void this.menu.enable(false);
   }
 
+  /** Back on for the pages of members only: the next registration step keeps it off. */
   ionViewDidLeave(): void {
-    void this.menu.enable(true);
+    void this.menu.enable(!isMenuFreeUrl(this.router.url));
   }
 
   ngOnDestroy(): void {

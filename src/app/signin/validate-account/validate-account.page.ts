@@ -1,5 +1,6 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
 import { MenuController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
@@ -14,6 +15,7 @@ import { CODE_LENGTH } from '../code-input/code-key-filter';
 import { LoaderHandle, PleaseWaitService } from '../shared/please-wait.service';
 import { SlideName, formColumns, slideBackground, slideFor } from '../shared/signin-layout';
 import { ID_TOKEN_REFRESH } from './id-token-refresh';
+import { isMenuFreeUrl } from '../../shell/menu/menu-free-pages';
 
 const INVALID_TOAST = { color: 'danger', duration: 3000 } satisfies ToastOptions;
 const REPLY_TOAST_DURATION = 5000;
@@ -42,6 +44,7 @@ export class ValidateAccountPage implements OnInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly navCtrl = inject(NavController);
   private readonly menu = inject(MenuController);
+  private readonly router = inject(Router);
   private readonly pleaseWait = inject(PleaseWaitService);
   private readonly refreshIdToken = inject(ID_TOKEN_REFRESH);
   private readonly environment = inject(ENVIRONMENT);
@@ -83,8 +86,9 @@ export class ValidateAccountPage implements OnInit, OnDestroy {
     void this.menu.enable(false);
   }
 
+  /** Back on for the pages of members only: the next registration step keeps it off. */
   ionViewDidLeave(): void {
-    void this.menu.enable(true);
+    void this.menu.enable(!isMenuFreeUrl(this.router.url));
   }
 
   ngOnDestroy(): void {

@@ -1,4 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { vi } from 'vitest';
 import { Member } from '../../../core/models/member';
 import { User } from '../../../core/models/user';
 import { VerificationRequest } from '../../../core/services/user/user-service.types';
@@ -127,6 +129,37 @@ describe('VerificationPage', () => {
     footer(fixture).click();
     expect(fakes.userService.isCompleteOrWarn).toHaveBeenCalledWith(true);
     expect(fakes.photos.photo).not.toHaveBeenCalled();
+  });
+
+  it('starts without a photo picked elsewhere and not uploaded', () => {
+    fakes.photos.imagePreview = 'data:image/jpeg;base64,GALLERY';
+    const fixture = open(null);
+    expect(fakes.photos.clear).toHaveBeenCalled();
+    expect(shown(fixture)).toEqual(['instructions', 'empty-frame', 'advantages']);
+    expect(footer(fixture).textContent).toContain('Take a photo');
+  });
+
+  it('an incomplete profile cannot send a held photo either', async () => {
+    const fixture = open(null, { isComplete: false });
+    fakes.photos.imagePreview = 'data:image/jpeg;base64,AAAA';
+    fixture.detectChanges();
+    footer(fixture).click();
+    await settle();
+    expect(fakes.userService.isCompleteOrWarn).toHaveBeenCalledWith(true);
+    expect(fakes.userService.saveVerificationPhotoBlob).not.toHaveBeenCalled();
+    expect(fakes.photos.events).toEqual([]);
+  });
+
+  it('a forced member with an incomplete profile is offered the profile photo page', async () => {
+    const fixture = open(null, { isComplete: false }, { force_to_verify: true });
+    const button = el(fixture).querySelector<HTMLElement>('.forced-notice .bt-profile-photo');
+    expect(button?.textContent).toContain('Upload my profile photo');
+    const router = TestBed.inject(Router);
+    const navigate = vi.spyOn(router, 'navigateByUrl').mockResolvedValue(true);
+    button!.click();
+    expect(navigate).toHaveBeenCalledWith('/settings/profile/photo');
+    const complete = open(null, {}, { force_to_verify: true });
+    expect(el(complete).querySelector('.bt-profile-photo')).toBeNull();
   });
 
   it('a taken photo hides the rejected card and the frame; deleting it brings them back', async () => {

@@ -1,4 +1,5 @@
 import { Component, OnDestroy, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { PhotoService } from '../../../core/services/photo.service';
@@ -23,6 +24,7 @@ export class VerificationPage implements OnDestroy {
   private readonly requests = inject(VerificationRequests);
   private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
+  private readonly router = inject(Router);
 
   verified = false;
   validation: VerificationRecord | null = null;
@@ -42,6 +44,8 @@ export class VerificationPage implements OnDestroy {
   }
 
   ionViewWillEnter(): void {
+    // A photo picked elsewhere and never uploaded is not this page's selfie.
+    if (this.photoService.imagePreview) this.photoService.clear();
     this.stopFollowing();
     this.userNotices = this.userService.isUserReady.subscribe(() => {
       const user = this.userService.user;
@@ -90,7 +94,17 @@ export class VerificationPage implements OnDestroy {
     this.photoService.clear();
   }
 
+  /** The selfie is refused until the profile is complete; a forced member is shown where to complete it. */
+  get isComplete(): boolean {
+    return this.userService.profile?.isProfileComplete() === true;
+  }
+
+  openProfilePhoto(): void {
+    void this.router.navigateByUrl('/settings/profile/photo');
+  }
+
   async saveValidationPhoto(): Promise<void> {
+    if (!this.userService.isCompleteOrWarn(true)) return;
     void this.photoService.loadingPhoto(true, this.translate.instant('SETTINGS.VERIFICATION.PHOTO_IS_LOADING'));
     const blob = await this.photoService.getPhotoAsBlob().catch(() => null);
     if (!blob) {
