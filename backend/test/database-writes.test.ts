@@ -176,7 +176,8 @@ describe('transactions', () => {
   });
 
   test('contended transactions of two clients on one node all count', async () => {
-    const path = `chats/counts/${alice.uid}/total/received`;
+    // The member's own sign-in counter: a number any of their devices may bump.
+    const path = `signins/${alice.uid}/2026-01-01`;
     backend.admin.set(path, 0);
     // A second device of the same member contends from its own connection.
     const { connectSdkClient } = await import('../testing/sdk-client.ts');
