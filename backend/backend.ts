@@ -218,6 +218,7 @@ export async function launch(settings: BackendSettings, reset: boolean): Promise
       clock,
       downloadBase: config.urls.storageDownloadBase,
       searchIndex: settings.searchIndex,
+      searchLimits: { timeoutMs: settings.searchTimeoutMs, maxBodyCharacters: settings.maxSearchBodyCharacters },
       moderationDelayMs: settings.moderationDelayMs,
       auth: authAdmin,
       chatDigest: settings.chatDigest,

@@ -55,6 +55,10 @@ export interface BackendSettings {
   moderationDelayMs: number | null;
   /** The search index the app names in its requests (`elasticsearch.index`). */
   searchIndex: string;
+  /** Longest a search may run; what was scored by then is answered with `timed_out`. */
+  searchTimeoutMs: number;
+  /** Largest search request body, as JSON text. */
+  maxSearchBodyCharacters: number;
   /**
    * The node:crypto hash behind chat room ids. It must be the digest of the app's messaging
    * layer (`CHAT_DIGEST`, "SHA-256", in src/app/messaging/rooms/chat-digest.ts), or members
@@ -109,6 +113,8 @@ export function defaultSettings(): BackendSettings {
     clockOffsetMs: 0,
     moderationDelayMs: 3000,
     searchIndex: 'fb_lnv',
+    searchTimeoutMs: 2000,
+    maxSearchBodyCharacters: 64 * 1024,
     chatDigest: 'sha256',
     supportWelcome: 'Welcome to Lunavoy! Write to the Lunavoy team here whenever you have a question.',
     verbose: true,

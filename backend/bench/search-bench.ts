@@ -1,32 +1,19 @@
-import { startBackend } from '../backend.ts';
+import { startBackend, type Backend } from '../backend.ts';
+import { DEMO_MEMBERS, type DemoMember } from '../seed/demo-community.ts';
+import { demoMemberRecord, seedDay } from '../seed/demo-records.ts';
 import type { SearchResponse } from '../search/search-response.ts';
 
 /**
- * How long one member search takes over 10 000 members: the app's body
- * (bool query, random order with a seed, promoted members boosted), pushed as
- * a request and answered by the bridge. In memory, on free ports.
+ * Member search over a large community: the app's body (bool query, random
+ * order with a seed, promoted members boosted, a name wildcard on half the
+ * runs), pushed under `search/request` and answered by the bridge. Prints the
+ * time to index the members and the 95th percentile of request-to-answer.
+ * In memory, on free ports.
  */
 
-const MEMBERS = 10_000;
-const FIRST_NAMES = [
-  'Anna',
-  'Bella',
-  'Chloe',
-  'Dana',
-  'Elena',
-  'Flora',
-  'Greta',
-  'Hana',
-  'Ines',
-  'Julia',
-  'Luca',
-  'Marco',
-  'Noah',
-  'Omar',
-  'Paul',
-  'Radu',
-];
-const COUNTRIES = ['FR', 'IT', 'RO', 'DE', 'GB', 'ES', 'PT', 'NL'];
+const SIZES = process.argv.length > 2 ? process.argv.slice(2).map(Number) : [10_000, 50_000];
+const SEARCHES = 60;
+const NAMES = ['an', 'el', 'ar', 'in'];
 
 /** A deterministic stream of numbers in [0, 1), so every run searches the same community. */
 function sequence(seed: number): () => number {
@@ -37,36 +24,35 @@ function sequence(seed: number): () => number {
   };
 }
 
-function community(): Record<string, unknown> {
+/** `count` members made from the demo community's records, varied in gender, age, name and state. */
+function community(count: number): Record<string, Record<string, unknown>> {
   const next = sequence(7);
-  const members: Record<string, unknown> = {};
-  for (let index = 0; index < MEMBERS; index++) {
-    const id = `bench${String(index).padStart(5, '0')}`;
+  const day = seedDay(Date.UTC(2026, 0, 15));
+  const members: Record<string, Record<string, unknown>> = {};
+  for (let index = 0; index < count; index++) {
+    const model = DEMO_MEMBERS[index % DEMO_MEMBERS.length] as DemoMember;
     const year = 1950 + Math.floor(next() * 55);
-    members[id] = {
-      id,
-      uri: `_member${index}_`,
-      displayName: FIRST_NAMES[index % FIRST_NAMES.length],
+    const member: DemoMember = {
+      ...model,
+      label: `${model.label}${index}`,
+      // Its own uri for each: the copies of the support profile would each be a support account.
+      uri: `_${model.label}${index}_`,
+      displayName: `${model.displayName}${index % 97 === 0 ? ' Ann' : ''}`,
       gender: next() < 0.5 ? 'female' : 'male',
       birthDate: `${year}-0${1 + Math.floor(next() * 9)}-1${Math.floor(next() * 9)}`,
       height: 150 + Math.floor(next() * 50),
-      country: COUNTRIES[Math.floor(next() * COUNTRIES.length)],
-      isComplete: next() < 0.9,
-      is_hidden: next() < 0.02,
-      is_banned: next() < 0.01,
-      ...(next() < 0.05 ? { promote_to: '2099-01-01T00:00:00' } : {}),
-      profilePhoto: {
-        status: 'approved',
-        url: 'https://example.invalid/p.jpg',
-        thumbnail: `/public/profiles/${id}/p.jpg`,
-      },
-      votes: { sum: 0, n: 0, avg: 0, verified: 1 },
+      promoted: next() < 0.05,
     };
+    const record = demoMemberRecord(member, { url: 'https://example.invalid/p.jpg', thumbnail: 'p.jpg' }, day);
+    record['isComplete'] = next() < 0.9;
+    record['is_hidden'] = next() < 0.02;
+    record['is_banned'] = next() < 0.01;
+    members[record['id'] as string] = record;
   }
   return members;
 }
 
-function memberSearchBody(seed: number, page: number): Record<string, unknown> {
+function memberSearchBody(seed: number, page: number, name: string | null): Record<string, unknown> {
   return {
     query: {
       function_score: {
@@ -79,13 +65,13 @@ function memberSearchBody(seed: number, page: number): Record<string, unknown> {
               { term: { gender: 'female' } },
               { range: { birthDate: { gte: '1927-01-01', lte: '2008-01-01' } } },
             ],
-            filter: { wildcard: { displayName: '*an*' } },
+            ...(name ? { filter: { wildcard: { displayName: `*${name}*` } } } : {}),
             must_not: [
               { term: { is_deleted: true } },
               { term: { is_banned: true } },
               { term: { is_hidden: true } },
               { term: { is_disabled: true } },
-              { term: { id: 'bench00000' } },
+              { term: { id: 'nobody' } },
             ],
             should: { range: { promote_to: { gte: '2026-01-01T00:00:00', boost: 20 } } },
           },
@@ -97,34 +83,48 @@ function memberSearchBody(seed: number, page: number): Record<string, unknown> {
   };
 }
 
-const backend = await startBackend({ ports: 'free', forTests: true });
-try {
-  let started = performance.now();
-  backend.admin.set('members', community());
-  await backend.settle();
-  console.log(`indexed ${MEMBERS} members in ${Math.round(performance.now() - started)} ms`);
-
-  started = performance.now();
-  const direct = (await backend.search({
-    index: backend.settings.searchIndex,
-    type: 'member',
-    body: memberSearchBody(1716900000000, 0),
-  })) as SearchResponse;
-  console.log(`search (index only): ${(performance.now() - started).toFixed(1)} ms, ${direct.hits.total} matches`);
-
-  started = performance.now();
-  const key = backend.admin.push('search/request', {
-    index: backend.settings.searchIndex,
-    type: 'member',
-    body: memberSearchBody(1716900000000, 1),
-  });
+/** Request to answer through the database, as the app sees it. */
+async function searchThroughBridge(backend: Backend, body: Record<string, unknown>): Promise<number> {
+  const started = performance.now();
+  const key = backend.admin.push('search/request', { index: backend.settings.searchIndex, type: 'member', body });
   await backend.settle();
   const answer = backend.admin.get(`search/response/${key}`) as SearchResponse | null;
   const elapsed = performance.now() - started;
   if (!answer?.hits) throw new Error('the bridge gave no answer');
-  console.log(
-    `search through the bridge (request to answer): ${elapsed.toFixed(1)} ms, page 2 of ${answer.hits.total} matches`,
-  );
-} finally {
-  await backend.stop();
+  backend.admin.remove(`search/response/${key}`);
+  return elapsed;
+}
+
+function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] as number;
+}
+
+const grouped = (count: number) => count.toLocaleString('en-GB').replace(/,/g, ' ');
+
+for (const size of SIZES) {
+  const backend = await startBackend({ ports: 'free', forTests: true });
+  try {
+    const members = community(size);
+    const started = performance.now();
+    backend.admin.set('members', members);
+    const stored = performance.now() - started;
+    await backend.settle();
+    const indexed = performance.now() - started - stored;
+    console.log(`writing ${grouped(size)} members to the database: ${Math.round(stored)} ms`);
+    console.log(`indexing ${grouped(size)} members: ${Math.round(indexed)} ms`);
+
+    const times: number[] = [];
+    for (let run = 0; run < SEARCHES + 5; run++) {
+      const name = run % 2 === 0 ? null : (NAMES[run % NAMES.length] as string);
+      const elapsed = await searchThroughBridge(backend, memberSearchBody(1716900000000 + run, run % 4, name));
+      if (run >= 5) times.push(elapsed); // the first runs warm the code up
+    }
+    console.log(
+      `member search p95, ${grouped(size)} members: ${percentile(times, 0.95).toFixed(1)} ms` +
+        ` (median ${percentile(times, 0.5).toFixed(1)} ms, ${times.length} searches through the bridge)`,
+    );
+  } finally {
+    await backend.stop();
+  }
 }

@@ -11,7 +11,7 @@ import { decideValidation, type ValidationDecision } from '../moderation/identit
 import { ModerationSchedule } from '../moderation/moderation-schedule.ts';
 import { Moderator, type ModerationReport } from '../moderation/moderator.ts';
 import { PushDelivery } from '../push/push-delivery.ts';
-import { SearchBridge } from '../search/search-bridge.ts';
+import { SearchBridge, type SearchLimits } from '../search/search-bridge.ts';
 import { SearchIndex } from '../search/search-index.ts';
 import type { SearchErrorResponse, SearchResponse } from '../search/search-response.ts';
 import { TripCountryCounts } from '../search/trip-country-counts.ts';
@@ -29,6 +29,7 @@ export interface ReactionsOptions {
   /** `storage.thumbs` of the running backend. */
   downloadBase: string;
   searchIndex: string;
+  searchLimits: SearchLimits;
   /** null: moderation only through `moderate()`. */
   moderationDelayMs: number | null;
   /** Closes the sign-in of a deleted account. */
@@ -58,7 +59,7 @@ export class BackendReactions {
 
     const index = new SearchIndex(admin);
     const tripCounts = new TripCountryCounts(admin, index);
-    this.bridge = new SearchBridge(admin, index, options.searchIndex);
+    this.bridge = new SearchBridge(admin, index, options.searchIndex, options.searchLimits);
     const inbox = new InboxWatcher(admin);
     const counters = new NotificationCounters(admin, inbox, Object.keys(plainChildren(admin.get('events'))));
     const pushes = new PushDelivery(admin, () => clock.now());
@@ -89,7 +90,7 @@ export class BackendReactions {
     this.feed.subscribe((batch) => votes.apply(batch));
 
     tripCounts.refresh();
-    this.bridge.answerWaiting();
+    void this.bridge.answerWaiting().catch(reportError);
     void deletion.carryOutWaiting().catch(reportError);
     supportRooms.openWaiting();
     votes.catchUp();
@@ -112,18 +113,20 @@ export class BackendReactions {
 
   /** Runs a request as the bridge would, against the index as of the writes so far. */
   async search(request: unknown): Promise<SearchResponse | SearchErrorResponse> {
-    await this.feed.settle();
+    await this.settle();
     return this.bridge.respond(request);
   }
 
   /** Resolves once every reaction to the writes so far (and to their own writes) has run. */
-  settle(): Promise<void> {
-    return this.feed.settle();
+  async settle(): Promise<void> {
+    await this.bridge.idle();
+    await this.feed.settle();
   }
 
   async stop(): Promise<void> {
     this.schedule.stop();
     await this.moderator.idle();
     await this.feed.stop();
+    await this.bridge.idle();
   }
 }

@@ -3,18 +3,34 @@ import { expectObject } from './query/query-parts.ts';
 import { SearchQueryError } from './query/search-query-error.ts';
 import type { SearchDocument } from './search-document.ts';
 import { hitOrder, type ScoredDocument } from './sort-hits.ts';
+import { TopHits } from './top-hits.ts';
 
 /** The server's result window: from + size may not pass it. */
 const MAX_RESULT_WINDOW = 10_000;
+/** Documents scored between two looks at the clock. */
+const CHUNK = 64;
+/** Longest stretch a search holds the event loop before letting other clients' requests run. */
+const SLICE_MS = 8;
 
 export interface SearchResult {
   total: number;
   maxScore: number | null;
   hits: ScoredDocument[];
+  /** The time budget ran out: what was scored by then is the answer. */
+  timedOut: boolean;
 }
 
-/** Runs a request body (`query`, `sort`, `from`, `size`) over the documents of one type. */
-export function runSearch(body: unknown, documents: Iterable<SearchDocument>): SearchResult {
+/**
+ * Runs a request body (`query`, `sort`, `from`, `size`) over the documents of
+ * one type, in slices that give way to the event loop, for at most
+ * `timeoutMs`.
+ */
+export async function runSearch(
+  body: unknown,
+  documents: readonly SearchDocument[],
+  timeoutMs: number,
+): Promise<SearchResult> {
+  const started = performance.now();
   const request = expectObject(body ?? {}, 'body');
   const from = pageNumber(request['from'], 'from', 0);
   const size = pageNumber(request['size'], 'size', 10);
@@ -26,16 +42,33 @@ export function runSearch(body: unknown, documents: Iterable<SearchDocument>): S
   }
   const score = compileQuery(request['query']);
   const order = hitOrder(request['sort']);
-  const matches: ScoredDocument[] = [];
+  const top = new TopHits(from + size, order);
+  let total = 0;
   let maxScore: number | null = null;
-  for (const document of documents) {
-    const documentScore = score(document);
-    if (documentScore === null) continue;
-    matches.push({ document, score: documentScore });
-    if (maxScore === null || documentScore > maxScore) maxScore = documentScore;
+  let timedOut = false;
+  let sliceStarted = started;
+  for (let start = 0; start < documents.length; start += CHUNK) {
+    const end = Math.min(start + CHUNK, documents.length);
+    for (let index = start; index < end; index++) {
+      const document = documents[index] as SearchDocument;
+      const documentScore = score(document);
+      if (documentScore === null) continue;
+      total++;
+      top.offer({ document, score: documentScore });
+      if (maxScore === null || documentScore > maxScore) maxScore = documentScore;
+    }
+    if (end === documents.length) break;
+    const now = performance.now();
+    if (now - started >= timeoutMs) {
+      timedOut = true;
+      break;
+    }
+    if (now - sliceStarted >= SLICE_MS) {
+      await new Promise((resolve) => setImmediate(resolve));
+      sliceStarted = performance.now();
+    }
   }
-  matches.sort(order);
-  return { total: matches.length, maxScore, hits: matches.slice(from, from + size) };
+  return { total, maxScore, hits: top.sorted().slice(from, from + size), timedOut };
 }
 
 function pageNumber(value: unknown, name: string, fallback: number): number {

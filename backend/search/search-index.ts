@@ -2,7 +2,7 @@ import type { AdminDatabase } from '../database/admin-database.ts';
 import type { ChangeBatch } from '../reactions/change-batch.ts';
 import { touchedRecords } from '../reactions/touched-records.ts';
 import { plainChildren } from '../shared/plain-value.ts';
-import { SEARCH_COLLECTIONS, type SearchDocument, type SearchType } from './search-document.ts';
+import { SEARCH_COLLECTIONS, SearchDocument, type SearchType } from './search-document.ts';
 
 /**
  * The indexer: a copy of every member and trip as a search document, kept
@@ -11,6 +11,8 @@ import { SEARCH_COLLECTIONS, type SearchDocument, type SearchType } from './sear
  */
 export class SearchIndex {
   private readonly documents: Record<SearchType, Map<string, SearchDocument>> = { member: new Map(), trip: new Map() };
+  /** The documents of each type as one list, made again after a change. */
+  private readonly lists: Record<SearchType, readonly SearchDocument[] | null> = { member: null, trip: null };
 
   constructor(private readonly database: AdminDatabase) {
     for (const type of Object.keys(SEARCH_COLLECTIONS) as SearchType[]) {
@@ -26,14 +28,16 @@ export class SearchIndex {
       const { records, replaced } = touchedRecords(this.database, batch, SEARCH_COLLECTIONS[type]);
       if (!replaced && records.size === 0) continue;
       if (replaced) this.documents[type].clear();
+      this.lists[type] = null;
       for (const [id, record] of records) this.put(type, id, record);
       changed.add(type);
     }
     return changed;
   }
 
-  all(type: SearchType): Iterable<SearchDocument> {
-    return this.documents[type].values();
+  /** Every document of a type; the list stays as it is while the index changes. */
+  all(type: SearchType): readonly SearchDocument[] {
+    return (this.lists[type] ??= [...this.documents[type].values()]);
   }
 
   size(type: SearchType): number {
@@ -42,7 +46,7 @@ export class SearchIndex {
 
   private put(type: SearchType, id: string, record: unknown): void {
     if (record !== null && typeof record === 'object' && !Array.isArray(record))
-      this.documents[type].set(id, { id, source: record as Record<string, unknown> });
+      this.documents[type].set(id, new SearchDocument(id, record as Record<string, unknown>));
     else this.documents[type].delete(id);
   }
 }

@@ -9,7 +9,7 @@ import type { SearchType } from './search-document.ts';
  */
 export interface SearchResponse {
   took: number;
-  timed_out: false;
+  timed_out: boolean;
   _shards: { total: 1; successful: 1; skipped: 0; failed: 0 };
   hits: {
     total: number;
@@ -43,7 +43,7 @@ export function searchResponse(result: SearchResult, index: string, type: Search
       _source: document.source,
     }));
   }
-  return { took, timed_out: false, _shards: { total: 1, successful: 1, skipped: 0, failed: 0 }, hits };
+  return { took, timed_out: result.timedOut, _shards: { total: 1, successful: 1, skipped: 0, failed: 0 }, hits };
 }
 
 /** What the server answers a request it refuses (the app keeps waiting on an answer without hits). */

@@ -1,4 +1,4 @@
-import { comparable, compareValues, fieldValues, type Comparable } from './query/field-values.ts';
+import { compareValues, type Comparable } from './query/field-values.ts';
 import { isObject } from './query/query-parts.ts';
 import { SearchQueryError } from './query/search-query-error.ts';
 import type { SearchDocument } from './search-document.ts';
@@ -78,9 +78,7 @@ function byField(field: string, order: Order, missing: '_first' | '_last', mode:
 
 function sortKey(document: SearchDocument, field: string, pick: 'min' | 'max'): Comparable | null {
   let chosen: Comparable | null = null;
-  for (const value of fieldValues(document, field)) {
-    const key = comparable(value);
-    if (!key) continue;
+  for (const key of document.field(field).comparables) {
     const difference = chosen === null ? null : compareValues(key, chosen);
     if (chosen === null || (difference !== null && (pick === 'min' ? difference < 0 : difference > 0))) chosen = key;
   }

@@ -1,4 +1,3 @@
-import { fieldValues } from './field-values.ts';
 import {
   existsQuery,
   idsQuery,
@@ -11,7 +10,7 @@ import {
   wildcardQuery,
 } from './leaf-queries.ts';
 import { boostOf, clauseList, expectObject, isObject, numberOption, type JsonObject } from './query-parts.ts';
-import { randomScore } from './random-score.ts';
+import { seededRandomScore } from './random-score.ts';
 import type { Scorer } from './scorer.ts';
 import { SearchQueryError } from './search-query-error.ts';
 
@@ -132,10 +131,16 @@ function functionScoreQuery(body: JsonObject): Scorer {
   const maxBoost = numberOption(body['max_boost'], 'max_boost', Number.POSITIVE_INFINITY);
   const minScore = numberOption(body['min_score'], 'min_score', Number.NEGATIVE_INFINITY);
   const boost = boostOf(body);
+  // Reused for every document: evaluation of one document never interleaves with another's.
+  const scores: number[] = [];
   return (document) => {
     const queryScore = inner(document);
     if (queryScore === null) return null;
-    const scores = functions.map((apply) => apply(document)).filter((score): score is number => score !== null);
+    scores.length = 0;
+    for (const apply of functions) {
+      const score = apply(document);
+      if (score !== null) scores.push(score);
+    }
     const functionScore = Math.min(scores.length === 0 ? 1 : combine(scores), maxBoost);
     const score = applyBoost(queryScore, functionScore) * boost;
     return score < minScore ? null : score;
@@ -152,7 +157,10 @@ function scoreFunction(definition: JsonObject): ScoreFunction {
     const seed = options['seed'];
     const seedText = typeof seed === 'number' || typeof seed === 'string' ? seed : 0;
     const field = typeof options['field'] === 'string' ? options['field'] : null;
-    base = (document) => randomScore(seedText, field ? String(fieldValues(document, field)[0] ?? '') : document.id);
+    const score = seededRandomScore(seedText);
+    base = field
+      ? (document) => score(String(document.field(field).values[0] ?? ''))
+      : (document) => score(document.id);
   } else if (definition['field_value_factor'] !== undefined) {
     const options = expectObject(definition['field_value_factor'], 'field_value_factor');
     const field = options['field'];
@@ -161,8 +169,7 @@ function scoreFunction(definition: JsonObject): ScoreFunction {
     const factor = numberOption(options['factor'], 'factor', 1);
     const missing = options['missing'] === undefined ? null : numberOption(options['missing'], 'missing', 0);
     base = (document) => {
-      const value = fieldValues(document, field).find((candidate) => typeof candidate === 'number');
-      const number = typeof value === 'number' ? value : missing;
+      const number = document.field(field).firstNumber ?? missing;
       return number === null ? null : number * factor;
     };
   }

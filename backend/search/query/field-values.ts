@@ -6,6 +6,32 @@ import type { SearchDocument } from '../search-document.ts';
  * match when one element does.
  */
 
+/** A field of one document as queries read it, worked out once. */
+export interface IndexedField {
+  /** The stored values, lists flattened, nulls dropped. */
+  readonly values: readonly unknown[];
+  /** Every value's lower-case text and words (see `indexedTerms`). */
+  readonly terms: readonly string[];
+  /** Every value in its compared form (see `comparable`), those that have one. */
+  readonly comparables: readonly Comparable[];
+  /** The first number among the values, or null. */
+  readonly firstNumber: number | null;
+}
+
+export function indexField(document: SearchDocument, field: string): IndexedField {
+  const values = fieldValues(document, field);
+  const terms: string[] = [];
+  const comparables: Comparable[] = [];
+  let firstNumber: number | null = null;
+  for (const value of values) {
+    for (const term of indexedTerms(value)) terms.push(term);
+    const key = comparable(value);
+    if (key) comparables.push(key);
+    if (firstNumber === null && typeof value === 'number') firstNumber = value;
+  }
+  return { values, terms, comparables, firstNumber };
+}
+
 /** The values a document holds for a field ("a.b" reaches into objects); lists are flattened, nulls dropped. */
 export function fieldValues(document: SearchDocument, field: string): unknown[] {
   if (field === '_id') return [document.id];

@@ -1,12 +1,20 @@
-import { comparable, compareValues, fieldValues, indexedTerms, queryTerm, type Comparable } from './field-values.ts';
+import { comparable, compareValues, queryTerm, type Comparable } from './field-values.ts';
 import { boostOf, expectObject, isObject, singleField } from './query-parts.ts';
 import type { Scorer } from './scorer.ts';
 import { SearchQueryError } from './search-query-error.ts';
+import { WildcardPattern } from './wildcard-pattern.ts';
 
 /** The leaf queries of the subset: each scores its boost (1 by default) when it matches. */
 
+/** Longest wildcard pattern a request may hold: matching costs the pattern's length times the text's. */
+export const MAX_WILDCARD_LENGTH = 1000;
+
 function matchingTerm(field: string, accepts: (term: string) => boolean, boost: number): Scorer {
-  return (document) => (fieldValues(document, field).some((value) => indexedTerms(value).some(accepts)) ? boost : null);
+  return (document) => {
+    const terms = document.field(field).terms;
+    for (let index = 0; index < terms.length; index++) if (accepts(terms[index] as string)) return boost;
+    return null;
+  };
 }
 
 export function termQuery(body: unknown): Scorer {
@@ -30,9 +38,15 @@ export function wildcardQuery(body: unknown): Scorer {
   const pattern = isObject(options) ? (options['value'] ?? options['wildcard']) : options;
   if (typeof pattern !== 'string')
     throw new SearchQueryError('parsing_exception', `[wildcard] query on [${field}] needs a text pattern`);
+  if (pattern.length > MAX_WILDCARD_LENGTH)
+    throw new SearchQueryError(
+      'illegal_argument_exception',
+      `[wildcard] pattern on [${field}] is longer than ${MAX_WILDCARD_LENGTH} characters`,
+    );
   const caseInsensitive = isObject(options) && options['case_insensitive'] === true;
-  const expression = new RegExp(`^${wildcardToExpression(pattern)}$`, `su${caseInsensitive ? 'i' : ''}`);
-  return matchingTerm(field, (indexed) => expression.test(indexed), boostOf(options));
+  // Indexed terms are in lower case already, so ignoring case only lowers the pattern.
+  const compiled = new WildcardPattern(pattern, caseInsensitive);
+  return matchingTerm(field, (indexed) => compiled.matches(indexed), boostOf(options));
 }
 
 export function prefixQuery(body: unknown): Scorer {
@@ -41,15 +55,6 @@ export function prefixQuery(body: unknown): Scorer {
   if (typeof prefix !== 'string')
     throw new SearchQueryError('parsing_exception', `[prefix] query on [${field}] needs a text`);
   return matchingTerm(field, (indexed) => indexed.startsWith(prefix), boostOf(options));
-}
-
-/** "*" stands for any characters, "?" for one; everything else is literal. */
-function wildcardToExpression(pattern: string): string {
-  return [...pattern]
-    .map((character) =>
-      character === '*' ? '.*' : character === '?' ? '.' : character.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&'),
-    )
-    .join('');
 }
 
 export function rangeQuery(body: unknown): Scorer {
@@ -75,13 +80,17 @@ export function rangeQuery(body: unknown): Scorer {
   bound('lte', (difference) => difference <= 0);
   bound('lt', (difference) => difference < 0);
   const boost = boostOf(bounds);
-  return (document) =>
-    fieldValues(document, field).some((value) => {
-      const candidate = comparable(value);
-      return candidate !== null && checks.every((check) => check(candidate));
-    })
-      ? boost
-      : null;
+  return (document) => {
+    const candidates = document.field(field).comparables;
+    for (let index = 0; index < candidates.length; index++) {
+      const candidate = candidates[index] as Comparable;
+      let holds = true;
+      for (let check = 0; holds && check < checks.length; check++)
+        holds = (checks[check] as (value: Comparable) => boolean)(candidate);
+      if (holds) return boost;
+    }
+    return null;
+  };
 }
 
 export function existsQuery(body: unknown): Scorer {
@@ -90,7 +99,7 @@ export function existsQuery(body: unknown): Scorer {
   if (typeof field !== 'string' || field === '')
     throw new SearchQueryError('parsing_exception', '[exists] query needs a [field]');
   const boost = boostOf(options);
-  return (document) => (fieldValues(document, field).length > 0 ? boost : null);
+  return (document) => (document.field(field).values.length > 0 ? boost : null);
 }
 
 export function idsQuery(body: unknown): Scorer {
