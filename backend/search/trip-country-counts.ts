@@ -8,9 +8,10 @@ const GENDERS = new Set(['male', 'female']);
 const COUNTRY = /^[A-Za-z]{2}$/;
 
 /**
- * `trips_countries/<gender>`: for the published trips of owners of each
- * gender, the number of trips per destination country code. Rewritten only
- * when a count changes.
+ * `trips_countries/<gender>`: for the published trips offered to members of
+ * each gender (the trip's `with`, which the trip search matches with the
+ * searcher's own gender), the number of trips per destination country code.
+ * The app reads the node of its own gender. Rewritten only when a count changes.
  */
 export class TripCountryCounts {
   constructor(
@@ -21,7 +22,7 @@ export class TripCountryCounts {
   refresh(): void {
     const counts: Counts = {};
     for (const { source } of this.index.all('trip')) {
-      const gender = source['gender'];
+      const gender = source['with'];
       const country = source['country'];
       if (source['published'] !== true || typeof gender !== 'string' || !GENDERS.has(gender)) continue;
       if (typeof country !== 'string' || !COUNTRY.test(country)) continue;

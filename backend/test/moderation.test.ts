@@ -217,7 +217,7 @@ describe('moderation', () => {
       [stored['description'], stored['description_status'], stored['published']],
       ['Kyoto in spring', 'approved', true],
     );
-    assert.deepEqual(backend.admin.get('trips_countries'), { female: { JP: 1 } }, 'the published trip is counted');
+    assert.deepEqual(backend.admin.get('trips_countries'), { male: { JP: 1 } }, 'the published trip is counted');
   });
 
   test("a member's edit after an acceptance goes back to moderation and replaces the text only then", async () => {

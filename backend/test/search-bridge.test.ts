@@ -161,9 +161,10 @@ describe('search bridge', () => {
 describe('trip counts per country', () => {
   const counts = async () => (await get(ref(device.client.database, 'trips_countries'))).val() as unknown;
 
-  test('published trips counted per owner gender and destination', async () => {
+  test('published trips counted per gender they are offered to, and destination', async () => {
     await backend.settle();
-    assert.deepEqual(await counts(), { female: { FR: 1, JP: 2 }, male: { PT: 1 } });
+    // Women's trips for men are counted where a man's trip search reads them.
+    assert.deepEqual(await counts(), { female: { PT: 1 }, male: { FR: 1, JP: 2 } });
   });
 
   test('publication, a new destination and removal change the counts', async () => {
@@ -171,17 +172,17 @@ describe('trip counts per country', () => {
     backend.admin.set('trips/T6', { uid: 'M7', gender: 'female', with: 'male', country: 'pt', published: true });
     backend.admin.remove('trips/T5');
     await backend.settle();
-    assert.deepEqual(await counts(), { female: { JP: 2, PT: 2 }, male: { PT: 1 } });
+    assert.deepEqual(await counts(), { female: { PT: 1 }, male: { JP: 2, PT: 2 } });
   });
 
-  test('trips without a usable country or gender are not counted', async () => {
+  test('trips without a usable country or companion gender are not counted', async () => {
     backend.admin.update('trips', {
-      T7: { uid: 'M7', gender: 'female', country: 'Portugal', published: true },
-      T8: { uid: 'M7', gender: 'other', country: 'ES', published: true },
-      T9: { uid: 'M7', country: 'ES', published: true },
+      T7: { uid: 'M7', gender: 'female', with: 'male', country: 'Portugal', published: true },
+      T8: { uid: 'M7', gender: 'female', with: 'other', country: 'ES', published: true },
+      T9: { uid: 'M7', gender: 'female', country: 'ES', published: true },
     });
     await backend.settle();
-    assert.deepEqual(await counts(), { female: { JP: 2, PT: 2 }, male: { PT: 1 } });
+    assert.deepEqual(await counts(), { female: { PT: 1 }, male: { JP: 2, PT: 2 } });
   });
 
   test('no published trip: no counts', async () => {

@@ -68,9 +68,12 @@ describe('trips in Chromium', () => {
     await waitForPage(page, FORM);
     const form = shown(page, FORM);
     await form.locator('ion-title', { hasText: 'New trip' }).waitFor();
-    assert.equal(
-      await form.locator('ion-button.bt-save').evaluate((b) => (b as HTMLElement & { disabled: boolean }).disabled),
-      true,
+    // Save on the empty form says what is missing.
+    await form.locator('ion-button.bt-save').click();
+    await eventually(
+      'the missing fields',
+      () => form.locator('.field-error', { hasText: 'Field required' }).count(),
+      (n) => n === 7,
     );
 
     const destination = form.locator('.destination-input input');
@@ -218,9 +221,21 @@ describe('trips in Chromium', () => {
     await screenshot(page, 'trips-search-results');
 
     // Departures within the next 100 days only, earliest first.
+    const toolkitComplaints: string[] = [];
+    page.on('console', (message) => {
+      if (/reserved property/i.test(message.text())) toolkitComplaints.push(message.text());
+    });
     await results.locator('page-header .search-button').click();
     const filters = page.locator('ion-modal app-trips-filters');
     await filters.getByText('I want to go with').waitFor();
+    // Men's trips for women: the countries this woman's search finds.
+    const offered = await eventually(
+      'the countries offered',
+      () => filters.locator('.country-select ion-select-option').allTextContents(),
+      (texts) => texts.some((t) => t.startsWith('Italy (')) && texts.some((t) => t.startsWith('Portugal (')),
+    );
+    assert.equal(offered[0], 'All countries');
+    assert.deepEqual(toolkitComplaints, [], 'opening the filters logs no toolkit error');
     await filters.locator('.date-to input.date-input').fill(day(100));
     await page.waitForTimeout(300);
     await screenshot(page, 'trips-filters');
@@ -288,6 +303,67 @@ describe('trips in Chromium', () => {
     const expected = `${next.getFullYear()}-${String(next.getMonth() + 1).padStart(2, '0')}-15`;
     await form.locator('.date-from .date-text', { hasText: expected }).waitFor();
     await screenshot(page, 'trips-form-phone');
+    await context.close();
+  });
+
+  test('each dead end of the trip form says why', async () => {
+    const member = await createMember({ profile: { isComplete: false } });
+    const unchecked = `e2e${Date.now().toString(36)}u`;
+    await adminSet(`trips/${unchecked}`, {
+      uid: member.uid,
+      gender: 'male',
+      with: 'female',
+      costs: 'ipay',
+      purpose: ['seaside'],
+      destination: 'Somewhere, Italy',
+      date_from: day(10),
+      date_to: day(12),
+      description_tmp: 'An old trip',
+      description_status: 'approved',
+      published: true,
+    });
+    const { context, page } = await signedIn(browser, member, '/mytrips/form');
+    await waitForPage(page, FORM);
+    const form = shown(page, FORM);
+    const destination = form.locator('.destination-input input');
+    await destination.pressSequentially('Rom');
+    await form.locator('.date-from input.date-input').fill(day(-3));
+    await form.locator('.date-to input.date-input').fill(day(-5));
+    await form.locator('ion-button.bt-save').click();
+    await form
+      .locator('.destination-not-chosen', { hasText: 'Choose your destination from the suggestions' })
+      .waitFor();
+    assert.equal(await form.locator('.date-past', { hasText: 'This day is already past' }).count(), 2);
+    await form.locator('.date-from input.date-input').fill(day(30));
+    await form.locator('.date-to input.date-input').fill(day(20));
+    await form.locator('.date-end-before-start', { hasText: 'The trip cannot end before it starts' }).waitFor();
+    await screenshot(page, 'trips-form-dead-ends');
+
+    // Everything right but the profile: the app's notice, and nothing written.
+    await destination.fill('');
+    await destination.pressSequentially('Rome');
+    await page.locator('app-places-suggestions ion-item', { hasText: 'Italy' }).first().click();
+    await form.locator('.date-to input.date-input').fill(day(40));
+    await choose(page, form.locator('ion-select.with-select'), ['A woman']);
+    await choose(page, form.locator('ion-select.costs-select'), ['We plan it together']);
+    await choose(page, form.locator('ion-select.purpose-select'), ['City break']);
+    await form.locator('ion-textarea.description-input textarea').fill('Museums');
+    assert.equal(await form.locator('.field-error').count(), 0);
+    await form.locator('ion-button.bt-save').click();
+    await expectToast(page, 'Only members with approved profile photo can use this feature.');
+    const trips = (await adminGet<Record<string, Record<string, unknown>>>('trips')) ?? {};
+    assert.deepEqual(
+      Object.keys(trips).filter((id) => trips[id]['uid'] === member.uid),
+      [unchecked],
+    );
+
+    // A stored trip whose destination was never chosen from the suggestions.
+    await page.goto(`/mytrips/form/${unchecked}`);
+    await waitForPage(page, FORM);
+    await shown(page, FORM)
+      .locator('.destination-unchecked', { hasText: 'was never chosen from the suggestions' })
+      .waitFor();
+    await screenshot(page, 'trips-form-unchecked-destination');
     await context.close();
   });
 });

@@ -117,18 +117,16 @@ describe('TripsService with a stand-in bridge', () => {
     expect([service.error, service.stopScrolling, service.loading]).toEqual([TRIPS_NO_RESULTS, true, false]);
   });
 
-  it('stops at a page without hits, and when a full page has no active owner reports no results', async () => {
+  it('asks the next page after a full page without active owners, and reports no results where the hits end', async () => {
     await start();
     const first = service.search();
     world.bridge.answer(answerOf(20, ownerless(6)));
-    expect(await first).toEqual([]);
-    expect([service.stopScrolling, service.error, service.loading]).toEqual([false, TRIPS_NO_RESULTS, false]);
-
-    service.page++;
-    const second = service.doSearch();
+    await vi.waitFor(() => expect(world.bridge.requests).toHaveLength(2));
+    expect([service.page, service.error, service.loading]).toEqual([1, null, true]);
+    expect(world.bridge.requests[1].body).toMatchObject({ from: 6, size: 6 });
     world.bridge.answer(answerOf(20, []));
-    await second;
-    expect(service.stopScrolling).toBe(true);
+    expect(await first).toEqual([]);
+    expect([service.stopScrolling, service.error, service.loading]).toEqual([true, TRIPS_NO_RESULTS, false]);
   });
 
   it('settles a second after the request when no answer has come, and keeps loading', async () => {

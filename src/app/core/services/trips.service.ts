@@ -139,7 +139,15 @@ export class TripsService implements OnDestroy {
           waiting = true;
           this.later(TRIP_ANSWER_FALLBACK_MS, settle);
         },
-        answer: (response) => void this.pageAnswered(response, page).then(settle),
+        answer: (response) =>
+          void this.pageAnswered(response, page).then(async (empty) => {
+            // A page of inactive owners only says nothing yet: the next page may hold trips.
+            if (empty && page.search === this.search_id) {
+              this.page++;
+              await this.doSearch(page.first);
+            }
+            settle();
+          }),
         cleanedUp: () => {
           if (request === this.request_id) this.loading = false;
         },
@@ -190,7 +198,7 @@ export class TripsService implements OnDestroy {
     });
   }
 
-  /** The countries that have trips of owners of the own gender, with their counts. */
+  /** The countries of the trips offered to the own gender (what the trip search finds), with their counts. */
   async tripsCountries(): Promise<ListItem[]> {
     const gender = this.userService.profile?.gender;
     if (!isPathSegment(gender)) return [];
@@ -209,30 +217,42 @@ export class TripsService implements OnDestroy {
     return tripImageUrl(trip?.photo_url, this.environment.storage.thumbs);
   }
 
-  private async pageAnswered(response: SearchResponse, page: PageRequest): Promise<void> {
-    if (page.search !== this.search_id) return;
+  /** Adds the page's trips; true when the page gave none although more pages follow. */
+  private async pageAnswered(response: SearchResponse, page: PageRequest): Promise<boolean> {
+    if (page.search !== this.search_id) return false;
     if (answerTotal(response) === 0 && page.first) {
       this.error = TRIPS_NO_RESULTS;
       this.stopScrolling = true;
       this.loading = false;
-      return;
+      return false;
     }
     const hits = answerHits(response);
     if (!hits) {
       this.stopScrolling = true;
-      return;
+      // The hits ended after pages of inactive owners only.
+      if (page.items.length === 0) {
+        this.error = TRIPS_NO_RESULTS;
+        this.loading = false;
+      }
+      return false;
     }
     this.stopScrolling = hits.length < this.per_page;
+    let added = 0;
     await Promise.all(
       hits.map(async (hit) => {
         const trip = await this.withOwner(hit);
-        if (trip && page.search === this.search_id) page.items.push(trip);
+        if (trip && page.search === this.search_id) {
+          page.items.push(trip);
+          added++;
+        }
       }),
     );
-    if (page.search !== this.search_id) return;
+    if (page.search !== this.search_id) return false;
+    if (added === 0 && !this.stopScrolling) return true;
     if (page.items.length === 0) this.error = TRIPS_NO_RESULTS;
     this.isDataReady.next(page.items);
     this.loading = false;
+    return false;
   }
 
   private featuredBody(

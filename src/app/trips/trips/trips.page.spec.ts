@@ -193,7 +193,7 @@ describe('TripsPage', () => {
     const scroll = page.infiniteScroll!;
     scroll.disabled = true;
     await page.showFilters();
-    expect(modal?.options).toEqual({ component: TripsFiltersPage, componentProps: { modal: true } });
+    expect(modal?.options).toEqual({ component: TripsFiltersPage, componentProps: { asModal: true } });
     expect(modal?.presented).toBe(true);
     expect(scroll.disabled).toBe(true);
     modal!.willDismiss();

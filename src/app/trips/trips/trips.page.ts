@@ -60,7 +60,7 @@ export class TripsPage implements OnInit, OnDestroy {
   async showFilters(): Promise<void> {
     const modal = await this.modalController.create({
       component: TripsFiltersPage,
-      componentProps: { modal: true },
+      componentProps: { asModal: true },
     });
     // The new search can be paged again.
     void modal.onWillDismiss().then(() => {

@@ -83,6 +83,22 @@ describe('trip search over the local search bridge', () => {
     expect(service.error).toBe('trips.NO_RESULTS');
   });
 
+  it('pages on past a first page whose owners are all inactive, until a page gives trips', async () => {
+    await seedTrips(Array(6).fill({ is_banned: true }));
+    const later = await seedTrips([{}, {}], { date_from: '2099-07-01' });
+
+    const trips = await service.search({ sort: [{ field: 'date_from', direction: 'asc' }] });
+
+    expect(trips.map((trip) => trip.id).sort()).toEqual([...later].sort());
+    expect([service.page, service.error, service.stopScrolling]).toEqual([1, null, true]);
+  });
+
+  it('reports no results once the last page of inactive owners is passed', async () => {
+    await seedTrips(Array(7).fill({ is_disabled: true }));
+    expect(await service.search({ sort: [{ field: 'date_from', direction: 'asc' }] })).toEqual([]);
+    expect([service.page, service.error, service.stopScrolling]).toEqual([1, 'trips.NO_RESULTS', true]);
+  });
+
   it('never finds unpublished or past trips', async () => {
     const [kept] = await seedTrips([{}]);
     await seedTrips([{}], { published: false });
@@ -106,8 +122,9 @@ describe('trip search over the local search bridge', () => {
     expect(random[0]?.promote_to ?? null).toBeNull();
   });
 
-  it('lists the countries with trips of owners of the own gender, with their counts', async () => {
-    await seedTrips([{}, {}], { gender: 'male', country: 'QZ' });
+  it('lists the countries of the trips offered to the own gender, with their counts', async () => {
+    // Women's trips for men: what this man's trip search finds.
+    await seedTrips([{}, {}], { country: 'QZ' });
     await backendSettled();
     await until(async () => ((await adminGet<number>('trips_countries/male/QZ')) ?? 0) >= 2, 5000, 'the counts');
 

@@ -48,6 +48,7 @@ describe('TripFormPage', () => {
     isProfileReady: BehaviorSubject<boolean>;
     log: ReturnType<typeof vi.fn>;
     updateUser: ReturnType<typeof vi.fn>;
+    isCompleteOrWarn: ReturnType<typeof vi.fn>;
     getMemberThumb: () => string;
   };
   let nav: { back: ReturnType<typeof vi.fn>; navigateBack: ReturnType<typeof vi.fn> };
@@ -71,6 +72,7 @@ describe('TripFormPage', () => {
       isProfileReady: new BehaviorSubject(true),
       log: vi.fn(),
       updateUser: vi.fn().mockResolvedValue(true),
+      isCompleteOrWarn: vi.fn(() => userService.profile?.isProfileComplete() === true),
       getMemberThumb: () => '',
     };
     nav = { back: vi.fn(), navigateBack: vi.fn().mockResolvedValue(true) };
@@ -227,11 +229,55 @@ describe('TripFormPage', () => {
       expect(page.tripForm.controls.date_from.touched).toBe(true);
     });
 
+    it("with an incomplete profile, Save gives the app's notice instead of doing nothing", async () => {
+      userService.profile = new Member({ id: uid, gender: 'male', isComplete: false });
+      const page = (await open()).componentInstance;
+      fill(page);
+      page.save();
+      expect(userService.isCompleteOrWarn).toHaveBeenCalledWith();
+      expect(userService.isCompleteOrWarn).toHaveReturnedWith(false);
+    });
+
+    it('says why a typed destination, a past day or an end before the start keeps the trip from being saved', async () => {
+      const fixture = await open();
+      const page = fixture.componentInstance;
+      fill(page);
+      const { destination, trip_valid } = page.tripForm.controls;
+      destination.setValue('Rom');
+      trip_valid.setValue(null);
+      destination.markAsDirty();
+      page.setDay('date_from', '2026-02-27');
+      page.setDay('date_to', '2026-02-20');
+      fixture.detectChanges();
+      const errors = () => [...el(fixture).querySelectorAll('.field-error')].map((e) => e.textContent?.trim());
+      expect(errors()).toEqual([
+        'Choose your destination from the suggestions',
+        'This day is already past',
+        'This day is already past',
+      ]);
+      page.setDay('date_from', '2026-07-10');
+      page.setDay('date_to', '2026-07-02');
+      fixture.detectChanges();
+      expect(errors()).toEqual([
+        'Choose your destination from the suggestions',
+        'The trip cannot end before it starts',
+      ]);
+      expect(saveButton(fixture).disabled).toBe(false);
+      page.save();
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(await ownTripsStored()).toEqual([]);
+      page.getAddress(place());
+      page.setDay('date_to', '2026-07-10');
+      fixture.detectChanges();
+      expect(errors()).toEqual([]);
+      expect(page.tripForm.valid).toBe(true);
+    });
+
     it('shows "Field required" under the touched empty fields only', async () => {
       const fixture = await open();
       const page = fixture.componentInstance;
       expect(el(fixture).querySelectorAll('.field-error')).toHaveLength(0);
-      expect(saveButton(fixture).disabled).toBe(true);
+      expect(saveButton(fixture).disabled).toBe(false);
       page.save();
       fixture.detectChanges();
       const errors = [...el(fixture).querySelectorAll('.field-error')].map((e) => e.textContent?.trim());
@@ -356,7 +402,15 @@ describe('TripFormPage', () => {
         description: 'Latest text',
       });
       expect(destinationInput(fixture)?.readonly).toBe(true);
-      expect(saveButton(fixture).disabled).toBe(true);
+      expect(el(fixture).querySelectorAll('.field-error')).toHaveLength(0);
+    });
+
+    it('keeps the stored days of a trip that has begun, though they are past', async () => {
+      const id = await storedTrip({ date_from: '2026-02-20', date_to: '2026-03-05' });
+      const page = (await open(id)).componentInstance;
+      expect(page.tripForm.valid).toBe(true);
+      page.setDay('date_from', '2026-02-21');
+      expect(page.tripForm.controls.date_from.hasError('past')).toBe(true);
     });
 
     it.each<[string, string, string]>([
@@ -386,14 +440,16 @@ describe('TripFormPage', () => {
       expect(page.trip).toBeNull();
     });
 
-    it('a stored trip without trip_valid cannot be saved', async () => {
+    it('a stored trip without trip_valid cannot be saved, and says why', async () => {
       const id = await storedTrip({ trip_valid: null });
       const fixture = await open(id);
       const page = fixture.componentInstance;
       page.tripForm.controls.costs.setValue('later');
       page.tripForm.markAsDirty();
       fixture.detectChanges();
-      expect(saveButton(fixture).disabled).toBe(true);
+      expect(el(fixture).querySelector('.destination-unchecked')?.textContent?.trim()).toBe(
+        'This destination was never chosen from the suggestions and cannot be changed: delete this trip and add it again',
+      );
       page.save();
       await new Promise((resolve) => setTimeout(resolve, 200));
       expect((await adminGet<Record<string, unknown>>(`trips/${id}`))?.['costs']).toBe('ipay');

@@ -15,6 +15,7 @@ import { ListsService } from '../../../core/services/lists.service';
 import { ToastService } from '../../../core/services/toast.service';
 import { isPathSegment } from '../../../core/services/user/db-path';
 import { UserService } from '../../../core/services/user.service';
+import { DestinationProblem, destinationProblem, endBeforeStartValidator, pastDayError } from './trip-form-checks';
 import { ChosenPlace, TripFormValue, tripRecord } from './trip-record';
 
 type TripForm = FormGroup<{ [K in keyof TripFormValue]: FormControl<TripFormValue[K]> }>;
@@ -49,17 +50,20 @@ export class TripFormPage implements OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
-  readonly tripForm: TripForm = new FormGroup({
-    id: new FormControl<string | null>(null),
-    date_from: new FormControl<string | null>(null, Validators.required),
-    date_to: new FormControl<string | null>(null, Validators.required),
-    destination: new FormControl<string | null>(null, [Validators.required, noWhitespaceValidator]),
-    trip_valid: new FormControl<boolean | null>(null, Validators.required),
-    with: new FormControl<string | null>(null, Validators.required),
-    costs: new FormControl<string | null>(null, Validators.required),
-    purpose: new FormControl<string[] | null>(null, Validators.required),
-    description: new FormControl<string | null>(null, Validators.required),
-  });
+  readonly tripForm: TripForm = new FormGroup(
+    {
+      id: new FormControl<string | null>(null),
+      date_from: new FormControl<string | null>(null, [Validators.required, (c) => this.pastDay(c, 'date_from')]),
+      date_to: new FormControl<string | null>(null, [Validators.required, (c) => this.pastDay(c, 'date_to')]),
+      destination: new FormControl<string | null>(null, [Validators.required, noWhitespaceValidator]),
+      trip_valid: new FormControl<boolean | null>(null, Validators.required),
+      with: new FormControl<string | null>(null, Validators.required),
+      costs: new FormControl<string | null>(null, Validators.required),
+      purpose: new FormControl<string[] | null>(null, Validators.required),
+      description: new FormControl<string | null>(null, Validators.required),
+    },
+    { validators: endBeforeStartValidator },
+  );
 
   trip: Trip | null = null;
   location: ChosenPlace | null = null;
@@ -159,6 +163,28 @@ export class TripFormPage implements OnDestroy {
     return !!this.trip?.exists();
   }
 
+  /** Why the destination keeps the trip from being saved, shown under the field. */
+  get destinationProblem(): DestinationProblem {
+    const { destination, trip_valid } = this.tripForm.controls;
+    if (!this.editing && !(destination.dirty || destination.touched)) return null;
+    return destinationProblem(destination.value, trip_valid.value, this.editing);
+  }
+
+  /** A day picked in the past, shown once the field has been changed or Save tapped. */
+  isPast(name: 'date_from' | 'date_to'): boolean {
+    const control = this.tripForm.controls[name];
+    return control.hasError('past') && (control.dirty || control.touched);
+  }
+
+  get endsBeforeStart(): boolean {
+    const { date_from, date_to } = this.tripForm.controls;
+    return this.tripForm.hasError('endBeforeStart') && (date_from.touched || date_to.touched);
+  }
+
+  private pastDay(control: AbstractControl, name: 'date_from' | 'date_to'): ValidationErrors | null {
+    return pastDayError(control.value as string | null, this.today, this.trip?.[name]);
+  }
+
   /** Shows "Field required" under a control. */
   isRequired(name: keyof TripFormValue): boolean {
     const control = this.tripForm.controls[name];
@@ -177,9 +203,10 @@ export class TripFormPage implements OnDestroy {
     return this.tripForm.controls.date_from.value || this.today;
   }
 
+  /** Every missing or wrong field says why under it; an incomplete profile gets the app's notice. */
   save(): void {
     this.tripForm.markAllAsTouched();
-    if (this.saving || this.tripForm.invalid || !this.userService.profile?.isProfileComplete()) return;
+    if (this.saving || this.tripForm.invalid || !this.userService.isCompleteOrWarn()) return;
     void this.updateTrip(this.tripForm.getRawValue());
     this.tripForm.markAsPristine();
     this.tripForm.markAsUntouched();

@@ -69,7 +69,7 @@ describe('TripsFiltersPage', () => {
 
   async function open(modal = true): Promise<ComponentFixture<TripsFiltersPage>> {
     const fixture = TestBed.createComponent(TripsFiltersPage);
-    fixture.componentRef.setInput('modal', modal);
+    fixture.componentRef.setInput('asModal', modal);
     fixture.detectChanges();
     await fixture.whenStable();
     fixture.detectChanges();

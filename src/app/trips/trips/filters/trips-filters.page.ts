@@ -27,8 +27,11 @@ export class TripsFiltersPage implements OnInit, OnDestroy {
   private readonly modalController = inject(ModalController);
   private readonly cdr = inject(ChangeDetectorRef);
 
-  /** Set when opened as a modal page over the trip search; at `/trips/filters` there is nothing to close. */
-  @Input() modal = false;
+  /**
+   * Set when opened as a modal page over the trip search; at `/trips/filters` there is nothing to close.
+   * Not named `modal`: the toolkit gives that property of a modal's component its own element.
+   */
+  @Input() asModal = false;
 
   gender: string | null = null;
   country: string | null = null;
@@ -109,7 +112,7 @@ export class TripsFiltersPage implements OnInit, OnDestroy {
   }
 
   private dismiss(): void {
-    if (this.modal) void this.modalController.dismiss(FILTERS_DISMISSED);
+    if (this.asModal) void this.modalController.dismiss(FILTERS_DISMISSED);
   }
 
   private refresh(): void {
