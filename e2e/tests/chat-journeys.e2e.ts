@@ -146,4 +146,23 @@ describe('conversations as two members meet them', () => {
     assert.ok(!everything.includes('private words'), 'the text is in no activity record');
     await alice.context.close();
   });
+
+  test('the photo picker offers pictures only and refuses another file with a message, sending nothing', async () => {
+    const a = await createMember({ profile: { displayName: 'Amelie', gender: 'female' }, user: { gender: 'female' } });
+    const b = await createMember({ profile: { displayName: 'Bruno' } });
+    const alice = await signedIn(a, `/chat/${await uriOf(b)}`);
+    const aChat = await openChat(alice.page, 'Bruno');
+    const chooser = alice.page.waitForEvent('filechooser');
+    await aChat.locator('.bt-photo').click();
+    const opened = await chooser;
+    assert.equal(await opened.element().getAttribute('accept'), 'image/jpeg,image/png,image/webp');
+    await opened.setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
+    await expectToast(alice.page, 'This file is not a picture. Please choose a JPEG, PNG or WebP photo.');
+    await alice.page.waitForTimeout(400);
+    await screenshot(alice.page, 'chat-picker-refuses-file');
+    await backendSettled();
+    assert.equal(await aChat.locator('app-chat-message').count(), 0, 'nothing was sent');
+    assert.equal(await adminGet(`chats/rooms/${a.uid}`), null, 'no conversation was started');
+    await alice.context.close();
+  });
 });

@@ -5,6 +5,7 @@ import { FunctionScoreQuery } from '../models/search-request';
 import { fixedClock, systemClock, useClock } from '../models/utc-time';
 import { FILTERS_KEY, MembersService, NO_RESULTS, PAGES_LIMIT_REACHED } from './members.service';
 import { NavListEntry } from './members/nav-lists';
+import { SEARCH_FAILED, SearchFailedError } from './search/search-bridge';
 import { FakeSearchWorld, answerOf, fakeSearchWorld, memberHit, memberHits } from './search/testing/fake-search-world';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -154,19 +155,23 @@ describe('MembersService with a stand-in bridge', () => {
       expect([service.error, service.stopScrolling, service.loading]).toEqual([NO_RESULTS, true, false]);
     });
 
-    it('settles a refused request with nothing, so the page stops waiting', async () => {
+    it('settles a refused or unanswered request with nothing and the search error, so the page stops waiting', async () => {
       await start();
       service.filter();
       const result = service.search();
       world.bridge.fail();
       expect(await result).toEqual([]);
-      expect(service.loading).toBe(false);
+      expect([service.error, service.stopScrolling, service.loading]).toEqual([SEARCH_FAILED, true, false]);
 
       const promoted = service.promotedMembers('male');
       world.bridge.fail();
-      expect(await promoted).toEqual([]);
+      await expect(promoted).rejects.toBeInstanceOf(SearchFailedError);
       void service.promotedMembers('male');
-      expect(world.bridge.requests).toHaveLength(3);
+      const newest = service.newestMembers('male');
+      world.bridge.fail();
+      await expect(newest).rejects.toBeInstanceOf(SearchFailedError);
+      expect(service.newest).toBeNull();
+      expect(world.bridge.requests).toHaveLength(4);
     });
 
     it('stops without an error at a later page without hits', async () => {
@@ -287,16 +292,22 @@ describe('MembersService with a stand-in bridge', () => {
       expect(world.bridge.requests).toHaveLength(1);
     });
 
-    it('forgets the newest members after clear_cache, but keeps an empty answer', async () => {
+    it.each<[string, 'promotedMembers' | 'newestMembers', 'promoted' | 'newest']>([
+      ['promoted', 'promotedMembers', 'promoted'],
+      ['newest', 'newestMembers', 'newest'],
+    ])('keeps no empty answer of the %s members: the next call asks again', async (_, method, cache) => {
       await start();
-      service.clear_cache = 30;
-      const empty = service.newestMembers('male');
+      const empty = service[method]('male');
       world.bridge.answer(answerOf(0, []));
       expect(await empty).toEqual([]);
-      await new Promise((resolve) => setTimeout(resolve, 60));
-      expect(service.newest).toEqual([]);
+      expect(service[cache]).toBeNull();
+      void service[method]('male');
+      expect(world.bridge.requests).toHaveLength(2);
+    });
 
-      service.newest = null;
+    it('forgets the newest members after clear_cache', async () => {
+      await start();
+      service.clear_cache = 30;
       const filled = service.newestMembers('male', 4);
       expect(world.bridge.last.body.size).toBe(4);
       world.bridge.answer(answerOf(1, [memberHit('n1')]));
@@ -304,7 +315,7 @@ describe('MembersService with a stand-in bridge', () => {
       expect(service.newest).not.toBeNull();
       await new Promise((resolve) => setTimeout(resolve, 60));
       expect(service.newest).toBeNull();
-      expect(world.bridge.requests).toHaveLength(2);
+      expect(world.bridge.requests).toHaveLength(1);
     });
   });
 

@@ -24,7 +24,7 @@ import { isSet } from './search/criteria-clauses';
 import { birthDateBounds, memberSearchBody, newestMembersBody, promotedMembersBody } from './search/member-query';
 import { copyCriteria, restoreCriteria } from './search/restore-criteria';
 import { answerHits, answerTotal } from './search/search-answer';
-import { SearchBridge } from './search/search-bridge';
+import { SEARCH_FAILED, SearchBridge, SearchFailedError } from './search/search-bridge';
 import { StorageService } from './storage.service';
 import { isPathSegment } from './user/db-path';
 import { UserService } from './user.service';
@@ -140,7 +140,7 @@ export class MembersService implements OnDestroy {
     return this.doSearch(true);
   }
 
-  /** Asks the page `page`; resolves with the members it added. Never rejects; no time limit. */
+  /** Asks the page `page`; resolves with the members it added. Never rejects; an unanswered page sets `error`. */
   doSearch(first = false, keep = true): Promise<Member[]> {
     this.loading = true;
     const birthDate = this.criterias.birthDate;
@@ -160,7 +160,11 @@ export class MembersService implements OnDestroy {
           if (request === this.request_id) this.loading = false;
         },
         failed: () => {
-          if (request === this.request_id) this.loading = false;
+          if (request === this.request_id) {
+            this.loading = false;
+            this.error = SEARCH_FAILED;
+            this.stopScrolling = true;
+          }
           resolve([]);
         },
       });
@@ -255,7 +259,10 @@ export class MembersService implements OnDestroy {
 
   // ---- Featured lists ----
 
-  /** Promoted members of a gender, in random order; the first answer serves the whole run. */
+  /**
+   * Promoted members of a gender, in random order; the first answer with members serves the whole run.
+   * Rejects with `SearchFailedError` when the search is refused or not answered in time.
+   */
   promotedMembers(gender: string, size = 10): Promise<Member[]> {
     if (this.promoted !== null) return Promise.resolve(this.promoted);
     if (typeof gender !== 'string' || gender === '') return Promise.resolve([]);
@@ -263,22 +270,26 @@ export class MembersService implements OnDestroy {
     const body = promotedMembersBody(gender, { at: this.userService.getServerMoment(), seed: this.seed, size });
     const list: Member[] = [];
     this.promoted = list;
-    return new Promise((resolve) => {
+    return new Promise((resolve, reject) => {
       this.bridge.ask('member', body, {
         answer: (response) => {
           list.push(...membersOf(response));
+          // An empty answer is not kept: the next call asks again.
+          if (list.length === 0 && this.promoted === list) this.promoted = null;
           resolve(list);
         },
         failed: () => {
-          // Nothing to keep: the next call asks again.
           if (this.promoted === list) this.promoted = null;
-          resolve(list);
+          reject(new SearchFailedError());
         },
       });
     });
   }
 
-  /** The newest members of a gender; an answer with hits serves for `clear_cache` ms. */
+  /**
+   * The newest members of a gender; an answer with members serves for `clear_cache` ms. Rejects with
+   * `SearchFailedError` when the search is refused or not answered in time.
+   */
   newestMembers(gender: string, size = 10): Promise<Member[]> {
     if (this.newest !== null) return Promise.resolve(this.newest);
     if (typeof gender !== 'string' || gender === '') return Promise.resolve([]);
@@ -286,20 +297,23 @@ export class MembersService implements OnDestroy {
     const body = newestMembersBody(gender, size);
     const list: Member[] = [];
     this.newest = list;
-    return new Promise((resolve) => {
+    return new Promise((resolve, reject) => {
       this.bridge.ask('member', body, {
         answer: (response) => {
-          if (answerHits(response)) {
-            list.push(...membersOf(response));
+          if (answerHits(response)) list.push(...membersOf(response));
+          if (list.length > 0) {
             this.later(this.clear_cache, () => {
               if (this.newest === list) this.newest = null;
             });
+          } else if (this.newest === list) {
+            // An empty answer is not kept: the next call asks again.
+            this.newest = null;
           }
           resolve(list);
         },
         failed: () => {
           if (this.newest === list) this.newest = null;
-          resolve(list);
+          reject(new SearchFailedError());
         },
       });
     });

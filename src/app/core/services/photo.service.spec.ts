@@ -8,11 +8,14 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { PhoneCamera } from '../platform/camera';
 import { DEVICE_INFO } from '../platform/device-info';
 import { DeviceFiles } from '../platform/device-files';
-import { PhotoPickOptions, PhotoService } from './photo.service';
+import en from '../../../assets/i18n/en.json';
+import { MAX_PHOTO_BYTES, PhotoPickOptions, PhotoService } from './photo.service';
+import { ToastService } from './toast.service';
 
 const ENGLISH = {
   PHOTOS: { NEW_PHOTO_MENU: 'New photo', FROM_CAMERA: 'From the camera', FROM_GALLERY: 'From one gallery' },
   BUTTONS: { BT_CANCEL: 'Cancel' },
+  ERRORS: en.ERRORS,
 };
 
 const CAMERA_BUTTON = ['From the camera', 'camera', 'destructive'];
@@ -46,6 +49,7 @@ describe('PhotoService', () => {
   let deviceFiles: { readFile: ReturnType<typeof vi.fn> };
   let sheets: { create: ReturnType<typeof vi.fn> };
   let loaders: { create: ReturnType<typeof vi.fn> };
+  let toasts: { show: ReturnType<typeof vi.fn> };
   let consoleError: ReturnType<typeof vi.spyOn>;
 
   function create(platform: DeviceInfo['platform'] | Promise<Partial<DeviceInfo>>): PhotoService {
@@ -58,6 +62,7 @@ describe('PhotoService', () => {
       })),
     };
     loaders = { create: vi.fn() };
+    toasts = { show: vi.fn(async () => undefined) };
     const info = typeof platform === 'string' ? Promise.resolve({ platform }) : platform;
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
@@ -68,6 +73,7 @@ describe('PhotoService', () => {
         { provide: DeviceFiles, useValue: deviceFiles },
         { provide: ActionSheetController, useValue: sheets },
         { provide: LoadingController, useValue: loaders },
+        { provide: ToastService, useValue: toasts },
       ],
     });
     const translate = TestBed.inject(TranslateService);
@@ -142,8 +148,35 @@ describe('PhotoService', () => {
       expect(service.inputfile).toBe(input);
       expect(input.parentElement).toBe(document.body);
       expect(input.classList.contains('hidden')).toBe(true);
-      expect(input.accept).toBe('');
+      expect(input.accept).toBe('image/jpeg,image/png,image/webp');
       expect(document.querySelectorAll('input[type=file]')).toHaveLength(1);
+    });
+
+    it.each<[string, File, string]>([
+      ['a text file', new File(['hello'], 'notes.txt', { type: 'text/plain' }), 'This file is not a picture.'],
+      [
+        'a picture type the uploads do not take',
+        new File(['gif'], 'a.gif', { type: 'image/gif' }),
+        'This file is not a picture.',
+      ],
+      ['a file of unknown type', new File(['??'], 'blob', { type: '' }), 'This file is not a picture.'],
+      [
+        'a picture over the upload limit',
+        new File([new Uint8Array(MAX_PHOTO_BYTES + 1)], 'big.jpg', { type: 'image/jpeg' }),
+        'This picture is too large. Please choose one of at most 10 MB.',
+      ],
+    ])('refuses %s with a message before any preview', async (_, file, message) => {
+      const service = create('web');
+      await pick(service, new File(['kept'], 'kept.webp', { type: 'image/webp' }));
+      const preview = service.imagePreview;
+
+      await expect(pick(service, file)).rejects.toBe('no_photo');
+      expect(service.imagePreview).toBe(preview);
+      expect(service.last_file).toBeNull();
+      await expect(service.getPhotoAsBlob()).rejects.toBeDefined();
+      expect(toasts.show).toHaveBeenCalledTimes(1);
+      expect(toasts.show.mock.calls[0]![0]).toContain(message);
+      expect(toasts.show.mock.calls[0]![1]).toEqual({ color: 'danger' });
     });
 
     it('rejects a pick that leaves no file, drops the file and keeps the earlier preview', async () => {
@@ -168,7 +201,7 @@ describe('PhotoService', () => {
       const newest = service.photo();
       const input = await opened;
       await settle(150);
-      choose(input, new File(['x'], 'x.jpg'));
+      choose(input, new File(['x'], 'x.jpg', { type: 'image/jpeg' }));
 
       await expect(newest).resolves.toBe(true);
       await settle(20);
@@ -195,8 +228,8 @@ describe('PhotoService', () => {
       globalThis.FileReader = ControlledReader as unknown as typeof FileReader;
       try {
         const service = create('web');
-        const earlier = new File(['earlier'], 'earlier.jpg');
-        const newer = new File(['newer'], 'newer.jpg');
+        const earlier = new File(['earlier'], 'earlier.jpg', { type: 'image/jpeg' });
+        const newer = new File(['newer'], 'newer.jpg', { type: 'image/jpeg' });
         const first = service.photo();
         const outcome = first.then(
           () => 'resolved',

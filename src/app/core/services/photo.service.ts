@@ -8,6 +8,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { PhoneCamera } from '../platform/camera';
 import { DEVICE_INFO } from '../platform/device-info';
 import { DeviceFiles } from '../platform/device-files';
+import { ToastService } from './toast.service';
 
 /** Which source the source sheet offers, and its header. */
 export interface PhotoPickOptions {
@@ -20,6 +21,11 @@ export type PhotoSource = CameraSource.Camera | CameraSource.Photos;
 
 /** Why a pick gave no photo, besides the sheet's "cancel" and the camera's own errors. */
 export const NO_PHOTO = 'no_photo';
+
+/** The pictures the web picker offers and takes. */
+export const PICTURE_TYPES = ['image/jpeg', 'image/png', 'image/webp'] as const;
+/** The largest file the storage takes for a photo. */
+export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 
 /** Delay before the file chooser opens, so the page has finished reacting to the tap. */
 const FILE_CHOOSER_DELAY_MS = 100;
@@ -42,6 +48,7 @@ export class PhotoService {
   private readonly loaders = inject(LoadingController);
   private readonly camera = inject(PhoneCamera);
   private readonly files = inject(DeviceFiles);
+  private readonly toast = inject(ToastService);
 
   platform: DeviceInfo['platform'] = 'web';
   imagePreview: string | null = null;
@@ -220,6 +227,7 @@ export class PhotoService {
   private createFileInput(): HTMLInputElement {
     const input = this.document.createElement('input');
     input.type = 'file';
+    input.accept = PICTURE_TYPES.join(',');
     input.classList.add('hidden');
     input.addEventListener('change', () => this.onFileChosen(input));
     this.document.body.appendChild(input);
@@ -236,6 +244,16 @@ export class PhotoService {
       pick?.reject(NO_PHOTO);
       return;
     }
+    // The chooser's filter can be switched off: a file that is no picture or too large goes no further.
+    const refusal = refusalOf(file);
+    if (refusal) {
+      this.last_file = null;
+      void this.toast.show(this.translate.instant(refusal, { size: MAX_PHOTO_BYTES / (1024 * 1024) }) as string, {
+        color: 'danger',
+      });
+      pick?.reject(NO_PHOTO);
+      return;
+    }
     readAsDataUrl(file).then(
       (dataUrl) => {
         // A newer choice made while this file was read wins.
@@ -248,6 +266,13 @@ export class PhotoService {
       (error: unknown) => pick?.reject(error),
     );
   }
+}
+
+/** The translation key of why a picked file cannot be a photo, or null when it can. */
+function refusalOf(file: File): string | null {
+  if (!(PICTURE_TYPES as readonly string[]).includes(file.type)) return 'ERRORS.PHOTO_NOT_PICTURE';
+  if (file.size > MAX_PHOTO_BYTES) return 'ERRORS.PHOTO_TOO_LARGE';
+  return null;
 }
 
 function readAsDataUrl(file: Blob): Promise<string> {

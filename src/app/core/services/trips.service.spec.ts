@@ -3,6 +3,7 @@ import { ENVIRONMENT } from '../config/environment.token';
 import { FunctionScoreQuery, SearchHit } from '../models/search-request';
 import { Trip } from '../models/trip';
 import { fixedClock, systemClock, useClock } from '../models/utc-time';
+import { SEARCH_FAILED, SearchFailedError } from './search/search-bridge';
 import { FakeSearchWorld, answerOf, fakeSearchWorld } from './search/testing/fake-search-world';
 import { TRIP_PLACEHOLDER_IMAGE } from './trips/trip-image';
 import { TRIPS_NO_RESULTS, TripsService } from './trips.service';
@@ -159,6 +160,10 @@ describe('TripsService with a stand-in bridge', () => {
   ] as const)('%s asks once, serves the list for clear_cache ms, then asks again', async (method, cache, size) => {
     await start();
     service.clear_cache = 30;
+    // Every hit has an active owner here: the owners' records are not what this is about.
+    vi.spyOn(service as unknown as { withOwner(hit: SearchHit): Promise<Trip | null> }, 'withOwner').mockImplementation(
+      async (hit) => Object.assign(new Trip(hit._source), { id: hit._id }),
+    );
     const first = service[method]('female', 'male');
     expect(await service[method]('male', 'female')).toEqual([]);
     expect(world.bridge.requests).toHaveLength(1);
@@ -172,27 +177,34 @@ describe('TripsService with a stand-in bridge', () => {
     expect(world.bridge.requests).toHaveLength(2);
   });
 
-  it('settles a refused request with nothing, and asks featured trips again next time', async () => {
+  it('settles a refused or unanswered request with nothing and the search error, and asks featured trips again next time', async () => {
     await start();
     const result = service.search();
     world.bridge.fail();
     expect(await result).toEqual([]);
-    expect(service.loading).toBe(false);
+    expect([service.error, service.stopScrolling, service.loading]).toEqual([SEARCH_FAILED, true, false]);
 
     const promoted = service.promotedTrips('female', 'male');
     world.bridge.fail();
-    expect(await promoted).toEqual([]);
+    await expect(promoted).rejects.toBeInstanceOf(SearchFailedError);
     expect(service.promoted).toBeNull();
   });
 
-  it('keeps an empty featured answer for the rest of the run', async () => {
+  it.each<['promotedTrips' | 'randomTrips', 'promoted' | 'random']>([
+    ['promotedTrips', 'promoted'],
+    ['randomTrips', 'random'],
+  ])('%s keeps no empty answer, nor one whose owners are all gone: the next call asks again', async (method, cache) => {
     await start();
-    service.clear_cache = 30;
-    const first = service.promotedTrips('female', 'male');
+    const first = service[method]('female', 'male');
     world.bridge.answer(answerOf(0, []));
     expect(await first).toEqual([]);
-    await new Promise((resolve) => setTimeout(resolve, 60));
-    expect(service.promoted).toEqual([]);
+    expect(service[cache]).toBeNull();
+    const second = service[method]('female', 'male');
+    world.bridge.answer(answerOf(1, [{ _id: 'orphan', _source: { title: 'No owner' } }]));
+    expect(await second).toEqual([]);
+    expect(service[cache]).toBeNull();
+    void service[method]('female', 'male');
+    expect(world.bridge.requests).toHaveLength(3);
   });
 
   it('starts afresh for another account', async () => {

@@ -12,7 +12,7 @@ import { ListsService } from './lists.service';
 import { isSet } from './search/criteria-clauses';
 import { copyCriteria } from './search/restore-criteria';
 import { answerHits, answerTotal } from './search/search-answer';
-import { SearchBridge } from './search/search-bridge';
+import { SEARCH_FAILED, SearchBridge, SearchFailedError } from './search/search-bridge';
 import { RandomOrder, SortOption, TripSort, featuredTripsBody, tripSearchBody } from './search/trip-query';
 import { tripCountryItems } from './trips/trip-countries';
 import { tripImageUrl } from './trips/trip-image';
@@ -152,7 +152,11 @@ export class TripsService implements OnDestroy {
           if (request === this.request_id) this.loading = false;
         },
         failed: () => {
-          if (request === this.request_id) this.loading = false;
+          if (request === this.request_id) {
+            this.loading = false;
+            this.error = SEARCH_FAILED;
+            this.stopScrolling = true;
+          }
           settle();
         },
       });
@@ -272,29 +276,29 @@ export class TripsService implements OnDestroy {
     });
   }
 
-  /** Fills `list` with the answer's trips of active owners, then lets it expire after `clear_cache` ms. */
+  /**
+   * Fills `list` with the answer's trips of active owners, then lets it expire after `clear_cache` ms; an
+   * empty answer expires at once. Rejects with `SearchFailedError` when the search is refused or not answered.
+   */
   private fetchFeatured(body: SearchBody, list: Trip[], expire: () => void): Promise<Trip[]> {
-    return new Promise<Trip[]>((resolve) => {
+    return new Promise<Trip[]>((resolve, reject) => {
       this.bridge.ask('trip', body, {
         answer: (response) => {
-          const hits = answerHits(response);
-          if (!hits) {
-            resolve(list);
-            return;
-          }
+          const hits = answerHits(response) ?? [];
           void Promise.all(
             hits.map(async (hit) => {
               const trip = await this.withOwner(hit);
               if (trip) list.push(trip);
             }),
           ).then(() => {
-            this.later(this.clear_cache, expire);
+            if (list.length > 0) this.later(this.clear_cache, expire);
+            else expire();
             resolve(list);
           });
         },
         failed: () => {
           expire();
-          resolve(list);
+          reject(new SearchFailedError());
         },
       });
     });

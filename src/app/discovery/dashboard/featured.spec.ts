@@ -4,6 +4,7 @@ import { Member } from '../../core/models/member';
 import { Trip } from '../../core/models/trip';
 import { User } from '../../core/models/user';
 import { SharedModule } from '../../shell/shared.module';
+import { SearchFailedError } from '../../core/services/search/search-bridge';
 import { FeaturedModule } from './featured.module';
 import { mixById, shuffled } from './featured-mix';
 import { LastMembersComponent } from './last-members.component';
@@ -158,6 +159,22 @@ describe('featured trips and members', () => {
       const fixture = await open();
       (el(fixture).querySelector('[lastmembers] member-card .picture') as HTMLElement).click();
       expect(world.nav.navigateForward).toHaveBeenCalledWith(['member', '_anna_']);
+    });
+  });
+
+  describe('a featured search that is refused or not answered in time', () => {
+    it('shows the search error in each block and no tiles', async () => {
+      world.featured.promotedTrips.mockRejectedValueOnce(new SearchFailedError());
+      world.featured.promotedMembers.mockRejectedValueOnce(new SearchFailedError());
+      const fixture = await open();
+      const errors = [...el(fixture).querySelectorAll('.featured-error')].map((line) => line.textContent?.trim());
+      expect(errors).toEqual([
+        'The search did not answer. Please try again later.',
+        'The search did not answer. Please try again later.',
+      ]);
+      expect(el(fixture).querySelectorAll('lasttrip-card, member-card')).toHaveLength(0);
+      expect(world.featured.randomTrips).not.toHaveBeenCalled();
+      expect(world.featured.newestMembers).not.toHaveBeenCalled();
     });
   });
 

@@ -4,6 +4,7 @@ import { Subscription } from 'rxjs';
 import { Member } from '../../core/models/member';
 import { DeviceKind, DeviceModeService } from '../../core/services/device-mode.service';
 import { MembersService } from '../../core/services/members.service';
+import { SearchFailedError } from '../../core/services/search/search-bridge';
 import { UserService } from '../../core/services/user.service';
 import { isPathSegment } from '../../core/services/user/db-path';
 import { MemberViewed } from '../../shell/widgets/member-card/member-card.component';
@@ -30,6 +31,8 @@ export class LastMembersComponent implements OnInit, OnDestroy {
   per_page = 12;
   max_items = 6;
   items: Member[] = [];
+  /** The featured search was refused or not answered in time. */
+  failed = false;
   col = 4;
   device: DeviceKind = 'mobile';
 
@@ -53,16 +56,22 @@ export class LastMembersComponent implements OnInit, OnDestroy {
 
   async search(): Promise<void> {
     this.items = [];
+    this.failed = false;
     const gender = this.userService.profile?.gender === 'female' ? 'male' : 'female';
-    const promoted = await this.membersService.promotedMembers(gender, this.per_page);
-    if (this.destroyed) return;
-    if (promoted.length >= this.per_page) {
-      this.mergeResults(promoted, []);
-      return;
+    try {
+      const promoted = await this.membersService.promotedMembers(gender, this.per_page);
+      if (this.destroyed) return;
+      if (promoted.length >= this.per_page) {
+        this.mergeResults(promoted, []);
+        return;
+      }
+      const newest = await this.membersService.newestMembers(gender, 2 * this.per_page);
+      if (this.destroyed) return;
+      this.mergeResults(promoted, newest);
+    } catch (error) {
+      if (!(error instanceof SearchFailedError)) throw error;
+      if (!this.destroyed) this.failed = true;
     }
-    const newest = await this.membersService.newestMembers(gender, 2 * this.per_page);
-    if (this.destroyed) return;
-    this.mergeResults(promoted, newest);
   }
 
   mergeResults(first: readonly Member[], second: readonly Member[]): void {

@@ -2,6 +2,7 @@ import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { Trip } from '../../core/models/trip';
 import { DeviceKind, DeviceModeService } from '../../core/services/device-mode.service';
+import { SearchFailedError } from '../../core/services/search/search-bridge';
 import { TripsService } from '../../core/services/trips.service';
 import { UserService } from '../../core/services/user.service';
 import { tripColumn } from './featured-layout';
@@ -25,6 +26,8 @@ export class LastTripsComponent implements OnInit, OnDestroy {
 
   per_page = 4;
   items: Trip[] = [];
+  /** The featured search was refused or not answered in time. */
+  failed = false;
   col = 12;
   device: DeviceKind = 'mobile';
 
@@ -48,18 +51,24 @@ export class LastTripsComponent implements OnInit, OnDestroy {
   async search(): Promise<void> {
     this.per_page = this.device === 'mobile' ? 2 : 4;
     this.items = [];
+    this.failed = false;
     const gender = this.userService.profile?.gender;
     const owners = gender === 'female' ? 'male' : 'female';
     const wanted = gender === 'male' ? 'male' : 'female';
-    const promoted = await this.tripsService.promotedTrips(owners, wanted, this.per_page);
-    if (this.destroyed) return;
-    if (promoted.length >= this.per_page) {
-      this.items = [...promoted];
-      return;
+    try {
+      const promoted = await this.tripsService.promotedTrips(owners, wanted, this.per_page);
+      if (this.destroyed) return;
+      if (promoted.length >= this.per_page) {
+        this.items = [...promoted];
+        return;
+      }
+      const random = await this.tripsService.randomTrips(owners, wanted, 2 * this.per_page);
+      if (this.destroyed) return;
+      this.mergeResults(promoted, random);
+    } catch (error) {
+      if (!(error instanceof SearchFailedError)) throw error;
+      if (!this.destroyed) this.failed = true;
     }
-    const random = await this.tripsService.randomTrips(owners, wanted, 2 * this.per_page);
-    if (this.destroyed) return;
-    this.mergeResults(promoted, random);
   }
 
   mergeResults(first: readonly Trip[], second: readonly Trip[]): void {

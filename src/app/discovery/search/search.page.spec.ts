@@ -82,6 +82,17 @@ describe('SearchPage', () => {
     expect(el(fixture).querySelector('.nb-members')?.innerHTML).toBe(line);
   });
 
+  it('a search that is refused or not answered in time shows the search error and stops the progress bar', async () => {
+    const fixture = open();
+    world.bridge.fail();
+    await settle();
+    fixture.detectChanges();
+    expect(el(fixture).querySelector('.no-results')?.textContent).toBe(
+      'The search did not answer. Please try again later.',
+    );
+    expect(has(fixture, 'ion-progress-bar')).toBe(false);
+  });
+
   it('a search without a match shows only the no-results line', async () => {
     const fixture = open();
     world.bridge.answer({ hits: { total: 0 } });

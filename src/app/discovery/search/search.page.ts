@@ -3,6 +3,7 @@ import { IonContent, ModalController, NavController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { DeviceKind, DeviceModeService } from '../../core/services/device-mode.service';
 import { MembersService, PAGES_LIMIT_REACHED } from '../../core/services/members.service';
+import { SEARCH_FAILED } from '../../core/services/search/search-bridge';
 import { UserService } from '../../core/services/user.service';
 import { isPathSegment } from '../../core/services/user/db-path';
 import { escapeHtml } from '../../shell/pipes/escape-html';
@@ -112,6 +113,11 @@ export class SearchPage implements OnDestroy {
 
   goUp(): void {
     void this.content?.scrollToTop(400);
+  }
+
+  /** The search was refused or not answered in time. */
+  searchFailed(): boolean {
+    return this.membersService.error === SEARCH_FAILED;
   }
 
   pagesLimitReached(): boolean {

@@ -11,6 +11,7 @@ import { Trip } from '../../core/models/trip';
 import { DeviceKind, DeviceModeService, OrientationKind } from '../../core/services/device-mode.service';
 import { TripsService } from '../../core/services/trips.service';
 import { UserService } from '../../core/services/user.service';
+import { SEARCH_FAILED } from '../../core/services/search/search-bridge';
 import { TripsFiltersPage } from './filters/trips-filters.page';
 import { TripsPageModule } from './trips-page.module';
 import { TripsPage } from './trips.page';
@@ -179,6 +180,18 @@ describe('TripsPage', () => {
     expect(trips.page).toBe(2);
     fixture.detectChanges();
     expect(cards(fixture)).toHaveLength(7);
+  });
+
+  it('shows the search error, not "No result", when the search was not answered', async () => {
+    trips.doSearch.mockImplementationOnce(async () => {
+      trips.error = SEARCH_FAILED;
+      trips.stopScrolling = true;
+      return trips.items;
+    });
+    const fixture = await open();
+    expect(el(fixture).querySelector('.no-results')?.textContent?.trim()).toBe(
+      'The search did not answer. Please try again later.',
+    );
   });
 
   it('shows "No result for your criterias" for an empty search', async () => {

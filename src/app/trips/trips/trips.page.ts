@@ -3,6 +3,7 @@ import { IonInfiniteScroll, ModalController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { Trip } from '../../core/models/trip';
 import { DeviceKind, DeviceModeService } from '../../core/services/device-mode.service';
+import { SEARCH_FAILED } from '../../core/services/search/search-bridge';
 import { TripsService } from '../../core/services/trips.service';
 import { UserService } from '../../core/services/user.service';
 import { TripsFiltersPage } from './filters/trips-filters.page';
@@ -55,6 +56,11 @@ export class TripsPage implements OnInit, OnDestroy {
 
   get noResults(): boolean {
     return !!this.tripsService.error && !this.tripsService.loading && this.tripsService.items.length === 0;
+  }
+
+  /** The search was refused or not answered in time. */
+  get searchFailed(): boolean {
+    return this.tripsService.error === SEARCH_FAILED && !this.tripsService.loading;
   }
 
   async showFilters(): Promise<void> {

@@ -1,10 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { getAuth, signOut } from 'firebase/auth';
-import { adminGet, adminSet, adminUpdate, backendSettled, createAccount } from '../../../../testing/test-admin';
+import {
+  adminGet,
+  adminSet,
+  adminUpdate,
+  backendSettled,
+  createAccount,
+  listenerCount,
+} from '../../../../testing/test-admin';
 import { SearchResponse } from '../../models/search-request';
 import { fixedClock, systemClock, useClock } from '../../models/utc-time';
 import { MembersService } from '../members.service';
-import { SearchBridge } from '../search/search-bridge';
+import { SEARCH_FAILED, SearchBridge, SearchFailedError } from '../search/search-bridge';
 import { Searcher, fixtureId, memberRecord, seed, signedInSearcher } from '../search/testing/search-backend-world';
 import { TripsService } from '../trips.service';
 import { PASSWORD, unique, until } from '../user/testing/user-service.fixture';
@@ -199,5 +206,59 @@ describe('search bridge exchange', () => {
     await until(() => answers.length === 1, 3000, 'the answer');
     expect(answers[0]?.hits.total).toBe(1);
     await until(async () => (await adminGet(`search/response/${key}`)) === null, 3000, 'the removal');
+  }, 10000);
+
+  it('gives up a request that gets no answer within the time limit, and ignores an answer after it', async () => {
+    const { uid } = await signedInSearcher(
+      'female',
+      {},
+      { environment: { elasticsearch: { index: 'no_such_index' } } },
+    );
+    const bridge = TestBed.inject(SearchBridge);
+    bridge.timeLimitMs = 400;
+    const answers: SearchResponse[] = [];
+    let failures = 0;
+    const listening = await listenerCount(uid);
+    const key = bridge.ask(
+      'member',
+      { query: { term: { id: 'x' } }, from: 0, size: 1 },
+      { answer: (r) => answers.push(r), failed: () => failures++ },
+    );
+    await until(() => failures === 1, 3000, 'the time limit');
+    await until(async () => (await listenerCount(uid)) === listening, 3000, 'the listener detached');
+    await adminSet(`search/response/${key}`, { hits: { total: 1, hits: [{ _id: 'x', _source: { id: 'x' } }] } });
+    await sleep(300);
+    expect([answers, failures]).toEqual([[], 1]);
+  }, 10000);
+
+  it.each<[string, (world: { members: MembersService; trips: TripsService }) => Promise<unknown>]>([
+    ['the member search', ({ members }) => members.search()],
+    ['the trip search', ({ trips }) => trips.search()],
+  ])(
+    '%s that gets no answer settles with the search error once the time limit has passed',
+    async (_, run) => {
+      await signedInSearcher('female', {}, { environment: { elasticsearch: { index: 'no_such_index' } } });
+      TestBed.inject(SearchBridge).timeLimitMs = 400;
+      const members = TestBed.inject(MembersService);
+      const trips = TestBed.inject(TripsService);
+      const started = Date.now();
+      await run({ members, trips });
+      const service = [members, trips].find((candidate) => candidate.error !== null);
+      await until(() => !!service && !service.loading, 3000, 'the search given up');
+      expect(Date.now() - started).toBeGreaterThanOrEqual(400);
+      expect([service?.error, service?.stopScrolling]).toEqual([SEARCH_FAILED, true]);
+    },
+    10000,
+  );
+
+  it('a featured list that gets no answer rejects, and the next call asks again', async () => {
+    await signedInSearcher('female', {}, { environment: { elasticsearch: { index: 'no_such_index' } } });
+    const bridge = TestBed.inject(SearchBridge);
+    bridge.timeLimitMs = 300;
+    const ask = vi.spyOn(bridge, 'ask');
+    const members = TestBed.inject(MembersService);
+    await expect(members.promotedMembers('male')).rejects.toBeInstanceOf(SearchFailedError);
+    await expect(members.promotedMembers('male')).rejects.toBeInstanceOf(SearchFailedError);
+    expect(ask).toHaveBeenCalledTimes(2);
   }, 10000);
 });

@@ -6,6 +6,18 @@ import { isSearchAnswer } from './search-answer';
 
 /** How long an answer stays after it was handled. */
 export const ANSWER_LIFETIME_MS = 1000;
+/** How long a request waits for its answer before it is given up. */
+export const SEARCH_TIME_LIMIT_MS = 15_000;
+/** The `error` of a search whose request was refused or not answered in time. */
+export const SEARCH_FAILED = 'search.FAILED';
+
+/** A featured list whose search was refused or not answered in time. */
+export class SearchFailedError extends Error {
+  constructor() {
+    super(SEARCH_FAILED);
+    this.name = 'SearchFailedError';
+  }
+}
 
 export interface SearchHandlers {
   /** The answer, once; later values of the node are ignored. */
@@ -14,7 +26,7 @@ export interface SearchHandlers {
   absent?: () => void;
   /** After the listener is detached and the answer removed. */
   cleanedUp?: () => void;
-  /** The request itself was refused (offline, signed out): no answer will come. */
+  /** The request was refused (offline, signed out) or not answered in time: no answer will come. */
   failed?: () => void;
 }
 
@@ -27,6 +39,8 @@ export class SearchBridge implements OnDestroy {
   private readonly environment = inject(ENVIRONMENT);
   private readonly listeners = new Set<Unsubscribe>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The wait for an answer; tests shorten it. */
+  timeLimitMs = SEARCH_TIME_LIMIT_MS;
 
   private get db(): Database {
     return getDatabase();
@@ -40,6 +54,15 @@ export class SearchBridge implements OnDestroy {
     const key = pushed.key as string;
     const answerRef = ref(db, `search/response/${key}`);
     let answered = false;
+    // An answer that never comes: stop listening, so that a late one is ignored, and say so.
+    const limit = setTimeout(() => {
+      this.timers.delete(limit);
+      if (answered) return;
+      answered = true;
+      this.detach(stop);
+      handlers.failed?.();
+    }, this.timeLimitMs);
+    this.timers.add(limit);
     const stop = onValue(
       answerRef,
       (snapshot) => {
@@ -51,6 +74,8 @@ export class SearchBridge implements OnDestroy {
         }
         if (!isSearchAnswer(value)) return;
         answered = true;
+        clearTimeout(limit);
+        this.timers.delete(limit);
         try {
           handlers.answer(value);
         } finally {
@@ -66,6 +91,10 @@ export class SearchBridge implements OnDestroy {
     this.listeners.add(stop);
     pushed.catch((error: unknown) => {
       console.error('Search request not sent', error);
+      clearTimeout(limit);
+      this.timers.delete(limit);
+      if (answered) return;
+      answered = true;
       this.detach(stop);
       handlers.failed?.();
     });
