@@ -1,4 +1,4 @@
-import { getApp } from 'firebase/app';
+import { FirebaseApp, getApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
 import { Environment } from './environment.model';
 
@@ -13,11 +13,29 @@ let loading: Promise<{ sdk: AuthSdk; auth: Auth }> | null = null;
  */
 export function authClient(env: Environment): Promise<{ sdk: AuthSdk; auth: Auth }> {
   loading ??= import('firebase/auth').then((sdk) => {
-    const auth = sdk.getAuth(getApp());
+    const auth = env.emulators ? localAuth(sdk, getApp()) : sdk.getAuth(getApp());
     if (env.emulators && !auth.emulatorConfig) {
       sdk.connectAuthEmulator(auth, env.emulators.auth, { disableWarnings: true });
     }
     return { sdk, auth };
   });
   return loading;
+}
+
+/**
+ * The client of a local build, without the popup and redirect helper: that helper fetches
+ * Google's script loader from outside the machine (phone browsers as soon as the client
+ * starts), and a local build reaches nothing outside it. Google and Apple sign-in need the
+ * deployment there anyway.
+ */
+function localAuth(sdk: AuthSdk, app: FirebaseApp): Auth {
+  try {
+    return sdk.initializeAuth(app, {
+      persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence, sdk.browserSessionPersistence],
+    });
+  } catch (error) {
+    // Something asked for the default client first (service tests do): keep that one.
+    if ((error as { code?: string }).code === 'auth/already-initialized') return sdk.getAuth(app);
+    throw error;
+  }
 }

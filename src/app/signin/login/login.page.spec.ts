@@ -40,6 +40,11 @@ describe('LoginPage', () => {
     fixture.detectChanges();
   }
 
+  /** A release build, where the Google and Apple sign-in sheets are within reach. */
+  function asDeployed(): void {
+    fakes = configureSigninTestBed([LoginPageModule], 'android', { emulators: null });
+  }
+
   beforeEach(() => {
     fakes = configureSigninTestBed([LoginPageModule]);
   });
@@ -252,6 +257,8 @@ describe('LoginPage', () => {
   });
 
   describe('sign-in attempts', () => {
+    beforeEach(asDeployed);
+
     it.each([
       ['google', { code: 'auth/account-exists-with-different-credential' }, 'An account with the same email address'],
       ['apple', { code: 'auth/user-disabled' }, 'This user account has been disabled.'],
@@ -312,6 +319,8 @@ describe('LoginPage', () => {
   });
 
   describe('sign-up choices', () => {
+    beforeEach(asDeployed);
+
     it.each(['google', 'apple'] as const)(
       '"Continue with %s" logs the sign-up section and signs in',
       async (provider) => {
@@ -334,6 +343,41 @@ describe('LoginPage', () => {
       expect(fakes.auth.register).not.toHaveBeenCalled();
       expect(fakes.auth.login).not.toHaveBeenCalled();
       expect(fakes.loaders).toEqual([]);
+    });
+  });
+
+  describe('in a local build', () => {
+    it.each([
+      ['google', '.bt-login-google'],
+      ['apple', '.bt-login-apple'],
+      ['google', '.bt-signup, .bt-register-google'],
+      ['apple', '.bt-signup, .bt-register-apple'],
+    ] as const)(
+      '%s (%s) explains that the sign-in needs the deployment and asks for nothing',
+      async (provider, taps) => {
+        const fixture = await open('ios');
+        for (const css of taps.split(', ')) tap(fixture, css);
+        await settle();
+        const name = provider === 'google' ? 'Google' : 'Apple';
+        expect(toasts(fakes)).toEqual([
+          [
+            `Signing in with ${name} needs the deployed app: this local build reaches nothing outside this machine. Sign in with your email address instead.`,
+            { duration: 15000, closeButton: true },
+          ],
+        ]);
+        expect(fakes.auth.login).not.toHaveBeenCalled();
+        expect(fakes.loaders).toEqual([]);
+      },
+    );
+
+    it('still signs in with an e-mail address', async () => {
+      fakes.auth.signInWithEmail.mockResolvedValue({});
+      const fixture = await open('ios');
+      fillEmailForm(fixture, 'ann@example.com', 'secret');
+      tap(fixture, '.bt-login-email');
+      await settle();
+      expect(fakes.auth.signInWithEmail).toHaveBeenCalledWith({ email: 'ann@example.com', password: 'secret' });
+      expect(toasts(fakes)).toEqual([]);
     });
   });
 });

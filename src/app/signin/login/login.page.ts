@@ -24,6 +24,8 @@ export const FIRST_RUN_KEY = 'lnvdv';
 /** Delay before the first start of a device is logged. */
 export const APP_INSTALL_LOG_DELAY = 500;
 const ERROR_TOAST_DURATION = 15000;
+/** The sign-in services by the names their buttons show. */
+const PROVIDER_NAMES = { google: 'Google', apple: 'Apple' } as const;
 
 /**
  * Where every visitor who is not signed in starts. A successful sign-in does not move on from
@@ -124,6 +126,14 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   _login(provider: LoginProvider): void {
+    if (provider !== 'email' && this.environment.emulators) {
+      // A local build reaches nothing outside the machine, and these sheets come from outside.
+      void this.toast.show(
+        this.translate.instant('LOGIN.SOCIAL_SIGNIN_NEEDS_DEPLOYMENT', { provider: PROVIDER_NAMES[provider] }),
+        { duration: ERROR_TOAST_DURATION, closeButton: true },
+      );
+      return;
+    }
     this.showLoader();
     if (provider === 'google' || provider === 'apple') {
       this.auth.login(provider).then(

@@ -73,8 +73,15 @@ export interface SigninFakes {
 
 export const BACKGROUNDS = ['https://files.test/bg1.jpg', 'https://files.test/bg2.jpg', 'https://files.test/bg3.jpg'];
 
-/** Fakes of every service a sign-in page uses, the real English texts, and the real loader service. */
-export function configureSigninTestBed(imports: unknown[], appDevice: AppDevice = 'android'): SigninFakes {
+/**
+ * Fakes of every service a sign-in page uses, the real English texts, and the real loader service;
+ * the configuration is the local build's unless `build` says otherwise.
+ */
+export function configureSigninTestBed(
+  imports: unknown[],
+  appDevice: AppDevice = 'android',
+  build: Partial<Environment> = {},
+): SigninFakes {
   const calls: string[] = [];
   const store = new Map<string, unknown>();
   const loaders: FakeLoader[] = [];
@@ -128,7 +135,7 @@ export function configureSigninTestBed(imports: unknown[], appDevice: AppDevice 
       };
     }),
   };
-  const testEnvironment: Environment = { ...environment, loginBackgrounds: BACKGROUNDS };
+  const testEnvironment: Environment = { ...environment, loginBackgrounds: BACKGROUNDS, ...build };
   const providers: (Provider | EnvironmentProviders)[] = [
     provideRouter([]),
     provideTranslateService({ fallbackLang: 'en' }),
