@@ -1,4 +1,4 @@
-import { all, any, isMember, keeps, keepsAll, oneOf, signedIn } from './rule-expressions.ts';
+import { all, any, isMember, isUtcText, keeps, keepsAll, oneOf, signedIn, utcTextMs } from './rule-expressions.ts';
 
 /**
  * The source of database.rules.json (`npm run rules` writes the file; a test
@@ -34,6 +34,8 @@ const accountModerationFields = keepsAll([
   ['is_banned', false],
   ['is_hard_banned', false],
   ['force_to_verify', false],
+  ['no_copypaste', false],
+  ['is_deleted', false],
 ]);
 
 const profileModerationFields = keepsAll([
@@ -50,11 +52,43 @@ const profileModerationFields = keepsAll([
   ),
 ]);
 
+/**
+ * What registration sets and no page changes later: the screen name, gender, birth date and uri
+ * stay as first saved (a profile holding only presence fields has none of them yet).
+ */
+const fixedProfileFields = ['displayName', 'gender', 'birthDate', 'uri'].map(
+  (field) =>
+    `(!data.child('${field}').exists() || data.child('${field}').val() === '' || newData.child('${field}').val() === data.child('${field}').val())`,
+);
+
+const WEEK_MS = 7 * 86_400_000;
+/** A promotion ends at most a week and a few minutes after the server's now. */
+const PROMOTION_SLACK_MS = 10 * 60_000;
+
+/** `promote_to` as written by a promotion: the value kept, or a UTC text within a week, when `allowed`. */
+function promotion(allowed: string): string {
+  return any(
+    'newData.val() === data.val()',
+    all(isUtcText('newData', 'T'), `${utcTextMs('newData.val()')} <= now + ${WEEK_MS + PROMOTION_SLACK_MS}`, allowed),
+  );
+}
+
+/** An event's `date` ("YYYY-MM-DD HH:mm:ss", UTC) within a minute of the server's time. */
+const EVENT_DATE_SLACK_MS = 60_000;
+const eventDate = all(
+  isUtcText('newData', ' '),
+  `${utcTextMs('newData.val()')} <= now + ${EVENT_DATE_SLACK_MS}`,
+  `${utcTextMs('newData.val()')} >= now - ${EVENT_DATE_SLACK_MS}`,
+);
+
 /** A deleted trip takes its moderation fields along; any other write keeps them. */
 // A new trip starts unpublished, written as such: searches leave out only trips marked false.
 const tripModerationFields = `!newData.exists() || ${all(
   keeps('published', false),
   keeps('description', null),
+  // The destination picture and its credit come with moderation.
+  keeps('photo_url', null),
+  keeps('html_attribution', null),
   "(data.exists() || newData.child('published').val() === false)",
 )}`;
 
@@ -262,6 +296,17 @@ function chatRules(): RuleNode {
   };
 }
 
+/** How deep a search body may nest below `body`, and how long its keys and texts may be. */
+const SEARCH_BODY_DEPTH = 12;
+const SEARCH_KEY_LENGTH = 64;
+
+function searchBodyLevels(depth: number, level = 1): RuleNode {
+  const key = `$key${level}`;
+  const leaf = `${key}.length <= ${SEARCH_KEY_LENGTH} && (newData.hasChildren() || newData.isNumber() || newData.isBoolean() || (newData.isString() && newData.val().length <= 200))`;
+  if (level === depth) return { [key]: { '.validate': `${leaf} && !newData.hasChildren()` } };
+  return { [key]: { '.validate': leaf, ...searchBodyLevels(depth, level + 1) } };
+}
+
 export const databaseRules: { rules: RuleNode } = {
   rules: {
     '.read': false,
@@ -280,12 +325,15 @@ export const databaseRules: { rules: RuleNode } = {
         },
       },
     },
-    // Member uris, claimed once: the value is the claiming member's uid, and only they may let it go.
+    // Member uris, claimed once: the value is the claiming member's uid, and only they may let go of
+    // one that their profile does not use.
     uris: {
       '.read': signedIn,
       $uri: {
-        '.write':
-          'auth != null && ((!data.exists() && newData.val() === auth.uid) || (data.val() === auth.uid && !newData.exists()))',
+        '.write': any(
+          'auth != null && !data.exists() && newData.val() === auth.uid',
+          "auth != null && data.val() === auth.uid && !newData.exists() && root.child('members/' + auth.uid + '/uri').val() !== $uri",
+        ),
         '.validate': '$uri.matches(/^_[a-z0-9_-]+_$/) && newData.isString()',
       },
     },
@@ -293,8 +341,14 @@ export const databaseRules: { rules: RuleNode } = {
       '.read': signedIn,
       '.indexOn': ['uri', 'id', 'creationDate'],
       $uid: {
-        '.write': all(isMember('$uid'), ...profileModerationFields),
+        '.write': all(isMember('$uid'), ...profileModerationFields, ...fixedProfileFields),
         id: { '.validate': 'newData.val() === $uid' },
+        // The member's own claim in `uris/`, made before or with this write.
+        uri: {
+          '.validate':
+            "newData.isString() && newData.val().matches(/^_[a-z0-9_-]+_$/) && newData.parent().parent().parent().child('uris/' + newData.val()).val() === $uid",
+        },
+        promote_to: { '.validate': promotion("data.parent().child('isComplete').val() === true") },
         votes: {
           $other: {
             '.validate': `newData.isNumber() && (${VOTE_FIELDS.map((field) => `$other === '${field}'`).join(' || ')})`,
@@ -354,6 +408,8 @@ export const databaseRules: { rules: RuleNode } = {
                 inGoodStanding,
               ),
             ),
+            // Dated now: an event dated ahead would stay first in the lists for good.
+            date: { '.validate': eventDate },
           },
         },
         old: { '.write': isMember('$uid') },
@@ -379,10 +435,13 @@ export const databaseRules: { rules: RuleNode } = {
           '.read': isMember('$owner'),
           // The requester asks (status "new") or withdraws; the owner grants (status "accepted") or refuses.
           '.write': any(
-            all(isMember('$requester'), "(!newData.exists() || newData.child('status').val() === 'new')"),
+            all(
+              isMember('$requester'),
+              `(!newData.exists() || (newData.child('status').val() === 'new' && ${inGoodStanding}))`,
+            ),
             all(
               isMember('$owner'),
-              "(!newData.exists() || (data.exists() && newData.child('status').val() === 'accepted'))",
+              `(!newData.exists() || (data.exists() && newData.child('status').val() === 'accepted' && ${inGoodStanding}))`,
             ),
           ),
           '.validate': "newData.hasChildren(['member_id', 'status'])",
@@ -442,10 +501,12 @@ export const databaseRules: { rules: RuleNode } = {
         $other: { '.validate': false },
       },
     },
+    // A member lists their own trips; other members read published ones, one by one or through searches.
     trips: {
-      '.read': signedIn,
+      '.read': "auth != null && query.orderByChild === 'uid' && query.equalTo === auth.uid",
       '.indexOn': ['uid'],
       $tripId: {
+        '.read': "auth != null && (data.child('uid').val() === auth.uid || data.child('published').val() === true)",
         '.write': all(
           "auth != null && (!data.exists() || data.child('uid').val() === auth.uid) && (!newData.exists() || newData.child('uid').val() === auth.uid)",
           `(${tripModerationFields})`,
@@ -453,10 +514,15 @@ export const databaseRules: { rules: RuleNode } = {
         interested: {
           $member: {
             // A member shows interest in an existing trip; the owner marks it seen through the trip's own rule.
-            '.write': all(isMember('$member'), "root.child('trips/' + $tripId + '/uid').exists()"),
+            '.write': all(
+              isMember('$member'),
+              "root.child('trips/' + $tripId + '/published').val() === true",
+              `(!newData.exists() || ${inGoodStanding})`,
+            ),
             '.validate': "newData.hasChildren(['date'])",
           },
         },
+        promote_to: { '.validate': promotion("data.parent().child('published').val() === true") },
       },
     },
     photos: {
@@ -496,21 +562,25 @@ export const databaseRules: { rules: RuleNode } = {
         },
       },
     },
+    // Search requests carry their sender's uid; the answer, which the backend writes with the same
+    // uid, is the sender's alone. A body is a query of a few levels of short values.
     search: {
       request: {
         $requestId: {
-          '.write': 'auth != null && !data.exists() && newData.exists()',
-          '.validate': "newData.hasChildren(['index', 'type', 'body'])",
-          index: { '.validate': 'newData.isString()' },
+          '.write': all('auth != null', '!data.exists()', 'newData.exists()', activeAccount),
+          '.validate': "newData.hasChildren(['index', 'type', 'body', 'uid'])",
+          index: { '.validate': 'newData.isString() && newData.val().length <= 40' },
           type: { '.validate': oneOf('newData.val()', ['member', 'trip']) },
-          body: { '.validate': 'newData.hasChildren()' },
+          uid: { '.validate': 'newData.val() === auth.uid' },
+          body: { '.validate': 'newData.hasChildren()', ...searchBodyLevels(SEARCH_BODY_DEPTH) },
           $other: { '.validate': false },
         },
       },
       response: {
         $requestId: {
-          '.read': signedIn,
-          '.write': 'auth != null && !newData.exists()',
+          // Listened to before it is written; the request keys are no member's to read.
+          '.read': "auth != null && (!data.exists() || data.child('uid').val() === auth.uid)",
+          '.write': "auth != null && !newData.exists() && (!data.exists() || data.child('uid').val() === auth.uid)",
         },
       },
     },

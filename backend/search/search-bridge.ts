@@ -24,6 +24,8 @@ export interface SearchRequest {
   index: string;
   type: string;
   body: unknown;
+  /** The sender (the rules require it of every request a member pushes). */
+  uid?: string;
 }
 
 /**
@@ -98,7 +100,11 @@ export class SearchBridge {
     if (!isValidKey(key)) return;
     const request = plainRecord(this.database.get(`search/request/${key}`));
     if (!request) return;
-    const response = await this.respond(request);
+    // The answer carries the sender's uid: the rules let only the sender read and remove it.
+    const response = {
+      ...(await this.respond(request)),
+      uid: typeof request['uid'] === 'string' ? request['uid'] : null,
+    };
     this.database.update('search', { [`response/${key}`]: response, [`request/${key}`]: null });
   }
 }

@@ -45,7 +45,9 @@ export class SearchIndex {
   }
 
   private put(type: SearchType, id: string, record: unknown): void {
-    if (record !== null && typeof record === 'object' && !Array.isArray(record))
+    // An unpublished trip is its owner's alone: no search finds it, whatever the query says.
+    const unpublished = type === 'trip' && (record as { published?: unknown } | null)?.published === false;
+    if (record !== null && typeof record === 'object' && !Array.isArray(record) && !unpublished)
       this.documents[type].set(id, new SearchDocument(id, record as Record<string, unknown>));
     else this.documents[type].delete(id);
   }

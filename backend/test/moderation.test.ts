@@ -96,7 +96,14 @@ async function fetchPublic(storagePath: string): Promise<Uint8Array> {
 }
 
 function cleanSlate(): void {
-  backend.admin.update('', { members: null, photos: null, trips: null, validations: null });
+  // The member's uri, as registration claims it before the profile names it.
+  backend.admin.update('', {
+    members: null,
+    photos: null,
+    trips: null,
+    validations: null,
+    uris: { _nora_: member.uid },
+  });
 }
 
 describe('moderation', () => {

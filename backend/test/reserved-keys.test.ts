@@ -140,9 +140,11 @@ describe('inherited property names as keys', () => {
       await outcome(set(ref(other.client.database, `signins/${owner.uid}/constructor`), 1)),
       /PERMISSION_DENIED/,
     );
-    // A request may hold only its three fields: a fourth named "constructor" is refused, not left unanswered.
+    // A request may hold only its four fields: a fourth named "constructor" is refused, not left unanswered.
     const request = push(ref(owner.client.database, 'search/request'));
-    const extra = JSON.parse('{"index": "fb_lnv", "type": "member", "body": {"size": 1}, "constructor": 1}') as object;
+    const extra = JSON.parse(
+      `{"index": "fb_lnv", "type": "member", "body": {"size": 1}, "uid": "${owner.uid}", "constructor": 1}`,
+    ) as object;
     assert.match(await outcome(set(request, extra)), /PERMISSION_DENIED/);
     assert.equal(backend.admin.get(`search/request/${request.key}`), null);
     // A deletion request's closed list of fields holds against "toString" too.
@@ -156,7 +158,7 @@ describe('inherited property names as keys', () => {
     for (const key of ['constructor', 'toString']) {
       const request = push(ref(owner.client.database, 'search/request'));
       const body = JSON.parse(`{"query": {"${key}": {"field": 1}}, "size": 1}`) as object;
-      assert.equal(await outcome(set(request, { index: 'fb_lnv', type: 'member', body })), 'ok');
+      assert.equal(await outcome(set(request, { index: 'fb_lnv', type: 'member', body, uid: owner.uid })), 'ok');
       await backend.settle();
       const answer = backend.admin.get(`search/response/${request.key}`) as { error?: { type: string } } | null;
       assert.equal(answer?.error?.type, 'parsing_exception', `an unknown query "${key}" is refused in the answer`);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { get, push, ref, remove, set, update } from 'firebase/database';
+import { equalTo, get, orderByChild, push, query, ref, remove, set, update } from 'firebase/database';
 import type { Backend } from '../backend.ts';
 import { connectSdkClient, type SdkClient } from '../testing/sdk-client.ts';
 import { signedInMember, startTestBackend } from './support/fixture.ts';
@@ -96,6 +96,9 @@ function fixtures(me: string, them: string, outsider: string, banished: string):
         id: them,
         uri: '_them_',
         displayName: 'Them',
+        gender: 'male',
+        birthDate: '1990-02-03',
+        isComplete: true,
         is_banned: false,
         aboutMe_status: 'rejected',
         profilePhoto: {
@@ -117,9 +120,18 @@ function fixtures(me: string, them: string, outsider: string, banished: string):
     trips: {
       mine: { uid: me, country: 'FR', gender: 'female', published: true, description: 'Approved' },
       theirs: { uid: them, country: 'IT', gender: 'male', published: true },
+      // Waiting for moderation, and turned down: the owner's alone.
+      draft: {
+        uid: me,
+        country: 'ES',
+        published: false,
+        description_tmp: 'Pending text',
+        description_status: 'pending',
+      },
+      rejected: { uid: them, country: 'PT', published: false, reason: 'contact_data', description_status: 'rejected' },
     },
     events: { [me]: { new: { e1: { from: them, to: me, type: 'visit' } } } },
-    search: { response: { k1: { hits: { total: 0 } } } },
+    search: { response: { k1: { hits: { total: 0 }, uid: me } } },
     // What the backend computes from the two published trips above.
     trips_countries: { female: { FR: 1 }, male: { IT: 1 } },
     chats: {
@@ -206,7 +218,7 @@ function fixtures(me: string, them: string, outsider: string, banished: string):
     push_inbox: {
       [me]: { n1: { title: 'New visit', body: 'Them visited your profile', date: '2024-01-01 10:00:00' } },
     },
-    uris: { _them_: them },
+    uris: { _me_: me, _them_: them, _third_: outsider, _banned_: banished },
   };
 }
 
@@ -221,6 +233,21 @@ const MESSAGE = {
   viewed: false,
   priority: false,
 };
+
+/** A UTC text of `ms`, "YYYY-MM-DD" + separator + "HH:mm:ss". */
+function utcText(ms: number, separator: 'T' | ' '): string {
+  return new Date(ms).toISOString().slice(0, 19).replace('T', separator);
+}
+
+const MINUTE = 60_000;
+const DAY = 86_400_000;
+
+/** A search body nested `depth` levels deep. */
+function nested(depth: number): unknown {
+  let body: unknown = 1;
+  for (let level = 0; level < depth; level++) body = { bool: body };
+  return body;
+}
 
 const rows: Row[] = [
   // Closed by default.
@@ -285,7 +312,8 @@ const rows: Row[] = [
   { path: 'members', who: 'other', operation: 'read', allowed: true },
   { path: 'members', who: 'nobody', operation: 'read', allowed: false },
   { path: 'members/$me', who: 'other', operation: 'read', allowed: true },
-  { path: 'members/$me/displayName', who: 'owner', operation: 'set', data: 'Mine', allowed: true },
+  // The screen name, set at registration, is not the member's to change.
+  { path: 'members/$me/displayName', who: 'owner', operation: 'set', data: 'Mine', allowed: false },
   { path: 'members/$me/displayName', who: 'other', operation: 'set', data: 'Hacked', allowed: false },
   { path: 'members/$me/id', who: 'owner', operation: 'set', data: 'someone-else', allowed: false },
   // Moderation fields of the profile.
@@ -328,7 +356,7 @@ const rows: Row[] = [
     },
     allowed: true,
   },
-  { path: 'trips', who: 'other', operation: 'read', allowed: true },
+  { path: 'trips', who: 'other', operation: 'read', allowed: false },
   { path: 'trips', who: 'nobody', operation: 'read', allowed: false },
   { path: 'trips/mine/country', who: 'owner', operation: 'set', data: 'DE', allowed: true },
   { path: 'trips/mine/country', who: 'other', operation: 'set', data: 'DE', allowed: false },
@@ -829,26 +857,26 @@ const rows: Row[] = [
   { path: 'logs/2024/05/01/10', who: 'owner', operation: 'push', data: { section: 'login-email' }, allowed: true },
   { path: 'logs/2024/05/01/10', who: 'nobody', operation: 'push', data: { section: 'x' }, allowed: false },
   { path: 'logs/2024/05/01/10', who: 'owner', operation: 'read', allowed: false },
-  // A request has exactly the shape {index, type, body}.
+  // A request has exactly the shape {index, type, body, uid}, uid being the sender's.
   {
     path: 'search/request',
     who: 'owner',
     operation: 'push',
-    data: { index: 'fb_lnv', type: 'member', body: { from: 0, size: 16 } },
+    data: { index: 'fb_lnv', type: 'member', body: { from: 0, size: 16 }, uid: '$me' },
     allowed: true,
   },
   {
     path: 'search/request',
     who: 'other',
     operation: 'push',
-    data: { index: 'fb_lnv', type: 'trip', body: { query: { match_all: { boost: 1 } } } },
+    data: { index: 'fb_lnv', type: 'trip', body: { query: { match_all: { boost: 1 } } }, uid: '$other' },
     allowed: true,
   },
   {
     path: 'search/request',
     who: 'owner',
     operation: 'push',
-    data: { index: 'fb_lnv', type: 'members' },
+    data: { index: 'fb_lnv', type: 'members', body: { size: 1 }, uid: '$me' },
     allowed: false,
   },
   {
@@ -862,7 +890,7 @@ const rows: Row[] = [
     path: 'search/request',
     who: 'owner',
     operation: 'push',
-    data: { index: 'fb_lnv', type: 'member', body: 'all' },
+    data: { index: 'fb_lnv', type: 'member', body: 'all', uid: '$me' },
     allowed: false,
   },
   {
@@ -875,7 +903,8 @@ const rows: Row[] = [
   { path: 'search/request', who: 'owner', operation: 'read', allowed: false },
   { path: 'search/response/k1', who: 'owner', operation: 'read', allowed: true },
   { path: 'search/response/k1', who: 'nobody', operation: 'read', allowed: false },
-  { path: 'search/response/k1', who: 'other', operation: 'remove', allowed: true },
+  { path: 'search/response/k1', who: 'other', operation: 'remove', allowed: false },
+  { path: 'search/response/k1', who: 'owner', operation: 'remove', allowed: true },
   { path: 'search/response/k1', who: 'owner', operation: 'set', data: { hits: ['forged'] }, allowed: false },
   { path: 'search/response/k2', who: 'owner', operation: 'set', data: { hits: { total: 1 } }, allowed: false },
   { path: 'logs/2024/5/01/10', who: 'owner', operation: 'push', data: { section: 'x' }, allowed: false },
@@ -1270,14 +1299,22 @@ const rows: Row[] = [
     allowed: false,
   },
   // Member uris: claimed once, by the member the claim names; nobody else changes or frees it.
-  { path: 'uris/_me_', who: 'owner', operation: 'set', data: '$me', allowed: true },
+  { path: 'uris/_me_', who: 'owner', operation: 'set', data: '$me', allowed: true, given: { 'uris/_me_': null } },
   { path: 'uris/_anna_lena2_', who: 'owner', operation: 'set', data: '$me', allowed: true },
   { path: 'uris/_me_', who: 'owner', operation: 'set', data: '$other', allowed: false },
   { path: 'uris/_me_', who: 'nobody', operation: 'set', data: '$me', allowed: false },
   { path: 'uris/_them_', who: 'owner', operation: 'set', data: '$me', allowed: false },
   { path: 'uris/_them_', who: 'other', operation: 'set', data: '$me', allowed: false },
   { path: 'uris/_them_', who: 'owner', operation: 'remove', allowed: false },
-  { path: 'uris/_them_', who: 'other', operation: 'remove', allowed: true },
+  // A uri goes only once the profile no longer uses it.
+  { path: 'uris/_them_', who: 'other', operation: 'remove', allowed: false },
+  {
+    path: 'uris/_them_',
+    who: 'other',
+    operation: 'remove',
+    allowed: true,
+    given: { 'uris/_them2_': '$other', 'members/$other/uri': '_them2_' },
+  },
   { path: 'uris', who: 'owner', operation: 'update', data: { _them_: '$me' }, allowed: false },
   { path: 'uris/Me', who: 'owner', operation: 'set', data: '$me', allowed: false },
   { path: 'uris/_me_', who: 'owner', operation: 'set', data: 5, allowed: false },
@@ -1415,6 +1452,249 @@ const rows: Row[] = [
     allowed: false,
   },
   { path: 'reports/members', who: 'owner', operation: 'read', allowed: false },
+  // Every path family, asked by each kind of member.
+  ...everyone('users/$me', 'read', { owner: true }),
+  ...everyone('members/$me', 'read', { owner: true, other: true, third: true, banned: true }),
+  ...everyone('members/$me/online', 'set', { owner: true }, true),
+  ...everyone('photos_requests/$me/$other', 'read', { owner: true, other: true }),
+  ...everyone('favorites/$me', 'read', { owner: true }),
+  ...everyone('events/$me', 'read', { owner: true }),
+  ...everyone('validations/$me', 'read', { owner: true }),
+  ...everyone('search/response/k1', 'read', { owner: true }),
+  ...everyone('search/response/k1', 'remove', { owner: true }),
+  ...everyone('uris/_them_', 'read', { owner: true, other: true, third: true, banned: true }),
+  // Identity: the uri is the member's own claim, and what registration set stays.
+  { path: 'members/$third/uri', who: 'third', operation: 'set', data: '_them_', allowed: false },
+  {
+    path: 'members/$third/uri',
+    who: 'third',
+    operation: 'set',
+    data: '_victim_',
+    allowed: false,
+    given: { 'uris/_victim_': '$other', 'members/$third/uri': null },
+  },
+  {
+    path: '',
+    who: 'third',
+    operation: 'update',
+    data: { 'uris/_third_new_': '$third', 'members/$third/uri': '_third_new_' },
+    allowed: false,
+  },
+  {
+    path: '',
+    who: 'third',
+    operation: 'update',
+    data: { 'uris/_third_new_': '$third', 'members/$third/uri': '_third_new_' },
+    allowed: true,
+    given: { 'members/$third/uri': null },
+  },
+  { path: 'members/$third/uri', who: 'third', operation: 'set', data: '_third_', allowed: true },
+  { path: 'members/$other/gender', who: 'other', operation: 'set', data: 'female', allowed: false },
+  { path: 'members/$other/gender', who: 'other', operation: 'set', data: 'male', allowed: true },
+  { path: 'members/$other/birthDate', who: 'other', operation: 'set', data: '2001-01-01', allowed: false },
+  { path: 'members/$other/birthDate', who: 'other', operation: 'remove', allowed: false },
+  { path: 'members/$other/displayName', who: 'other', operation: 'remove', allowed: false },
+  // A profile that has only presence fields gets them once, at registration.
+  {
+    path: 'members/$third',
+    who: 'third',
+    operation: 'update',
+    data: { displayName: 'Third', gender: 'female', birthDate: '1995-05-05' },
+    allowed: true,
+    given: { 'members/$third': { online: true } },
+  },
+  // Flags the service sets.
+  { path: 'users/$me/no_copypaste', who: 'owner', operation: 'set', data: false, allowed: true },
+  {
+    path: 'users/$me/no_copypaste',
+    who: 'owner',
+    operation: 'set',
+    data: false,
+    allowed: false,
+    given: { 'users/$me/no_copypaste': true },
+  },
+  {
+    path: 'users/$me',
+    who: 'owner',
+    operation: 'update',
+    data: { is_deleted: false, language: 'fr' },
+    allowed: false,
+    given: { 'users/$me/is_deleted': true },
+  },
+  // Banned members write no request, grant or interest into others' records.
+  {
+    path: 'photos_requests/$banned/$me',
+    who: 'banned',
+    operation: 'set',
+    data: { member_id: '$me', status: 'new' },
+    allowed: false,
+  },
+  {
+    path: 'photos_requests/$third/$me',
+    who: 'third',
+    operation: 'set',
+    data: { member_id: '$me', status: 'new' },
+    allowed: true,
+  },
+  {
+    path: 'photos_requests/$me/$banned/status',
+    who: 'banned',
+    operation: 'set',
+    data: 'accepted',
+    allowed: false,
+    given: { 'photos_requests/$me/$banned': { member_id: '$banned', status: 'new' } },
+  },
+  ...everyone('trips/mine/interested/$banned', 'set', { owner: true }, { new: true, date: '2024-01-01 10:00:00' }),
+  {
+    path: 'trips/draft/interested/$other',
+    who: 'other',
+    operation: 'set',
+    data: { new: true, date: '2024-01-01 10:00:00' },
+    allowed: false,
+  },
+  {
+    path: 'trips/mine/interested/$third',
+    who: 'third',
+    operation: 'set',
+    data: { new: true, date: '2024-01-01 10:00:00' },
+    allowed: true,
+  },
+  {
+    path: 'trips/mine/interested/$third',
+    who: 'third',
+    operation: 'set',
+    data: { new: true, date: '2024-01-01 10:00:00' },
+    allowed: false,
+    given: { 'users/$third/is_deleted': true },
+  },
+  // Unpublished and rejected trips are their owner's; published ones every member's.
+  ...everyone('trips/draft', 'read', { owner: true }),
+  ...everyone('trips/rejected', 'read', { other: true }),
+  ...everyone('trips/rejected/reason', 'read', { other: true }),
+  ...everyone('trips/mine', 'read', { owner: true, other: true, third: true, banned: true }),
+  // Querying trips: one's own list only.
+  ...everyone('trips?uid=$me', 'read', { owner: true }),
+  { path: 'trips?uid=$other', who: 'other', operation: 'read', allowed: true },
+  { path: 'trips?uid=$other', who: 'owner', operation: 'read', allowed: false },
+  // The picture and its credit come with moderation.
+  {
+    path: 'trips/mine/html_attribution',
+    who: 'owner',
+    operation: 'set',
+    data: '<a href="https://evil.test">x</a><img src="https://evil.test/p.gif">',
+    allowed: false,
+  },
+  { path: 'trips/mine/photo_url', who: 'owner', operation: 'set', data: 'https://tracker.test/p.gif', allowed: false },
+  {
+    path: 'trips/draft',
+    who: 'owner',
+    operation: 'update',
+    data: { html_attribution: '<a href="https://evil.test">x</a>' },
+    allowed: false,
+  },
+  {
+    path: 'trips/mine',
+    who: 'owner',
+    operation: 'update',
+    data: { country: 'DE' },
+    allowed: true,
+    given: { 'trips/mine/html_attribution': '<a href="https://maps.google.com/maps/contrib/1">Ana</a>' },
+  },
+  // Promotions: a week and a few minutes at most, for complete profiles and published trips only.
+  ...(
+    [
+      ['members/$other/promote_to', 'other', Date.now() + 7 * DAY, true],
+      ['members/$other/promote_to', 'other', Date.now() + 7 * DAY + 20 * MINUTE, false],
+      ['members/$other/promote_to', 'other', Date.UTC(2099, 0, 1), false],
+      ['members/$me/promote_to', 'owner', Date.now() + DAY, false],
+      ['trips/mine/promote_to', 'owner', Date.now() + 7 * DAY, true],
+      ['trips/mine/promote_to', 'owner', Date.UTC(2099, 0, 1), false],
+      ['trips/mine/promote_to', 'owner', Date.now() + 8 * DAY, false],
+      ['trips/draft/promote_to', 'owner', Date.now() + DAY, false],
+      ['trips/mine/promote_to', 'other', Date.now() + DAY, false],
+    ] as const
+  ).map(([path, who, end, allowed]): Row => ({ path, who, operation: 'set', data: utcText(end, 'T'), allowed })),
+  { path: 'trips/mine/promote_to', who: 'owner', operation: 'set', data: '2099-01-01 00:00:00', allowed: false },
+  { path: 'trips/mine/promote_to', who: 'owner', operation: 'set', data: 'forever', allowed: false },
+  {
+    path: 'trips/mine',
+    who: 'owner',
+    operation: 'update',
+    data: { country: 'DE', promote_to: '2099-01-01T00:00:00' },
+    allowed: true,
+    given: { 'trips/mine/promote_to': '2099-01-01T00:00:00' },
+  },
+  // Event dates: within a minute of the server's time.
+  ...(
+    [
+      [Date.now(), true],
+      [Date.now() + 30_000, true],
+      [Date.now() + 5 * MINUTE, false],
+      [Date.now() - 5 * MINUTE, false],
+      [Date.UTC(2099, 0, 1), false],
+    ] as const
+  ).map(([date, allowed]): Row => ({
+    path: 'events/$me/new',
+    who: 'other',
+    operation: 'push',
+    data: { from: '$other', to: '$me', type: 'visit', date: utcText(date, ' ') },
+    allowed,
+  })),
+  {
+    path: 'events/$me/new',
+    who: 'other',
+    operation: 'push',
+    data: { from: '$other', to: '$me', type: 'visit', date: utcText(Date.now(), 'T') },
+    allowed: false,
+  },
+  // Search requests: the sender's uid, a few levels of short values.
+  ...everyone(
+    'search/request',
+    'push',
+    { owner: true },
+    { index: 'fb_lnv', type: 'member', body: { size: 1 }, uid: '$me' },
+  ),
+  ...everyone(
+    'search/request',
+    'push',
+    {},
+    { index: 'fb_lnv', type: 'member', body: { size: 1 }, uid: '$other' },
+  ).filter((row) => row.who !== 'other'),
+  {
+    path: 'search/request',
+    who: 'owner',
+    operation: 'push',
+    data: { index: 'fb_lnv', type: 'member', body: { size: 1 } },
+    allowed: false,
+  },
+  {
+    path: 'search/request',
+    who: 'owner',
+    operation: 'push',
+    data: { index: 'fb_lnv', type: 'member', body: { query: nested(10) }, uid: '$me' },
+    allowed: true,
+  },
+  {
+    path: 'search/request',
+    who: 'owner',
+    operation: 'push',
+    data: { index: 'fb_lnv', type: 'member', body: { query: nested(20) }, uid: '$me' },
+    allowed: false,
+  },
+  {
+    path: 'search/request',
+    who: 'owner',
+    operation: 'push',
+    data: { index: 'fb_lnv', type: 'member', body: { query: { term: { aboutMe: 'x'.repeat(5000) } } }, uid: '$me' },
+    allowed: false,
+  },
+  {
+    path: 'search/request',
+    who: 'owner',
+    operation: 'push',
+    data: { index: 'fb_lnv', type: 'member', body: { ['k'.repeat(100)]: 1 }, uid: '$me' },
+    allowed: false,
+  },
   // A confirmed address needs a token that says so (see the confirmation test below).
   { path: 'users/$me/emailVerified', who: 'owner', operation: 'set', data: true, allowed: false },
   {
@@ -1454,11 +1734,15 @@ async function attempt(row: Row): Promise<boolean> {
     nobody,
   };
   const client = clients[row.who];
-  const path = substitute(row.path) as string;
-  const location = path === '' ? ref(client.database) : ref(client.database, path);
+  const [path, filter] = (substitute(row.path) as string).split('?') as [string, string | undefined];
+  const [child, value] = filter?.split('=') ?? [];
+  const base = path === '' ? ref(client.database) : ref(client.database, path);
+  // "path?child=value" reads the query ordered by that child and equal to the value.
+  const readable = child && value ? query(base, orderByChild(child), equalTo(value)) : base;
+  const location = base;
   const data = substitute(row.data);
   const operations: Record<Operation, () => Promise<unknown>> = {
-    read: () => get(location),
+    read: () => get(readable),
     set: () => set(location, data),
     update: () => update(location, data as object),
     push: async () => void (await push(location, data)),

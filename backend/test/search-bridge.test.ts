@@ -47,7 +47,7 @@ async function ask(
       }
     });
   });
-  await set(request, { index, type, body });
+  await set(request, { index, type, body, uid: device.uid });
   return { key, answer: await answer };
 }
 
@@ -128,8 +128,22 @@ describe('search bridge', () => {
     assert.deepEqual(answer, {
       error: { type: 'index_not_found_exception', reason: 'no such index [another_index]' },
       status: 404,
+      // For the sender alone.
+      uid: device.uid,
     });
     assert.equal(backend.admin.get(`search/request/${key}`), null);
+  });
+
+  test("an answer is the sender's alone: another member can neither read nor remove it", async () => {
+    const { key } = await ask('member', { size: 1 });
+    const stranger = await signedInMember(backend, 'stranger');
+    try {
+      await assert.rejects(get(ref(stranger.client.database, `search/response/${key}`)), /permission.denied/i);
+      await assert.rejects(remove(ref(stranger.client.database, `search/response/${key}`)), /permission.denied/i);
+      assert.notEqual(backend.admin.get(`search/response/${key}`), null);
+    } finally {
+      await stranger.client.close();
+    }
   });
 
   test('only the backend answers: a member cannot forge an answer', async () => {

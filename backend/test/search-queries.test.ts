@@ -155,7 +155,8 @@ const cases: Array<{ name: string; body: unknown; type?: 'member' | 'trip'; expe
     name: 'trips: a country choice',
     type: 'trip',
     body: bool({ must: { term: { country: 'pt' } } }, byId),
-    expected: ['T1', 'T4'],
+    // T4 is unpublished: no search finds it, whatever the query asks.
+    expected: ['T1'],
   },
 ];
 

@@ -24,6 +24,8 @@ type Device = { client: SdkClient; uid: string };
 
 /** What the registration profile step writes, whole, as the member. */
 async function register(member: Device, name: string): Promise<void> {
+  // The uri is claimed first (a repeated registration finds its own claim there already).
+  await set(ref(member.client.database, `uris/_${name.toLowerCase()}_`), member.uid).catch(() => undefined);
   await set(ref(member.client.database, `members/${member.uid}`), {
     id: member.uid,
     cid: member.uid.slice(1, 8) + '12345',

@@ -63,11 +63,12 @@ export interface SearchBody {
   size: number;
 }
 
-/** The record pushed under `search/request`; the app never removes it. */
+/** The record pushed under `search/request` by member `uid`; the app never removes it. */
 export interface SearchRequest {
   index: string;
   type: SearchType;
   body: SearchBody;
+  uid: string;
 }
 
 /** One document of an answer: its id and the stored record. */

@@ -22,6 +22,7 @@ import { NavDirection, NavListEntry, entryMatches, navListRule, neighbourPage } 
 import { replyRateOf } from './members/reply-rate';
 import { isSet } from './search/criteria-clauses';
 import { birthDateBounds, memberSearchBody, newestMembersBody, promotedMembersBody } from './search/member-query';
+import { memberTripsBody } from './search/trip-query';
 import { copyCriteria, restoreCriteria } from './search/restore-criteria';
 import { answerHits, answerTotal } from './search/search-answer';
 import { SEARCH_FAILED, SearchBridge, SearchFailedError } from './search/search-bridge';
@@ -377,21 +378,25 @@ export class MembersService implements OnDestroy {
     cm.imgs = [...cm.imgs, ...part.visible, ...part.locked];
   }
 
-  /** Adds the member's published trips that start today (UTC) or later. */
+  /**
+   * Adds the member's published trips that start today (UTC) or later. They come through the search
+   * bridge: the database lets only the owner list their trips, unpublished ones included.
+   */
   getTrips(cm: CurrentMember): void {
     const member = cm.member;
     if (!member || !isPathSegment(member.id)) return;
-    get(query(ref(this.db, 'trips'), orderByChild('uid'), equalTo(member.id)))
-      .then((snapshot) => {
-        const today = utcDay(this.userService.getServerMoment());
-        snapshot.forEach((child) => {
-          const trip = new Trip(child.val() as Record<string, unknown>);
-          trip.id = child.key;
+    const today = utcDay(this.userService.getServerMoment());
+    this.bridge.ask('trip', memberTripsBody(member.id, today), {
+      answer: (response) => {
+        for (const hit of answerHits(response) ?? []) {
+          const trip = new Trip(hit._source);
+          trip.id = hit._id;
           trip.member = member;
-          if (trip.published && today <= (trip.date_from ?? '')) cm.trips.push(trip);
-        });
-      })
-      .catch((error: unknown) => console.error('Trips not readable', error));
+          if (trip.uid === member.id && trip.published && today <= (trip.date_from ?? '')) cm.trips.push(trip);
+        }
+      },
+      failed: () => console.error('Trips not readable'),
+    });
   }
 
   getReplyRate(cm: CurrentMember): void {

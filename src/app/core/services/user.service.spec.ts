@@ -294,6 +294,8 @@ describe('UserService sign-in sequence and live records', () => {
       const { uid } = await register(world, 'save');
       const stored = await read<{ creationDate: string }>(`users/${uid}`);
 
+      // Registration claims the uri before the profile names it.
+      await adminSet('uris/_ana_', uid);
       const profile = new Member({ id: uid, displayName: 'Ana', gender: 'female', uri: '_ana_' });
       world.service.profile = profile;
       expect(await world.service.saveProfile()).toBe(true);

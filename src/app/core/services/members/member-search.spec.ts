@@ -202,7 +202,11 @@ describe('search bridge exchange', () => {
     await sleep(200);
     expect(answers).toEqual([]);
 
-    await adminSet(`search/response/${key}`, { hits: { total: 1, hits: [{ _id: 'x', _source: { id: 'x' } }] } });
+    // The answer as the backend writes it, for the sender.
+    await adminSet(`search/response/${key}`, {
+      hits: { total: 1, hits: [{ _id: 'x', _source: { id: 'x' } }] },
+      uid: getAuth().currentUser?.uid,
+    });
     await until(() => answers.length === 1, 3000, 'the answer');
     expect(answers[0]?.hits.total).toBe(1);
     await until(async () => (await adminGet(`search/response/${key}`)) === null, 3000, 'the removal');

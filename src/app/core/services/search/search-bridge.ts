@@ -1,4 +1,5 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
+import { getAuth } from 'firebase/auth';
 import { Database, Unsubscribe, getDatabase, onValue, push, ref, remove } from 'firebase/database';
 import { ENVIRONMENT } from '../../config/environment.token';
 import { SearchBody, SearchRequest, SearchResponse, SearchType } from '../../models/search-request';
@@ -49,7 +50,9 @@ export class SearchBridge implements OnDestroy {
   /** Sends one request; resolves nothing, the handlers hear the rest. Returns the request's key. */
   ask(type: SearchType, body: SearchBody, handlers: SearchHandlers): string {
     const db = this.db;
-    const request: SearchRequest = { index: this.environment.elasticsearch.index, type, body };
+    // The sender's uid: the database gives the answer to the sender only.
+    const uid = getAuth().currentUser?.uid ?? '';
+    const request: SearchRequest = { index: this.environment.elasticsearch.index, type, body, uid };
     const pushed = push(ref(db, 'search/request'), request);
     const key = pushed.key as string;
     const answerRef = ref(db, `search/response/${key}`);

@@ -71,3 +71,15 @@ export function featuredTripsBody(kind: 'promoted' | 'random', context: Featured
   bool.must(rangeQuery('date_from', { gte: utcDay(context.at) }));
   return searchBody(randomScoreQuery(context.seed, bool.build(), RANDOM_SCORE), { from: 0, size: context.size });
 }
+
+/** How many upcoming trips of one member a member page asks for. */
+export const MEMBER_TRIPS_SIZE = 50;
+
+/** A member's published trips starting on `day` (UTC, "YYYY-MM-DD") or later, oldest first. */
+export function memberTripsBody(uid: string, day: string): SearchBody {
+  const bool = new BoolQueryBuilder()
+    .mustNot(termQuery('published', false))
+    .must(termQuery('uid', uid))
+    .must(rangeQuery('date_from', { gte: day }));
+  return searchBody(bool.build(), { from: 0, size: MEMBER_TRIPS_SIZE }, [{ creationDate: 'asc' }]);
+}

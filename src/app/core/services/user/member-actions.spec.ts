@@ -39,11 +39,18 @@ describe('UserService member actions', () => {
     TestBed.resetTestingModule();
   });
 
+  /** A fixed clock at the current second: the database takes event dates within a minute of its own time. */
+  function clockAtNow(): string {
+    const at = new Date(Math.floor(Date.now() / 1000) * 1000);
+    useClock(fixedClock(at));
+    return at.toISOString().slice(0, 19).replace('T', ' ');
+  }
+
   describe('events', () => {
     it('pushes the event record to the receiver inbox', async () => {
       const setup = await members(world);
       watcher = setup.watcher;
-      useClock(fixedClock('2026-02-03T04:05:06Z'));
+      const date = clockAtNow();
 
       expect(await world.service.addEvent(watcher.uid, 'photos_sharing', 'new', setup.uid, { room_id: 'r1' })).toBe(
         true,
@@ -57,7 +64,7 @@ describe('UserService member actions', () => {
           to: watcher.uid,
           type: 'photos_sharing',
           event: 'new',
-          date: '2026-02-03 04:05:06',
+          date,
           viewed: false,
           ref_id: setup.uid,
           data: { room_id: 'r1' },
@@ -117,12 +124,12 @@ describe('UserService member actions', () => {
     it('asks for private photos and tells the owner', async () => {
       const setup = await members(world);
       watcher = setup.watcher;
-      useClock(fixedClock('2026-02-03T04:05:06Z'));
+      const date = clockAtNow();
       await world.service.privatePhotoRequest(watcher.uid);
 
       expect(await read(db(), `photos_requests/${setup.uid}/${watcher.uid}`)).toEqual({
         member_id: watcher.uid,
-        date: '2026-02-03 04:05:06',
+        date,
         status: 'new',
       });
       await until(() => world.service.arePhotosRequested(watcher!.uid), 5000, 'the live request');

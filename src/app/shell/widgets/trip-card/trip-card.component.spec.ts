@@ -281,21 +281,22 @@ describe('TripCardComponent', () => {
       expect(text(fixture, '.detail-purpose .detail-value')).toBe('');
     });
 
-    it('shows the attribution through the sanitiser: the link stays, scripts and handlers go', () => {
+    it('shows the attribution as text: only a link to the maps host stays a link, opened outside the app', () => {
       const fixture = render({
         trip: trip({
           html_attribution:
-            '<a href="https://maps.example/u/1">Jane</a><script>alert(1)</script><img src="x" onerror="alert(2)"><a href="javascript:alert(3)">bad</a>',
+            '<a href="https://maps.google.com/maps/contrib/1">Jane</a><script>alert(1)</script><img src="x" onerror="alert(2)"><a href="javascript:alert(3)">bad</a> <a href="https://elsewhere.test/">there</a>',
         }),
       });
       const attribution = el(fixture).querySelector('.attribution') as HTMLElement;
       const links = [...attribution.querySelectorAll('a')];
-      expect(links[0].getAttribute('href')).toBe('https://maps.example/u/1');
+      expect(links).toHaveLength(1);
+      expect(links[0].getAttribute('href')).toBe('https://maps.google.com/maps/contrib/1');
+      expect(links[0].getAttribute('target')).toBe('_blank');
+      expect(links[0].getAttribute('rel')).toContain('noopener');
       expect(links[0].textContent).toBe('Jane');
-      expect(attribution.querySelector('script')).toBeNull();
-      expect(attribution.querySelector('[onerror]')).toBeNull();
-      // The sanitiser marks the script address so the browser never runs it.
-      expect(links[1].getAttribute('href')).toBe('unsafe:javascript:alert(3)');
+      expect(attribution.querySelector('script, img, [onerror]')).toBeNull();
+      expect(attribution.textContent?.trim()).toBe('Janebad there');
     });
 
     it.each([

@@ -13,6 +13,7 @@ import { ToastService } from '../../../core/services/toast.service';
 import { isPathSegment } from '../../../core/services/user/db-path';
 import { UserService } from '../../../core/services/user.service';
 import { promotionEnd } from '../trip-promotion/promotion-period';
+import { AttributionPart, attributionParts } from './attribution';
 import { cleanDestination } from './clean-destination';
 import { isNewInterest } from './trip-interest-entry';
 
@@ -41,6 +42,7 @@ export class TripCardComponent implements OnInit {
   private readonly environment = inject(ENVIRONMENT);
 
   @Input({ required: true }) trip!: Trip;
+  #attribution: { html: string | null; parts: AttributionPart[] } = { html: null, parts: [] };
   /** "mine" is the owner's view; only "list" lets the picture open the trip. */
   @Input() mode = 'list';
   /** The card's own taps do nothing and interest is off; the owner's avatar still opens the owner's page. */
@@ -57,6 +59,13 @@ export class TripCardComponent implements OnInit {
   /** Owner's view: the members interested in the trip, in the order their records arrived. */
   interested: Member[] = [];
   new_interested: Member[] = [];
+
+  /** The picture credit as text and links to the maps host, worked out once per stored text. */
+  attribution(): AttributionPart[] {
+    const html = this.trip.html_attribution ?? null;
+    if (this.#attribution.html !== html) this.#attribution = { html, parts: attributionParts(html) };
+    return this.#attribution.parts;
+  }
 
   ngOnInit(): void {
     this.lang = this.translate.getCurrentLang() ?? this.translate.getFallbackLang() ?? 'en';

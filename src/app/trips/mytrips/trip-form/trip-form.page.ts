@@ -122,9 +122,9 @@ export class TripFormPage implements OnDestroy {
     try {
       value = (await get(ref(this.db(), `trips/${id}`))).val();
     } catch (error) {
-      // A refused read leaves the spinner: there is nothing to show.
+      // Another member's unpublished trip is refused: it is not the member's to edit, as when missing.
       console.error('Trip not readable', error);
-      return;
+      value = null;
     }
     if (showing !== this.showing) return;
     const record = value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : null;
