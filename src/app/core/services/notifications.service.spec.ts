@@ -11,6 +11,8 @@ import { DEVICE_INFO } from '../platform/device-info';
 import { NativePush, WEB_MESSAGING, WebMessaging } from '../platform/push-messaging';
 import { AudioService } from './audio.service';
 import { NotificationsService } from './notifications.service';
+import { PushTokenStore } from './push-token-store';
+import { until } from './user/testing/user-service.fixture';
 import { ToastService } from './toast.service';
 import { UserService } from './user.service';
 
@@ -150,6 +152,32 @@ describe('NotificationsService', () => {
     isUserReady.next(true);
     await settle();
     expect(await adminGet(`notifications/${uid}/tokens2`)).toEqual({ 'token-one': 'en', 'token-two': 'fr' });
+    await signOut(auth);
+  });
+
+  it('asks the browser for the token again on coming back to the foreground, and stores it only when it changed', async () => {
+    useLocalBackend();
+    const auth = getAuth();
+    const credential = await createUserWithEmailAndPassword(auth, `push-${Date.now()}@example.com`, 'secret12');
+    const uid = credential.user.uid;
+    tokens = ['token-one', 'token-one', 'token-renewed'];
+    await signedInAs(uid);
+    const save = vi.spyOn(TestBed.inject(PushTokenStore), 'save');
+    const comeBack = async () => {
+      document.dispatchEvent(new Event('visibilitychange'));
+      await settle();
+    };
+    expect(document.visibilityState).toBe('visible');
+    await comeBack();
+    expect(save).not.toHaveBeenCalled();
+    await comeBack();
+    expect(save).toHaveBeenCalledTimes(1);
+    await until(
+      async () => (await adminGet<Record<string, string>>(`notifications/${uid}/tokens2`))?.['token-renewed'] === 'en',
+      3000,
+      'the renewed token',
+    );
+    expect(tokens).toEqual([]);
     await signOut(auth);
   });
 

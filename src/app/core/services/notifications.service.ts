@@ -1,13 +1,14 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Injectable, OnDestroy, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { getDatabase, ref, set } from 'firebase/database';
 import { PushNotification } from '../models/push-notification';
 import { User } from '../models/user';
 import { DEVICE_INFO } from '../platform/device-info';
 import { NativePush, WEB_MESSAGING } from '../platform/push-messaging';
 import { AudioService } from './audio.service';
 import { inAppPathSegments } from './in-app-path';
+import { PushTokenStore } from './push-token-store';
 import { ToastService } from './toast.service';
 import { UserService } from './user.service';
 import { isPathSegment } from './user/db-path';
@@ -20,7 +21,7 @@ export type PushHandler = (notification: PushNotification) => void;
  * the page that asked for them.
  */
 @Injectable({ providedIn: 'root' })
-export class NotificationsService {
+export class NotificationsService implements OnDestroy {
   private readonly userService = inject(UserService);
   private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
@@ -28,6 +29,8 @@ export class NotificationsService {
   private readonly audio = inject(AudioService);
   private readonly nativePush = inject(NativePush);
   private readonly webMessaging = inject(WEB_MESSAGING);
+  private readonly tokens = inject(PushTokenStore);
+  private readonly document = inject(DOCUMENT);
 
   platform: string | null = null;
   user: User | null = null;
@@ -35,12 +38,15 @@ export class NotificationsService {
   _handlers: Record<string, PushHandler> = {};
   private nativeListening = false;
   private stopWebMessages: (() => void) | null = null;
+  private readonly visibilityListener = () => this.onVisible();
 
   constructor() {
     inject(DEVICE_INFO)
       .getInfo()
       .then(({ platform }) => {
         this.platform = platform;
+        // A browser may renew its token while the app is in the background: ask again on return.
+        if (platform === 'web') this.document.addEventListener('visibilitychange', this.visibilityListener);
         this.userService.isUserReady.subscribe((ready) => {
           if (!ready) {
             this.user = null;
@@ -57,6 +63,10 @@ export class NotificationsService {
         });
       })
       .catch((error: unknown) => console.error('Device information unavailable', error));
+  }
+
+  ngOnDestroy(): void {
+    this.document.removeEventListener('visibilitychange', this.visibilityListener);
   }
 
   addHandler(type: string, handler: PushHandler): void {
@@ -82,9 +92,18 @@ export class NotificationsService {
     }
     this._token = token;
     const language = this.translate.getCurrentLang() ?? 'en';
-    set(ref(getDatabase(), `notifications/${uid}/tokens2/${token}`), language).catch((error: unknown) =>
-      console.error('Push token not stored', error),
-    );
+    this.tokens.save(uid, token, language).catch((error: unknown) => console.error('Push token not stored', error));
+  }
+
+  /** Back in the foreground: the browser's token is asked again and stored when it changed. */
+  private onVisible(): void {
+    if (this.document.visibilityState !== 'visible' || !this.user?.id) return;
+    this.webMessaging
+      .getToken()
+      .then((token) => {
+        if (token !== this.tokens.token) this.updateToken(token);
+      })
+      .catch(() => console.error('Unable to get permission to notify.'));
   }
 
   showNotification(notification: PushNotification): void {

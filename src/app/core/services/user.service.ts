@@ -35,6 +35,7 @@ import { NETWORK_WATCH } from '../platform/network';
 import { AuthService } from './auth.service';
 import { CommonService } from './common.service';
 import { GeolocationService } from './geolocation.service';
+import { PushTokenStore } from './push-token-store';
 import { StorageService } from './storage.service';
 import { ToastService } from './toast.service';
 import { buildLogEntry, logBucket } from './user/activity-log';
@@ -114,6 +115,7 @@ export class UserService implements OnDestroy {
   private readonly network = inject(NETWORK_WATCH);
   private readonly window = inject(BROWSER_WINDOW);
   private readonly storageClient = inject(STORAGE_CLIENT);
+  private readonly pushTokens = inject(PushTokenStore);
   private readonly db: Database = getDatabase();
 
   /** The account record of `users/<uid>`; null while none is held. */
@@ -390,6 +392,8 @@ export class UserService implements OnDestroy {
    * the next sign-in.
    */
   async signOut(): Promise<true> {
+    // While the member may still write it: the device must not receive their pushes any more.
+    await this.pushTokens.forget();
     this.unsubscribe();
     this.user = null;
     this.profile = new Member();
@@ -620,6 +624,7 @@ export class UserService implements OnDestroy {
         return;
       }
     }
+    await this.pushTokens.forget();
     this.unsubscribe();
     await this.endSession(true);
   }

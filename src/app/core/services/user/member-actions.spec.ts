@@ -3,6 +3,7 @@ import { getAuth, signOut } from 'firebase/auth';
 import { Database, get, getDatabase, ref } from 'firebase/database';
 import { adminGet, adminSet, listenerCount } from '../../../../testing/test-admin';
 import { ENVIRONMENT } from '../../config/environment.token';
+import { PushTokenStore } from '../push-token-store';
 import { Member } from '../../models/member';
 import { User } from '../../models/user';
 import { fixedClock, systemClock, useClock } from '../../models/utc-time';
@@ -243,6 +244,23 @@ describe('UserService member actions', () => {
     world.service.profile = new Member({ id: 'm1', profilePhoto: { thumbnail: '/public/thumbs/m1.jpg' } });
     expect(world.service.getMemberThumb()).toBe(`${thumbs}public%2Fthumbs%2Fm1.jpg?alt=media`);
     expect(world.service.getMemberThumb(null)).toBe('');
+  });
+
+  describe('the device push token', () => {
+    it.each<[string, (world: UserServiceWorld) => Promise<unknown>]>([
+      ['signing out', (w) => w.service.signOut()],
+      ['disabling the account', (w) => w.service.disableUser()],
+      ['signing out after a deletion request', (w) => w.service.disableUser(true)],
+    ])('is taken back when %s, before the session ends, and the other tokens stay', async (_, leave) => {
+      const { uid, watcher: other } = await members(world);
+      watcher = other;
+      await adminSet(`notifications/${uid}/tokens2/other-device`, 'fr');
+      await TestBed.inject(PushTokenStore).save(uid, 'this-device', 'en');
+      expect(await adminGet(`notifications/${uid}/tokens2`)).toEqual({ 'other-device': 'fr', 'this-device': 'en' });
+      await leave(world);
+      expect(await adminGet(`notifications/${uid}/tokens2`)).toEqual({ 'other-device': 'fr' });
+      expect(TestBed.inject(PushTokenStore).token).toBeNull();
+    });
   });
 
   describe('disabling the account', () => {
