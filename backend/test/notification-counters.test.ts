@@ -36,7 +36,8 @@ function memberEvent(type: string, extra: Record<string, unknown> = {}) {
     to: receiver.uid,
     type,
     event: 'new',
-    date: '2024-05-01 10:00:00',
+    // The database takes event dates within a minute of its own time.
+    date: new Date().toISOString().slice(0, 19).replace('T', ' '),
     viewed: false,
     ...extra,
   };

@@ -46,7 +46,8 @@ async function send(type: string, event = 'new'): Promise<void> {
     to: receiver.uid,
     type,
     event,
-    date: '2024-05-01 10:00:00',
+    // The database takes event dates within a minute of its own time.
+    date: new Date().toISOString().slice(0, 19).replace('T', ' '),
     viewed: false,
   });
   await backend.settle();
