@@ -361,4 +361,32 @@ describe('profile pages', () => {
     assert.equal(await adminGet(`users/${member.uid}/force_to_verify`), false);
     await forced.close();
   });
+
+  test('typed text survives changes of the member record while the editors are open', async () => {
+    const member = await createMember({ profile: { aboutMe_temp: 'Stored text', aboutMe_status: 'approved' } });
+    const editing = await openContext(browser);
+    const page = await editing.newPage();
+    await page.goto('/login');
+    await signInThroughLoginPage(page, member);
+    await waitForPage(page, 'app-dashboard');
+    await page.goto('/settings/profile/about');
+    await waitForPage(page, ABOUT);
+    const about = shown(page, ABOUT);
+    const text = about.locator('ion-textarea textarea');
+    await eventually(
+      'the stored text',
+      () => text.inputValue(),
+      (value) => value === 'Stored text',
+    );
+    await text.fill('A new text, not saved yet');
+    // Presence, votes and moderation change the record meanwhile.
+    await adminUpdate(`members/${member.uid}`, { online: false, 'votes/n': 3, aboutMe_status: 'rejected' });
+    await about.locator('.card-rejected').waitFor();
+    assert.equal(await text.inputValue(), 'A new text, not saved yet');
+    await screenshot(page, 'settings-profile-about-kept');
+    await about.locator('.bt-save').click();
+    await expectToast(page, 'Your description has been saved successfully');
+    assert.equal(await adminGet(`members/${member.uid}/aboutMe_temp`), 'A new text, not saved yet');
+    await editing.close();
+  });
 });

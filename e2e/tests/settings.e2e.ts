@@ -192,6 +192,18 @@ describe('the settings pages in Chromium', () => {
     await context.close();
   });
 
+  test('an account without an e-mail address saves its details', async () => {
+    const member = await createMember({ user: { email: '', firstname: 'Ann', lastname: 'Lee', country: 'FR' } });
+    const { context, page } = await signedInAt(browser, member, '/settings/account/details', DETAILS);
+    const details = shown(page, DETAILS);
+    assert.equal(await details.locator('.field-email input').inputValue(), '');
+    await fill(details.locator('.field-phone'), '+39 06 1234 5678');
+    await details.locator('.bt-save').click();
+    await expectToast(page, 'Your account details have been update');
+    assert.equal(await adminGet(`users/${member.uid}/phone`), '+39 06 1234 5678');
+    await context.close();
+  });
+
   test('a member changes the password and signs in with the new one', async () => {
     const member = await createMember();
     const { context, page } = await signedInAt(browser, member, '/settings/account/password', PASSWORD_PAGE);
@@ -205,6 +217,15 @@ describe('the settings pages in Chromium', () => {
     await fill(form.locator('.field-current-password'), member.password);
     await form.locator('.bt-save').click();
     await expectToast(page, 'Password updated');
+    // The form starts afresh: nothing typed is left for a second tap with the old password.
+    for (const field of ['.field-current-password', '.field-password', '.field-confirm-password']) {
+      assert.equal(await form.locator(`${field} input`).inputValue(), '', field);
+    }
+    assert.equal(
+      await form.locator('.bt-save').evaluate((el) => (el as HTMLElement & { disabled: boolean }).disabled),
+      true,
+    );
+    assert.equal(await form.locator('.field-error').count(), 0);
     await screenshot(page, 'settings-password-changed');
 
     await page.goto('/settings');

@@ -326,6 +326,19 @@ describe('UserService sign-in sequence and live records', () => {
       expect(await read(`users/${uid}/anonymous`)).toBe(true);
     });
 
+    it('tells a field update the rules refuse from one that is written', async () => {
+      world = await userServiceWorld();
+      const { uid } = await register(world, 'outcome');
+      world.service.profile = new Member({ id: uid, displayName: 'Bo' });
+      await world.service.saveProfile();
+
+      expect(await world.service.saveProfileFields({ nationality: 'IT' })).toBe('written');
+      expect(await world.service.saveProfileFields({ nationality: 'FR', verified: true })).toBe('refused');
+      expect(await read(`members/${uid}/nationality`)).toBe('IT');
+      world.service.profile = new Member({ id: 'a/b' });
+      expect(await world.service.saveProfileFields({ nationality: 'FR' })).toBe('failed');
+    });
+
     it('writes nothing for a record whose id cannot be a path segment', async () => {
       world = await userServiceWorld();
       world.service.profile = new Member({ id: 'a/b' });

@@ -47,6 +47,7 @@ import { isRequestPending, photoRequestsFrom } from './user/photo-request-state'
 import { deleteStored, uploadJpeg } from './user/photo-upload';
 import { STORAGE_CLIENT } from './user/storage-client.token';
 import { failureMessage, toStoredValue } from './user/stored-value';
+import { WriteOutcome, failureOutcome } from './user/write-outcome';
 import {
   EventCounts,
   IpInfos,
@@ -427,6 +428,19 @@ export class UserService implements OnDestroy {
     const id = this.profile?.id;
     if (!isPathSegment(id)) return Promise.resolve(false);
     return this.write(() => update(ref(this.db, `members/${id}`), fields), 'Profile not updated');
+  }
+
+  /** As `updateProfile`, telling a write the rules refuse from one that failed on the way. */
+  async saveProfileFields(fields: Record<string, unknown>): Promise<WriteOutcome> {
+    const id = this.profile?.id;
+    if (!isPathSegment(id)) return 'failed';
+    try {
+      await update(ref(this.db, `members/${id}`), fields);
+      return 'written';
+    } catch (error) {
+      console.error('Profile not updated', error);
+      return failureOutcome(error);
+    }
   }
 
   /** Updates `users/<user id>`; keys may be sub-paths. Resolves whether it was written. */

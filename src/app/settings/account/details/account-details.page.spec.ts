@@ -75,11 +75,18 @@ describe('AccountDetailsPage', () => {
     expect(saveButton(fixture).disabled).toBe(true);
   });
 
-  it('keeps Save disabled for an account without an e-mail address, which cannot be typed', () => {
+  it('saves the details of an account without an e-mail address, which cannot be typed', () => {
     const fixture = open({ ...ANN, email: '' });
     change(fixture, 'phone', '+33 6 00 00 00 00');
-    expect(fixture.componentInstance.accountForm.invalid).toBe(true);
-    expect(saveButton(fixture).disabled).toBe(true);
+    expect(fixture.componentInstance.accountForm.valid).toBe(true);
+    expect(saveButton(fixture).disabled).toBe(false);
+    saveButton(fixture).click();
+    expect(fakes.userService.updateUser).toHaveBeenCalledExactlyOnceWith({
+      firstname: 'Ann',
+      lastname: 'Lee',
+      country: 'FR',
+      phone: '+33 6 00 00 00 00',
+    });
   });
 
   it('keeps Save disabled without a country and says so once the choice was touched', () => {

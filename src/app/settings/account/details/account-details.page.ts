@@ -37,7 +37,8 @@ export class AccountDetailsPage implements OnDestroy {
 
   readonly countries: ListItem[] = this.listsService.getCountrySelect();
   readonly accountForm = new FormGroup({
-    email: new FormControl('', { nonNullable: true, validators: Validators.required }),
+    // Shown read-only; some Apple and Google accounts have no address at all.
+    email: new FormControl('', { nonNullable: true }),
     firstname: new FormControl('', { nonNullable: true, validators: Validators.required }),
     lastname: new FormControl('', { nonNullable: true, validators: Validators.required }),
     country: new FormControl('', { nonNullable: true, validators: Validators.required }),

@@ -92,8 +92,14 @@ describe('PasswordPage', () => {
     expect(accountPassword.update).toHaveBeenCalledExactlyOnceWith('new123');
     expect(toasts(fakes)).toEqual([['Password updated', { color: 'success' }]]);
     expect(fakes.calls).toEqual([]);
-    expect(fixture.componentInstance.passwordForm.controls.password.value).toBe('new123');
-    expect(saveDisabled(fixture)).toBe(false);
+    // Nothing typed stays behind: a second tap cannot send the old password again.
+    expect(fixture.componentInstance.passwordForm.getRawValue()).toEqual({
+      current_password: '',
+      password: '',
+      confirmPassword: '',
+    });
+    expect(saveDisabled(fixture)).toBe(true);
+    expect(fixture.nativeElement.querySelectorAll('.field-error, .error')).toHaveLength(0);
   });
 
   it.each(['auth/wrong-password', 'auth/invalid-credential'])(

@@ -101,6 +101,8 @@ export class PasswordPage implements OnDestroy {
       this.userService.log('my-account password');
       return;
     }
+    // The old password is no longer the current one: nothing typed may stay for a second tap.
+    this.passwordForm.reset();
     void this.toast.show(this.translate.instant('SETTINGS.PASSWORD.SAVE_SUCCESS'), { color: 'success' });
   }
 

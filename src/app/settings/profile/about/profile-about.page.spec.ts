@@ -57,9 +57,7 @@ describe('ProfileAboutPage', () => {
     type(fixture, 'New text');
     saveButton(fixture).click();
     await settle();
-    expect(fakes.userService.updates).toEqual([
-      { aboutMe_temp: 'New text', aboutMe_status: 'pending', isComplete: true },
-    ]);
+    expect(fakes.userService.updates).toEqual([{ aboutMe_temp: 'New text', aboutMe_status: 'pending' }]);
     expect(fakes.userService.logs).toEqual([['my-profile', 'description']]);
     expect(toasts(fakes)).toEqual([['Your description has been saved successfully', { color: 'success' }]]);
     fixture.detectChanges();
@@ -72,22 +70,55 @@ describe('ProfileAboutPage', () => {
     expect(el(fixture).querySelector('.card-pending')).not.toBeNull();
   });
 
-  it('a change notice while typing puts the stored text back', () => {
-    const fixture = open({ aboutMe_temp: 'Stored' });
+  it('a change notice while typing keeps the typed text; an untouched field follows the notice', () => {
+    const fixture = open({ aboutMe_temp: 'Stored', aboutMe_status: 'approved' });
+    fakes.userService.notice(new Member({ id: 'u1', aboutMe_temp: 'Moderated', aboutMe_status: 'approved' }));
+    expect(fixture.componentInstance.aboutForm.controls.aboutMe_temp.value).toBe('Moderated');
     type(fixture, 'Typing…');
-    fakes.userService.notice(new Member({ id: 'u1', aboutMe_temp: 'Stored', verified: true }));
-    expect(fixture.componentInstance.aboutForm.controls.aboutMe_temp.value).toBe('Stored');
+    fakes.userService.notice(
+      new Member({ id: 'u1', aboutMe_temp: 'Moderated', aboutMe_status: 'rejected', online: true }),
+    );
+    fixture.detectChanges();
+    expect(fixture.componentInstance.aboutForm.controls.aboutMe_temp.value).toBe('Typing…');
+    expect(el(fixture).querySelector('.card-rejected')).not.toBeNull();
   });
 
-  it('a refused write says so, puts the held text back and lets the member send it again', async () => {
-    fakes.userService.writeSucceeds = false;
+  it('a notice that comes while the save is written keeps the text, which counts as saved once stored', async () => {
     const fixture = open({ aboutMe_temp: 'Stored' });
-    type(fixture, 'Unsent');
+    type(fixture, 'Sent');
+    let finish!: (outcome: 'written') => void;
+    fakes.userService.saveProfileFields.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
     fixture.componentInstance.save();
-    await settle();
     fixture.detectChanges();
-    expect(fakes.userService.profile?.aboutMe_temp).toBe('Stored');
-    expect(toasts(fakes)).toEqual([['Network error', { color: 'danger' }]]);
-    expect(saveButton(fixture).disabled).toBe(false);
+    expect(saveButton(fixture).disabled).toBe(true);
+    fakes.userService.notice(new Member({ id: 'u1', aboutMe_temp: 'Stored', online: true }));
+    expect(fixture.componentInstance.aboutForm.controls.aboutMe_temp.value).toBe('Sent');
+    finish('written');
+    await settle();
+    expect(fixture.componentInstance.aboutForm.pristine).toBe(true);
+    fakes.userService.notice(new Member({ id: 'u1', aboutMe_temp: 'Sent', aboutMe_status: 'approved' }));
+    expect(fixture.componentInstance.aboutForm.controls.aboutMe_temp.value).toBe('Sent');
   });
+
+  it.each<['refused' | 'failed', string]>([
+    ['refused', 'Your change was refused and has not been saved'],
+    ['failed', 'Network error'],
+  ])(
+    'a %s write says so, keeps the typed text through the next notice and lets it be sent again',
+    async (failure, text) => {
+      fakes.userService.writeSucceeds = false;
+      fakes.userService.failure = failure;
+      const fixture = open({ aboutMe_temp: 'Stored' });
+      type(fixture, 'Unsent');
+      fixture.componentInstance.save();
+      await settle();
+      fixture.detectChanges();
+      expect(fakes.userService.profile?.aboutMe_temp).toBe('Stored');
+      expect(toasts(fakes)).toEqual([[text, { color: 'danger' }]]);
+      fakes.userService.notice(new Member({ id: 'u1', aboutMe_temp: 'Stored' }));
+      expect(fixture.componentInstance.aboutForm.controls.aboutMe_temp.value).toBe('Unsent');
+      fixture.detectChanges();
+      expect(saveButton(fixture).disabled).toBe(false);
+    },
+  );
 });

@@ -11,7 +11,8 @@ export interface ProfileAboutValue {
 
 /**
  * The about-me editor. The text goes to moderation: the page writes the waiting text with the
- * status "pending" and shows the last moderation state; the approved text is never written here.
+ * status "pending" and shows the last moderation state; the approved text is never written here,
+ * nor any field that moderation owns.
  */
 @Component({
   selector: 'app-profile-about',
@@ -29,6 +30,8 @@ export class ProfileAboutPage implements OnDestroy {
   });
   /** The profile's `aboutMe_status` as last received. */
   status: string | null = null;
+  /** True while a save is being written; the typed text counts as unsaved until it is stored. */
+  saving = false;
 
   private readonly profileNotices: Subscription;
 
@@ -40,21 +43,20 @@ export class ProfileAboutPage implements OnDestroy {
     this.profileNotices.unsubscribe();
   }
 
-  /** A notice replaces the typed text with the stored one. */
+  /** A notice refills the text only while the member has not changed it: typed text is never lost. */
   fill(): void {
     const profile = this.userService.profile;
     if (!profile?.exists()) return;
     this.status = profile.aboutMe_status ?? null;
-    this.aboutForm.setValue({ aboutMe_temp: profile.aboutMe_temp ?? null });
+    const text = this.aboutForm.controls.aboutMe_temp;
+    if (!text.dirty) text.setValue(profile.aboutMe_temp ?? null);
   }
 
   save(): void {
     const values = this.aboutForm.getRawValue();
     this.aboutForm.markAllAsTouched();
-    if (!this.aboutForm.valid) return;
+    if (this.saving || !this.aboutForm.valid) return;
     void this.updateAbout(values);
-    this.aboutForm.markAsPristine();
-    this.aboutForm.markAsUntouched();
   }
 
   /** Resolves whether the text was written. */
@@ -65,17 +67,23 @@ export class ProfileAboutPage implements OnDestroy {
     const record: Record<string, unknown> = { aboutMe_temp: values.aboutMe_temp };
     profile.aboutMe_temp = values.aboutMe_temp;
     record['aboutMe_status'] = 'pending';
-    record['isComplete'] = profile.isComplete === true;
     this.userService.log('my-profile', 'description');
-    const written = await this.userService.updateProfile(record);
-    if (!written) {
+    this.saving = true;
+    const outcome = await this.userService.saveProfileFields(record);
+    this.saving = false;
+    if (outcome !== 'written') {
       // The held profile goes back to what is stored; the text stays in the field to be sent again.
       if (this.userService.profile === profile && profile.aboutMe_temp === values.aboutMe_temp) {
         profile.aboutMe_temp = before;
       }
-      this.aboutForm.markAsDirty();
-      void this.toast.show(this.translate.instant('ERRORS.NETWORK'), { color: 'danger' });
+      const key = outcome === 'refused' ? 'ERRORS.SAVE_REFUSED' : 'ERRORS.NETWORK';
+      void this.toast.show(this.translate.instant(key), { color: 'danger' });
       return false;
+    }
+    // Unchanged since it was sent: the stored text is the typed one, and notices may refill it again.
+    if (this.aboutForm.controls.aboutMe_temp.value === values.aboutMe_temp) {
+      this.aboutForm.markAsPristine();
+      this.aboutForm.markAsUntouched();
     }
     void this.toast.show(this.translate.instant('SETTINGS.ABOUT.SAVE_SUCCESS'), { color: 'success' });
     return true;

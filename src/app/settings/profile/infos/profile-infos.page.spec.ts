@@ -79,7 +79,7 @@ describe('ProfileInfosPage', () => {
     ]);
   });
 
-  it('saves one update of the form values; the stored home place and completeness stay; then the rating figure and a toast', async () => {
+  it('saves one update of the member-writable values; the stored home place stays; then the rating figure and a toast', async () => {
     const fixture = open();
     const form = page(fixture).profileForm;
     form.controls.height.setValue('172');
@@ -88,9 +88,6 @@ describe('ProfileInfosPage', () => {
     await settle();
     expect(fakes.userService.updates).toEqual([
       {
-        gender: 'female',
-        displayName: 'Anna',
-        birthDate: '1990-05-01',
         nationality: 'FR',
         language: ['fre'],
         eyes: null,
@@ -100,7 +97,6 @@ describe('ProfileInfosPage', () => {
         lookingFor: ['friends'],
         wantToVisit: { 'Rome, Italy': 'p-rome', 'Berlin, Germany': 'p-berlin' },
         wantToVisit_ids: ['p-berlin', 'p-rome'],
-        isComplete: true,
       },
       { 'votes/profile': 1 },
     ]);
@@ -230,28 +226,69 @@ describe('ProfileInfosPage', () => {
     page(fixture).save();
     fixture.detectChanges();
     await settle();
-    expect(fakes.userService.updateProfile).not.toHaveBeenCalled();
+    expect(fakes.userService.saveProfileFields).not.toHaveBeenCalled();
     expect(el(fixture).querySelector('.error-address')?.textContent).toContain('Field required');
   });
 
-  it('a change notice replaces unsaved edits with the stored values but keeps the picked home place', () => {
+  it('a change notice keeps the edits and the picked home place, and refills only the untouched fields', () => {
     const fixture = open();
     const form = page(fixture).profileForm;
     page(fixture).getAddress(place('Oslo', ['locality'], [component('Oslo', 'locality'), component('NO', 'country')]));
     form.controls.nationality.setValue('DE');
-    fakes.userService.notice(new Member({ ...STORED, nationality: 'IT' }));
-    expect(form.controls.nationality.value).toBe('IT');
+    form.controls.nationality.markAsDirty();
+    page(fixture).removeWantToVisit('Rome, Italy');
+    fakes.userService.notice(
+      new Member({
+        ...STORED,
+        nationality: 'IT',
+        eyes: 'green',
+        online: true,
+        wantToVisit: { 'Oslo, Norway': 'p-oslo' },
+      }),
+    );
+    expect(form.controls.nationality.value).toBe('DE');
     expect(form.controls.address.value).toBe('Oslo, Norway');
+    expect(form.controls.address.valid).toBe(true);
+    expect(form.controls.wantToVisit.value).toEqual(['Berlin, Germany']);
+    expect(form.controls.eyes.value).toBe('green');
   });
 
-  it('a refused write puts the held profile back, leaves the rating figure alone and says so', async () => {
-    fakes.userService.writeSucceeds = false;
+  it('keeps the fields being saved through a notice until they are stored, then lets notices refill them', async () => {
     const fixture = open();
-    page(fixture).profileForm.controls.nationality.setValue('DE');
+    const form = page(fixture).profileForm;
+    form.controls.nationality.setValue('DE');
+    form.controls.nationality.markAsDirty();
+    let finish!: (outcome: 'written') => void;
+    fakes.userService.saveProfileFields.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
     page(fixture).save();
+    fakes.userService.notice(new Member({ ...STORED, online: true }));
+    expect(form.controls.nationality.value).toBe('DE');
+    finish('written');
     await settle();
-    expect(fakes.userService.profile?.nationality).toBe('FR');
-    expect(fakes.userService.updates).toHaveLength(1);
-    expect(toasts(fakes)).toEqual([['Network error', { color: 'danger' }]]);
+    expect(form.pristine).toBe(true);
+    fakes.userService.notice(new Member({ ...STORED, nationality: 'IT' }));
+    expect(form.controls.nationality.value).toBe('IT');
   });
+
+  it.each<['refused' | 'failed', string]>([
+    ['refused', 'Your change was refused and has not been saved'],
+    ['failed', 'Network error'],
+  ])(
+    'a %s write puts the held profile back, keeps the edit, leaves the rating figure alone and says so',
+    async (failure, text) => {
+      fakes.userService.writeSucceeds = false;
+      fakes.userService.failure = failure;
+      const fixture = open();
+      const nationality = page(fixture).profileForm.controls.nationality;
+      nationality.setValue('DE');
+      nationality.markAsDirty();
+      page(fixture).save();
+      await settle();
+      expect(fakes.userService.profile?.nationality).toBe('FR');
+      expect(fakes.userService.updates).toHaveLength(1);
+      expect(toasts(fakes)).toEqual([[text, { color: 'danger' }]]);
+      fakes.userService.notice(new Member(STORED));
+      expect(nationality.value).toBe('DE');
+    },
+  );
 });

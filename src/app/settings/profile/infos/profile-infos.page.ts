@@ -55,8 +55,13 @@ const PROFILE_CONTROLS = [
 ] as const;
 
 /**
+ * The controls shown read-only: set at registration and checked by moderation, never written here.
+ */
+const READ_ONLY_CONTROLS: readonly string[] = ['gender', 'displayName', 'birthDate'];
+
+/**
  * The profile details editor: nationality, home place, languages, looks, what the member looks for
- * and the places to visit. Saving writes the changed fields to `members/<uid>` in one update.
+ * and the places to visit. Saving writes the member's own fields to `members/<uid>` in one update.
  */
 @Component({
   selector: 'app-profile-infos',
@@ -106,6 +111,8 @@ export class ProfileInfosPage implements OnDestroy {
   /** The home place label the stored profile holds; the field is valid with it or with a picked place. */
   private storedLocation: string | null = null;
   private takenPlace: Place | null = null;
+  /** True while a save is being written; its fields count as unsaved until they are stored. */
+  private saving = false;
   private readonly profileNotices: Subscription;
 
   constructor() {
@@ -117,22 +124,28 @@ export class ProfileInfosPage implements OnDestroy {
     this.profileNotices.unsubscribe();
   }
 
-  /** Refills every control from a copy of the held profile; unsaved edits give way to the stored values. */
+  /**
+   * Refills, from a copy of the held profile, the controls the member has not changed: a notice
+   * (presence, votes, moderation, the page's own save) never takes typed or chosen values away.
+   */
   fillForm(): void {
     const held = this.userService.profile;
     if (!held?.exists()) return;
     const profile = toPlain(held);
-    const values: Partial<ProfileInfosValue> = {};
+    const controls = this.profileForm.controls;
     for (const name of PROFILE_CONTROLS) {
-      (values as Record<string, unknown>)[name] = profile[name] ?? null;
+      const control = controls[name] as FormControl<unknown>;
+      if (!control.dirty) control.setValue(profile[name] ?? null);
     }
-    const places = isPlainMap(profile['wantToVisit']) ? (profile['wantToVisit'] as Record<string, string>) : null;
-    this.wantToVisit = places ? Object.keys(places).sort() : [];
-    this.wantToVisit_full = places;
+    if (!controls.wantToVisit.dirty) {
+      const places = isPlainMap(profile['wantToVisit']) ? (profile['wantToVisit'] as Record<string, string>) : null;
+      this.wantToVisit = places ? Object.keys(places).sort() : [];
+      this.wantToVisit_full = places;
+      controls.wantToVisit.setValue(this.wantToVisit);
+    }
     this.storedLocation = typeof profile['location'] === 'string' ? profile['location'] : null;
-    values.address = this.location?.str ?? this.storedLocation;
-    values.wantToVisit = this.wantToVisit;
-    this.profileForm.setValue(values as ProfileInfosValue);
+    if (!controls.address.dirty) controls.address.setValue(this.location?.str ?? this.storedLocation);
+    else controls.address.updateValueAndValidity();
   }
 
   /** A home place without a country is ignored. */
@@ -169,7 +182,7 @@ export class ProfileInfosPage implements OnDestroy {
         this.wantToVisit = [...this.wantToVisit, label].sort();
         this.wantToVisit_full[label] = place.place_id;
         this.profileForm.controls.wantToVisit.setValue(this.wantToVisit);
-        this.profileForm.markAsDirty();
+        this.profileForm.controls.wantToVisit.markAsDirty();
       }
     }
     if (this.wantToVisitField) this.wantToVisitField.value = '';
@@ -182,7 +195,7 @@ export class ProfileInfosPage implements OnDestroy {
       if (!this.wantToVisit.length) this.wantToVisit_full = {};
       this.profileForm.controls.wantToVisit.setValue(this.wantToVisit);
     }
-    this.profileForm.markAsDirty();
+    this.profileForm.controls.wantToVisit.markAsDirty();
   }
 
   noWhitespaceValidator(control: AbstractControl): ValidationErrors | null {
@@ -214,10 +227,8 @@ export class ProfileInfosPage implements OnDestroy {
     const values = this.profileForm.getRawValue();
     this.profileForm.markAllAsTouched();
     this.profileForm.controls.address.updateValueAndValidity();
-    if (!this.profileForm.valid) return;
+    if (this.saving || !this.profileForm.valid) return;
     void this.updateProfile(values);
-    this.profileForm.markAsPristine();
-    this.profileForm.markAsUntouched();
   }
 
   /** Resolves whether the profile was written. */
@@ -226,7 +237,7 @@ export class ProfileInfosPage implements OnDestroy {
     if (!profile) return false;
     const record: Record<string, unknown> = {};
     for (const [name, value] of Object.entries(values)) {
-      if (name === 'address') continue;
+      if (name === 'address' || READ_ONLY_CONTROLS.includes(name)) continue;
       if (name === 'wantToVisit') {
         // The database hands a map back ordered by its keys; the ids follow the labels in that order.
         const places = this.wantToVisit_full;
@@ -257,22 +268,37 @@ export class ProfileInfosPage implements OnDestroy {
       Object.keys(record).map((key) => [key, (profile as unknown as Record<string, unknown>)[key]]),
     );
     Object.assign(profile, record);
-    record['isComplete'] = profile.isComplete === true;
     this.userService.log('my-profile', 'save');
-    const written = await this.userService.updateProfile(record);
-    if (!written) {
-      // The held profile goes back to what is stored, unless a change notice has replaced it already.
+    this.saving = true;
+    const outcome = await this.userService.saveProfileFields(record);
+    this.saving = false;
+    if (outcome !== 'written') {
+      // The held profile goes back to what is stored, unless a change notice has replaced it already;
+      // the edits stay on screen, still unsaved, to be sent again.
       if (this.userService.profile === profile) Object.assign(profile, previous);
-      this.profileForm.markAsDirty();
-      void this.toast.show(this.translate.instant('ERRORS.NETWORK'), { color: 'danger' });
+      const key = outcome === 'refused' ? 'ERRORS.SAVE_REFUSED' : 'ERRORS.NETWORK';
+      void this.toast.show(this.translate.instant(key), { color: 'danger' });
       return false;
     }
+    this.markSaved(values);
     void this.userService.updateProfile({ 'votes/profile': 1 });
     void this.toast.show(this.translate.instant('SETTINGS.PROFILEFORM.SAVE_SUCCESS'), {
       color: 'success',
       cssClass: 'fcm-toast',
     });
     return true;
+  }
+
+  /** The controls still showing what was saved count as unchanged again, so notices refill them. */
+  private markSaved(values: ProfileInfosValue): void {
+    const controls = this.profileForm.controls as Record<string, FormControl<unknown>>;
+    for (const [name, sent] of Object.entries(values)) {
+      const control = controls[name];
+      if (control && JSON.stringify(control.value) === JSON.stringify(sent)) {
+        control.markAsPristine();
+        control.markAsUntouched();
+      }
+    }
   }
 }
 

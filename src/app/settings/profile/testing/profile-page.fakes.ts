@@ -15,6 +15,7 @@ import { PhotoService } from '../../../core/services/photo.service';
 import { StorageService } from '../../../core/services/storage.service';
 import { ToastService } from '../../../core/services/toast.service';
 import { UserService } from '../../../core/services/user.service';
+import { WriteOutcome } from '../../../core/services/user/write-outcome';
 
 /** An alert or action sheet as a page built it; `press` runs a button's handler as a tap would. */
 export interface ShownDialog {
@@ -37,9 +38,15 @@ export class FakeUserService {
   writeSucceeds = true;
   readonly updates: Record<string, unknown>[] = [];
   readonly logs: unknown[][] = [];
+  /** How `saveProfileFields` ends while `writeSucceeds` is false. */
+  failure: Exclude<WriteOutcome, 'written'> = 'failed';
   updateProfile = vi.fn(async (fields: Record<string, unknown>) => {
     this.updates.push(structuredClone(fields));
     return this.writeSucceeds;
+  });
+  saveProfileFields = vi.fn(async (fields: Record<string, unknown>): Promise<WriteOutcome> => {
+    this.updates.push(structuredClone(fields));
+    return this.writeSucceeds ? 'written' : this.failure;
   });
   log = vi.fn((...args: unknown[]) => void this.logs.push(args));
   isCompleteOrWarn = vi.fn(() => this.profile?.isComplete === true);
