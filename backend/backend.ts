@@ -72,7 +72,9 @@ export interface Backend {
   dropClient(target: string | { uid?: string; id?: number }): number;
   clients(): ConnectedClient[];
   /** Stores a file as the backend itself does (derived pictures under public/, fixtures), bypassing the rules. */
-  putFile(name: string, data: Uint8Array, contentType: string): Promise<void>;
+  putFile(name: string, data: Uint8Array, contentType: string, metadata?: Record<string, string>): Promise<void>;
+  /** Removes a stored file, if there is one. */
+  removeFile(name: string): Promise<void>;
   /** A stored file's description (bypassing the storage rules), or null. */
   storedFile(name: string): { contentType: string; size: number; downloadTokens: string } | null;
   /** The code last "e-mailed" to an address, or null. */
@@ -244,10 +246,13 @@ export async function launch(settings: BackendSettings, reset: boolean): Promise
         );
       },
       clients: () => databaseServer.clients(),
-      async putFile(name, data, contentType) {
+      async putFile(name, data, contentType, metadata) {
         const objectName = name.replace(/^\/+/, '');
         if (!isValidObjectName(objectName)) throw new Error(`invalid file name "${name}"`);
-        await objects.put(objectName, Buffer.from(data), { contentType });
+        await objects.put(objectName, Buffer.from(data), { contentType, ...(metadata ? { metadata } : {}) });
+      },
+      async removeFile(name) {
+        await objects.delete(name.replace(/^\/+/, ''));
       },
       storedFile(name) {
         const object = objects.get(name.replace(/^\/+/, ''));

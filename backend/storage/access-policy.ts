@@ -1,10 +1,12 @@
+import { createHash } from 'node:crypto';
+
 /**
- * The owner checks of storage.rules at the repository root, applied by the
- * local storage server. Each entry names the `match` path it mirrors; a test
+ * The checks of storage.rules at the repository root, applied by the local
+ * storage server. Each entry names the `match` path it mirrors; a test
  * compares this list with the file.
  */
 
-export type StorageOperation = 'read' | 'write' | 'delete';
+export type StorageOperation = 'read' | 'list' | 'write' | 'delete';
 
 export interface StorageAccessRequest {
   operation: StorageOperation;
@@ -13,6 +15,10 @@ export interface StorageAccessRequest {
   /** For writes: the new object's size and content type. */
   size?: number;
   contentType?: string;
+  /** For writes: the custom metadata sent; for reads: the stored object's. */
+  metadata?: Record<string, string>;
+  /** For writes: an object exists under the name already (the write would replace it). */
+  exists?: boolean;
 }
 
 interface PolicyEntry {
@@ -21,23 +27,51 @@ interface PolicyEntry {
   allows(request: StorageAccessRequest, params: Record<string, string>, maxUploadBytes: number): boolean;
 }
 
+/** The content types storage.rules admits for uploads. */
+export const PICTURE_TYPES: readonly string[] = ['image/jpeg', 'image/png', 'image/webp'];
+
 const signedIn = (request: StorageAccessRequest) => request.uid !== null;
 const isOwner = (request: StorageAccessRequest, uid: string | undefined) => request.uid !== null && request.uid === uid;
-const isImageWithinLimit = (request: StorageAccessRequest, maxUploadBytes: number) =>
-  typeof request.size === 'number' && request.size <= maxUploadBytes && /^image\/.+/.test(request.contentType ?? '');
+const isPictureWithinLimit = (request: StorageAccessRequest, maxUploadBytes: number) =>
+  typeof request.size === 'number' &&
+  request.size <= maxUploadBytes &&
+  PICTURE_TYPES.includes(request.contentType ?? '');
 
-/** A member's own folder: signed-in members read it, only the owner writes images into it or deletes. */
+/** The room id the app computes for two members: SHA-256 of the sorted uids joined by "-", in hexadecimal. */
+function roomIdOf(uid: string, otherUid: string): string {
+  const pair = uid < otherUid ? `${uid}-${otherUid}` : `${otherUid}-${uid}`;
+  return createHash('sha256').update(pair, 'utf8').digest('hex');
+}
+
+/** A member's own folder: only the owner reads or lists it, writes pictures into it or deletes. */
 function memberFolder(request: StorageAccessRequest, params: Record<string, string>, maxUploadBytes: number): boolean {
-  if (request.operation === 'read') return signedIn(request);
-  if (request.operation === 'delete') return isOwner(request, params['uid']);
-  return isOwner(request, params['uid']) && isImageWithinLimit(request, maxUploadBytes);
+  if (request.operation === 'write')
+    return isOwner(request, params['uid']) && isPictureWithinLimit(request, maxUploadBytes);
+  return isOwner(request, params['uid']);
+}
+
+/** A chat picture: added once by a member of the room naming the other member; read by the two only. */
+function chatPicture(request: StorageAccessRequest, params: Record<string, string>, maxUploadBytes: number): boolean {
+  const metadata = request.metadata ?? {};
+  if (request.operation === 'read')
+    return signedIn(request) && (request.uid === metadata['from'] || request.uid === metadata['to']);
+  if (request.operation !== 'write' || request.exists !== false || request.uid === null) return false;
+  const to = metadata['to'];
+  return (
+    isPictureWithinLimit(request, maxUploadBytes) &&
+    /^[0-9a-f]+[0-9]+\.jpeg$/.test(params['fileName'] ?? '') &&
+    metadata['from'] === request.uid &&
+    typeof to === 'string' &&
+    to !== request.uid &&
+    roomIdOf(request.uid, to) === params['roomId']
+  );
 }
 
 export const STORAGE_POLICY: readonly PolicyEntry[] = [
   {
     match: '/public/{allPaths=**}',
     pattern: /^public\/(?<allPaths>.+)$/,
-    allows: (request) => request.operation === 'read',
+    allows: (request) => request.operation === 'read' || request.operation === 'list',
   },
   {
     match: '/profiles/{uid}/{fileName}',
@@ -52,22 +86,14 @@ export const STORAGE_POLICY: readonly PolicyEntry[] = [
   {
     match: '/chats/{roomId}/{fileName}',
     pattern: /^chats\/(?<roomId>[^/]+)\/(?<fileName>[^/]+)$/,
-    allows: (request, params, maxUploadBytes) => {
-      if (request.operation === 'read') return signedIn(request);
-      if (request.operation === 'delete') return false;
-      return (
-        signedIn(request) &&
-        isImageWithinLimit(request, maxUploadBytes) &&
-        /^[0-9a-f]+[0-9]+\.jpeg$/.test(params['fileName'] ?? '')
-      );
-    },
+    allows: chatPicture,
   },
   {
     match: '/validations/{fileName}',
     pattern: /^validations\/(?<fileName>[^/]+)$/,
     allows: (request, params, maxUploadBytes) => {
       const ownFile = request.uid !== null && params['fileName'] === `${request.uid}.jpg`;
-      if (request.operation === 'write') return ownFile && isImageWithinLimit(request, maxUploadBytes);
+      if (request.operation === 'write') return ownFile && isPictureWithinLimit(request, maxUploadBytes);
       return ownFile;
     },
   },

@@ -5,7 +5,8 @@ import { LOOPBACK } from '../settings.ts';
 import type { ServerClock } from '../shared/clock.ts';
 import { answerPreflight, applyCors, BodyTooLargeError, readBody, sendJson } from '../shared/http-util.ts';
 import { closeServer, listen } from '../shared/http-listen.ts';
-import { isAllowed, isValidObjectName, type StorageOperation } from './access-policy.ts';
+import { isAllowed, isValidObjectName, type StorageAccessRequest, type StorageOperation } from './access-policy.ts';
+import { isPicture } from './picture-bytes.ts';
 import { MultipartError, parseMultipartUpload } from './multipart.ts';
 import type { CustomMetadata, ObjectMetadata, ObjectStore } from './object-store.ts';
 
@@ -122,10 +123,15 @@ export class StorageServer {
     operation: StorageOperation,
     name: string,
     uid: string | null,
-    write?: { size: number; contentType: string },
+    details?: Pick<StorageAccessRequest, 'size' | 'contentType' | 'metadata' | 'exists'>,
   ): void {
-    const allowed = isAllowed({ operation, objectName: name, uid, ...write }, this.options.maxUploadBytes);
+    const allowed = isAllowed({ operation, objectName: name, uid, ...details }, this.options.maxUploadBytes);
     if (!allowed) throw new StorageRequestError(403, 'Permission denied.');
+  }
+
+  /** What a write of `name` tells the rules besides size and type: its metadata, and whether it replaces. */
+  private writeDetails(name: string, custom: CustomMetadata): Pick<StorageAccessRequest, 'metadata' | 'exists'> {
+    return { metadata: custom.metadata ?? {}, exists: this.options.store.get(name) !== undefined };
   }
 
   private async upload(
@@ -144,7 +150,12 @@ export class StorageServer {
     const body = await readBody(request, this.options.maxUploadBytes + MULTIPART_OVERHEAD_BYTES);
     const upload = parseMultipartUpload(body, request.headers['content-type']);
     const custom = customMetadata(upload.metadata, upload.contentType);
-    this.authorize('write', name, uid, { size: upload.data.length, contentType: custom.contentType ?? '' });
+    this.authorize('write', name, uid, {
+      size: upload.data.length,
+      contentType: custom.contentType ?? '',
+      ...this.writeDetails(name, custom),
+    });
+    refuseUnlessPicture(upload.data);
     sendJson(response, 200, publicMetadata(await this.options.store.put(name, upload.data, custom)));
   }
 
@@ -168,7 +179,11 @@ export class StorageServer {
     const custom = customMetadata(metadata, typeof declaredType === 'string' ? declaredType : null);
     const declaredLength = Number(request.headers['x-goog-upload-header-content-length']);
     const declaredSize = Number.isFinite(declaredLength) ? declaredLength : null;
-    this.authorize('write', name, uid, { size: declaredSize ?? 0, contentType: custom.contentType ?? '' });
+    this.authorize('write', name, uid, {
+      size: declaredSize ?? 0,
+      contentType: custom.contentType ?? '',
+      ...this.writeDetails(name, custom),
+    });
     const id = randomUUID();
     this.uploads.set(id, { name, uid, custom, declaredSize, chunks: [], received: 0 });
     const uploadUrl = `http://${LOOPBACK}:${this.boundPort}${url.pathname}?name=${encodeURIComponent(name)}&upload_id=${id}&upload_protocol=resumable`;
@@ -227,13 +242,15 @@ export class StorageServer {
     this.authorize('write', upload.name, upload.uid, {
       size: data.length,
       contentType: upload.custom.contentType ?? '',
+      ...this.writeDetails(upload.name, upload.custom),
     });
+    refuseUnlessPicture(data);
     const metadata = await this.options.store.put(upload.name, data, upload.custom);
     sendJson(response, 200, publicMetadata(metadata), { 'X-Goog-Upload-Status': 'final' });
   }
 
   private metadata(response: ServerResponse, name: string, uid: string | null): void {
-    this.authorize('read', name, uid);
+    this.authorize('read', name, uid, { metadata: this.options.store.get(name)?.metadata.metadata ?? {} });
     const object = this.options.store.get(name);
     if (!object) throw new StorageRequestError(404, 'Not Found.');
     sendJson(response, 200, publicMetadata(object.metadata));
@@ -245,7 +262,7 @@ export class StorageServer {
     if (!object && token !== null) throw new StorageRequestError(404, 'Not Found.');
     const tokenMatches =
       token !== null && object !== undefined && object.metadata.downloadTokens.split(',').includes(token);
-    if (!tokenMatches) this.authorize('read', name, uid);
+    if (!tokenMatches) this.authorize('read', name, uid, { metadata: object?.metadata.metadata ?? {} });
     if (!object) throw new StorageRequestError(404, 'Not Found.');
     response.writeHead(200, {
       'Content-Type': object.metadata.contentType,
@@ -275,6 +292,8 @@ export class StorageServer {
     this.authorize('write', name, uid, {
       size: object.data.length,
       contentType: custom.contentType ?? object.metadata.contentType,
+      metadata: custom.metadata ?? object.metadata.metadata ?? {},
+      exists: true,
     });
     const updated = await this.options.store.updateMetadata(name, custom);
     sendJson(response, 200, publicMetadata(updated as ObjectMetadata));
@@ -291,7 +310,7 @@ export class StorageServer {
     const prefix = url.searchParams.get('prefix') ?? '';
     const delimiter = url.searchParams.get('delimiter');
     const probe = `${prefix}${prefix.endsWith('/') || prefix === '' ? '' : '/'}x`;
-    this.authorize('read', isValidObjectName(probe) ? probe : 'x', uid);
+    this.authorize('list', isValidObjectName(probe) ? probe : 'x', uid);
     const prefixes = new Set<string>();
     const items: Array<{ name: string; bucket: string }> = [];
     for (const metadata of this.options.store.list(prefix)) {
@@ -305,6 +324,11 @@ export class StorageServer {
       items: items.sort((a, b) => a.name.localeCompare(b.name)),
     });
   }
+}
+
+/** The first bytes decide: only a JPEG, PNG or WebP picture is stored, whatever its declared type. */
+function refuseUnlessPicture(data: Uint8Array): void {
+  if (!isPicture(data)) throw new StorageRequestError(403, 'Permission denied: not a JPEG, PNG or WebP picture.');
 }
 
 function objectName(raw: string): string {

@@ -37,9 +37,13 @@ describe('persistence', () => {
     await device.signIn('kept@test.lunavoy.test', 'secret123');
     await set(ref(device.database, `members/${uid}`), { id: uid, displayName: 'Kept', online: true });
     await onDisconnect(ref(device.database, `members/${uid}/online`)).set(false);
-    const upload = await uploadBytes(fileRef(device.storage, `photos/${uid}/1.jpeg`), new Uint8Array([1, 2, 3]), {
-      contentType: 'image/jpeg',
-    });
+    const upload = await uploadBytes(
+      fileRef(device.storage, `photos/${uid}/1.jpeg`),
+      new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]),
+      {
+        contentType: 'image/jpeg',
+      },
+    );
     const oldUrl = await getDownloadURL(upload.ref);
     await first.stop();
     await device.close();
@@ -56,7 +60,10 @@ describe('persistence', () => {
         );
         const url = await getDownloadURL(fileRef(again.storage, `photos/${uid}/1.jpeg`));
         assert.equal(new URL(url).searchParams.get('token'), new URL(oldUrl).searchParams.get('token'));
-        assert.deepEqual(new Uint8Array(await (await fetch(url)).arrayBuffer()), new Uint8Array([1, 2, 3]));
+        assert.deepEqual(
+          new Uint8Array(await (await fetch(url)).arrayBuffer()),
+          new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]),
+        );
       } finally {
         await again.close();
       }

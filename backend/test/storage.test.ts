@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { after, before, describe, test } from 'node:test';
 import { deleteObject, getDownloadURL, getMetadata, ref, uploadBytes, uploadBytesResumable } from 'firebase/storage';
@@ -72,8 +73,9 @@ describe('uploads, metadata, download and delete', () => {
       assert.equal(response.status, 200);
       assert.equal(response.headers.get('content-type'), 'image/jpeg');
       assert.deepEqual(new Uint8Array(await response.arrayBuffer()), data);
-      const metadata = await getMetadata(ref(other.client.storage, path));
-      assert.equal(metadata.fullPath, path.slice(1));
+      assert.equal((await getMetadata(ref(owner.client.storage, path))).fullPath, path.slice(1));
+      // The metadata carries the download token: another member has the URL from a record, or nothing.
+      assert.equal(await storageErrorCode(getMetadata(ref(other.client.storage, path))), 'storage/unauthorized');
     });
   }
 
@@ -152,10 +154,10 @@ describe('owner checks', () => {
     },
     { name: 'a path outside the layout', who: 'owner', path: () => 'elsewhere/file.jpg', code: 'storage/unauthorized' },
     {
-      name: 'a member sends a chat picture',
+      name: 'a member sends a chat picture into a room that is not theirs',
       who: 'other',
       path: () => 'chats/ab12/ff09a1700000000000.jpeg',
-      code: 'no error',
+      code: 'storage/unauthorized',
     },
     {
       name: 'a visitor sends a chat picture',
@@ -207,9 +209,13 @@ describe('owner checks', () => {
     await deleteObject(ref(owner.client.storage, path));
   });
 
-  test('a chat picture is read by members and deleted by nobody', async () => {
-    const path = 'chats/ab12/ff09a1700000000009.jpeg';
-    await uploadBytes(ref(owner.client.storage, path), jpeg(100), { contentType: 'image/jpeg' });
+  test('a chat picture is read by the two members and deleted by nobody', async () => {
+    const pair = [owner.uid, other.uid].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)).join('-');
+    const path = `chats/${createHash('sha256').update(pair).digest('hex')}/ff09a1700000000009.jpeg`;
+    await uploadBytes(ref(owner.client.storage, path), jpeg(100), {
+      contentType: 'image/jpeg',
+      customMetadata: { from: owner.uid, to: other.uid },
+    });
     assert.equal((await getMetadata(ref(other.client.storage, path))).fullPath, path);
     assert.equal(await storageErrorCode(deleteObject(ref(owner.client.storage, path))), 'storage/unauthorized');
     const visitor = connectSdkClient(backend.config);

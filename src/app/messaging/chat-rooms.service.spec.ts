@@ -212,7 +212,12 @@ describe('chat rooms between two members', () => {
 
   it('uploads a picture under the room, named by the digest and the time', async () => {
     await mine.sendMessage(text(me, them.uid, 'Picture next'));
-    const url = await service.uploadPicture(mine.id, new Blob([new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3])]));
+    const url = await service.uploadPicture(
+      mine.id,
+      new Blob([new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3])]),
+      me,
+      them.uid,
+    );
     expect(decodeURIComponent(url)).toMatch(new RegExp(`chats/${mine.id}/[0-9a-f]{64}\\d{13}\\.jpeg`));
   });
 

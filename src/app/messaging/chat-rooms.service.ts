@@ -116,11 +116,14 @@ export class ChatRoomsService {
     }
   }
 
-  /** Uploads a picture for the room and resolves with its download URL. */
-  async uploadPicture(roomId: string, picture: Blob): Promise<string> {
+  /**
+   * Uploads a picture that `from` sends to `to` in the room and resolves with its download URL. The
+   * object names the two members: the storage rules let only them read it.
+   */
+  async uploadPicture(roomId: string, picture: Blob, from: string, to: string): Promise<string> {
     const name = await chatPictureName(roomId, Date.now());
     // The storage rules take images only, so the bytes go up as the JPEG they are.
-    return uploadJpeg(await this.storageClient(), `chats/${roomId}/${name}.jpeg`, picture);
+    return uploadJpeg(await this.storageClient(), `chats/${roomId}/${name}.jpeg`, picture, { from, to });
   }
 
   /** Tells the receiver of a message through their inbox. */

@@ -337,7 +337,7 @@ export class ChatPage implements OnDestroy {
       if (isFlagSet(room.has_blocked)) room.block(false);
       if (picture) {
         this.imageBlob = null;
-        url = await this.rooms.uploadPicture(room.id, picture);
+        url = await this.rooms.uploadPicture(room.id, picture, me, member.id);
       }
       const message = url ? new ChatMessage(me, member.id, url, 'img') : new ChatMessage(me, member.id, text, 'text');
       message.setPriority(this.priority);
