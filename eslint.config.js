@@ -13,7 +13,18 @@ const sharedTypeScriptRules = {
 
 module.exports = tseslint.config(
   {
-    ignores: ['dist/', 'tmp/', '.angular/', '.data/', '.generated/', 'coverage/', 'e2e/screenshots/', 'node_modules/'],
+    ignores: [
+      'dist/',
+      'tmp/',
+      '.angular/',
+      '.data/',
+      '.generated/',
+      'coverage/',
+      'e2e/screenshots/',
+      'node_modules/',
+      'tools/bench/blank-app/dist/',
+      'tools/bench/blank-app/.angular/',
+    ],
   },
   {
     // Every package the code imports is declared in package.json; the app itself ships only

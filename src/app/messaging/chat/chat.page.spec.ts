@@ -6,7 +6,7 @@ import { ChatMessage } from '../rooms/chat-message';
 import { isHiddenByDeletion } from '../rooms/chat-room';
 import { ME, MessagingFakes, configureMessagingTestBed, settle } from '../testing/messaging-fakes';
 import { ChatPageModule } from './chat-page.module';
-import { ChatPage } from './chat.page';
+import { ChatPage, DRAWN_MESSAGES } from './chat.page';
 
 const THEM = 'them0000000abc';
 
@@ -182,6 +182,30 @@ describe('ChatPage', () => {
       expect(page.previous_messages.map((m) => m.id)).toEqual(stored.map((m) => m.id));
       expect(has(fixture, '.bt-previous')).toBe(false);
       expect(fixture.nativeElement.querySelectorAll('app-chat-message')).toHaveLength(60);
+    });
+
+    it('pages back through 400 messages to the first while drawing at most a window of them', async () => {
+      stored = storedMessages(400);
+      const fixture = await open('_them_');
+      const page = fixture.componentInstance;
+      const drawn = () => [...(fixture.nativeElement as HTMLElement).querySelectorAll('app-chat-message .text')];
+      let clicks = 0;
+      while (has(fixture, '.bt-previous')) {
+        await page.loadPrevious();
+        fixture.detectChanges();
+        clicks++;
+        expect(drawn().length).toBeLessThanOrEqual(DRAWN_MESSAGES);
+      }
+      expect(clicks).toBe(8);
+      expect(page.previous_messages.map((m) => m.id)).toEqual(stored.map((m) => m.id));
+      expect(drawn()[0]?.textContent).toBe('m0');
+      expect(drawn()).toHaveLength(DRAWN_MESSAGES);
+      expect((fixture.nativeElement as HTMLElement).querySelector('app-chat-message .day-line')).not.toBeNull();
+      // Back to the newest, as when the keyboard opens or a message arrives.
+      page.scrollDown(0);
+      fixture.detectChanges();
+      expect(drawn().at(-1)?.textContent).toBe('m399');
+      expect(drawn()).toHaveLength(DRAWN_MESSAGES);
     });
 
     it('counts hidden messages for the button but shows none of them', async () => {

@@ -16,9 +16,14 @@ import { UserService } from '../../core/services/user.service';
 import { ChatRoomsService } from '../chat-rooms.service';
 import { ChatMessage, isFlagSet } from '../rooms/chat-message';
 import { ChatRoom } from '../rooms/chat-room';
+import { MessageWindow } from './message-window';
 
 /** The page size of a message read. */
 const MESSAGES_PER_PAGE = 50;
+/** At most this many messages are drawn at once; scrolling to either end of them moves the window. */
+export const DRAWN_MESSAGES = 150;
+/** How close to an end of the drawn messages (in pixels) a scroll moves the window. */
+const WINDOW_EDGE_PX = 200;
 /** After every generated push key. */
 const END_OF_KEYS = 'ZZZZZZZZ';
 
@@ -69,7 +74,9 @@ export class ChatPage implements OnDestroy {
   chatRoom: ChatRoom | null = null;
   error: string | null = null;
   isFavorite = false;
-  previous_messages: ChatMessage[] = [];
+  /** The drawn part of `previous_messages`. */
+  readonly window = new MessageWindow(DRAWN_MESSAGES);
+  private loaded: ChatMessage[] = [];
   oldest_msg: ChatMessage | null = null;
   cnt = 0;
   readonly page = 1;
@@ -146,6 +153,16 @@ export class ChatPage implements OnDestroy {
 
   get hasBlocked(): boolean {
     return !!this.chatRoom && isFlagSet(this.chatRoom.has_blocked);
+  }
+
+  /** Every loaded message, oldest first. */
+  get previous_messages(): ChatMessage[] {
+    return this.loaded;
+  }
+
+  set previous_messages(messages: ChatMessage[]) {
+    this.loaded = messages;
+    this.window.update(messages);
   }
 
   get memberThumb(): string {
@@ -239,6 +256,8 @@ export class ChatPage implements OnDestroy {
   /** Appends a message that is not listed yet; true when it was added. */
   private addMessage(message: ChatMessage): boolean {
     if (this.previous_messages.some((shown) => shown.id === message.id)) return false;
+    // A new message is drawn with the newest ones, whatever part was on screen.
+    this.window.showNewest();
     this.previous_messages = [...this.previous_messages, message];
     return true;
   }
@@ -284,6 +303,7 @@ export class ChatPage implements OnDestroy {
     }
     if (pageOldest) this.oldest_msg = pageOldest;
     this.previous_messages = [...collected, ...this.previous_messages];
+    if (collected.length) this.window.showOldest();
     refresher?.complete();
   }
 
@@ -293,7 +313,17 @@ export class ChatPage implements OnDestroy {
     return day(this.previous_messages[index]) !== day(this.previous_messages[index - 1]);
   }
 
+  /** Near an end of the drawn messages, draws the loaded ones beyond it. */
+  async onScroll(): Promise<void> {
+    const element = await this.content?.getScrollElement().catch(() => null);
+    if (!element) return;
+    const fromBottom = element.scrollHeight - element.scrollTop - element.clientHeight;
+    if (fromBottom < WINDOW_EDGE_PX) this.window.showLater(this.per_page);
+    else if (element.scrollTop < WINDOW_EDGE_PX) this.window.showEarlier(this.per_page);
+  }
+
   scrollDown(delay = 500): void {
+    this.window.showNewest();
     if (this.scrollTimer) clearTimeout(this.scrollTimer);
     this.scrollTimer = setTimeout(() => {
       this.scrollTimer = null;

@@ -3,12 +3,11 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { AuthGuard } from '../../shell/guards/auth.guard';
 import { SharedModule } from '../../shell/shared.module';
-import { ChatroomFilterPipe } from './chatroom-filter.pipe';
 import { ChatsPage } from './chats.page';
 import { ChatListItemComponent } from './item/chat-list-item.component';
 
 @NgModule({
-  declarations: [ChatsPage, ChatListItemComponent, ChatroomFilterPipe],
+  declarations: [ChatsPage, ChatListItemComponent],
   imports: [
     CommonModule,
     SharedModule,

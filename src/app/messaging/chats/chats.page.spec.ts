@@ -154,6 +154,35 @@ describe('ChatsPage', () => {
     expect(rows(fixture)).toEqual([]);
   });
 
+  it('coming back keeps the rows drawn while the rooms are read again; rooms no longer listed leave', async () => {
+    lastMessages = {
+      r1: { from: 'ana', msg: 'One', date: '2024-06-01 10:00:00', viewed: '2024-06-01 11:00:00' },
+      r2: { from: 'bob', msg: 'Two', date: '2024-06-02 10:00:00', viewed: '2024-06-02 11:00:00' },
+      r3: { from: 'sup', msg: 'Three', date: '2024-06-03 10:00:00', viewed: '2024-06-03 11:00:00' },
+    };
+    const records = {
+      r1: { member: 'ana', deleted: false, last_msg_id: 'k1' },
+      r2: { member: 'bob', deleted: false, last_msg_id: 'k2' },
+      r3: { member: 'sup', deleted: false, last_msg_id: 'k3' },
+    };
+    const fixture = await show(records);
+    const kept = fixture.componentInstance.chats.find((chat) => chat.room_id === 'r1');
+    fixture.componentInstance.ionViewWillLeave();
+
+    profiles['bob'] = member('bob', { is_banned: true });
+    fixture.componentInstance.ionViewWillEnter();
+    fixture.detectChanges();
+    expect(rows(fixture).map((row) => row.name)).toEqual(['sup', 'bob', 'ana']);
+    const { r1, r2 } = records;
+    emitRooms({ r1, r2 });
+    await settle();
+    fixture.detectChanges();
+    expect(rows(fixture).map((row) => row.name)).toEqual(['ana']);
+    expect(rooms['readLastMessage']).toHaveBeenCalledTimes(5);
+    // A room that draws the same keeps its entry, so its row is not drawn again.
+    expect(fixture.componentInstance.chats[0]).toBe(kept);
+  });
+
   it('rebuilds a room only when its last message changed', async () => {
     lastMessages = { r1: { from: 'ana', msg: 'One', date: '2024-06-01 10:00:00' } };
     const fixture = await show({ r1: { member: 'ana', deleted: false, last_msg_id: 'k1' } });

@@ -7,7 +7,7 @@ import { UserService } from '../../core/services/user.service';
 import { ChatRoomsService } from '../chat-rooms.service';
 import { isFlagSet } from '../rooms/chat-message';
 import { ChatRoomValue } from '../rooms/chat-room';
-import { ChatListEntry, chatCategory } from './chat-list-entry';
+import { ChatCategory, ChatListEntry, chatCategory, filterChatrooms } from './chat-list-entry';
 
 interface Refresher {
   complete(): unknown;
@@ -15,6 +15,24 @@ interface Refresher {
 
 /** The groups in the order they are drawn. */
 export const CHAT_GROUPS = ['notviewed_priority', 'viewed_priority', 'notviewed', 'viewed'] as const;
+
+/** One drawn row: its entry and the group it is drawn in. */
+export interface ChatListRow {
+  cat: ChatCategory;
+  entry: ChatListEntry;
+}
+
+/** An entry that draws the same as another (same room, member and last message). */
+function drawsSame(a: ChatListEntry, b: ChatListEntry): boolean {
+  return (
+    a.last_msg_id === b.last_msg_id &&
+    a.room_type === b.room_type &&
+    a.has_blocked === b.has_blocked &&
+    a.cat === b.cat &&
+    JSON.stringify(a.member) === JSON.stringify(b.member) &&
+    JSON.stringify(a.last_msg) === JSON.stringify(b.last_msg)
+  );
+}
 
 /**
  * The member's conversations, grouped by read state and priority, newest first, with the number
@@ -32,8 +50,9 @@ export class ChatsPage implements OnDestroy {
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
 
-  readonly groups = CHAT_GROUPS.map((cat) => ({ cat }));
-  chats: ChatListEntry[] = [];
+  /** The rows as drawn: grouped and sorted once for each change of `chats`. */
+  rows: ChatListRow[] = [];
+  private entries: ChatListEntry[] = [];
   notifications: Record<string, number> = {};
   ready = false;
   previous_room: ChatListEntry | null = null;
@@ -41,13 +60,23 @@ export class ChatsPage implements OnDestroy {
   private stopRooms: Unsubscribe | null = null;
   private stopEvents: Unsubscribe | null = null;
 
+  get chats(): ChatListEntry[] {
+    return this.entries;
+  }
+
+  set chats(entries: ChatListEntry[]) {
+    this.entries = entries;
+    this.rows = CHAT_GROUPS.flatMap((cat) => filterChatrooms(entries, cat).map((entry) => ({ cat, entry })));
+  }
+
   private get me(): string {
     return this.userService.user?.id ?? this.userService.profile?.id ?? '';
   }
 
   ionViewWillEnter(): void {
     this.countEvents();
-    this.loadChats();
+    // Coming back, the rows stay drawn while each room is read again.
+    this.loadChats(null, this.chats.length > 0);
     this.userService.log('my-chats');
     const previous = this.previous_room;
     if (previous) {
@@ -78,8 +107,9 @@ export class ChatsPage implements OnDestroy {
     this.stopEvents = null;
   }
 
-  loadChats(refresher: Refresher | null = null): void {
-    this.chats = [];
+  /** Follows the member's rooms; `keepRows` leaves the drawn rows until their rooms are read again. */
+  loadChats(refresher: Refresher | null = null, keepRows = false): void {
+    if (!keepRows) this.chats = [];
     this.stopRooms?.();
     this.stopRooms = null;
     const me = this.me;
@@ -88,10 +118,14 @@ export class ChatsPage implements OnDestroy {
       refresher?.complete();
       return;
     }
+    let rereadHeld = keepRows;
     this.stopRooms = this.rooms.watchRooms(me, (records) => {
+      const force = rereadHeld;
+      rereadHeld = false;
+      if (force) this.chats = this.chats.filter((chat) => chat.room_id in records);
       // One room that fails to build keeps only itself out of the list.
       const builds = Object.entries(records).map(([roomId, record]) =>
-        this._getChatRoom(roomId, record).catch((failure: unknown) => console.error('CATCH ERROR', failure)),
+        this._getChatRoom(roomId, record, force).catch((failure: unknown) => console.error('CATCH ERROR', failure)),
       );
       void Promise.all(builds).then(() => {
         this.ready = true;
@@ -121,18 +155,28 @@ export class ChatsPage implements OnDestroy {
       this.rooms.readMember(memberId),
       this.rooms.readLastMessage(roomId, entry.last_msg_id),
     ]);
-    if (!last) return;
-    if (!member) {
-      await this.rooms.removeRoom(this.me, roomId);
+    if (!last || !member || member.is_banned === true) {
+      // A kept row that would not be listed afresh leaves.
+      if (force) this.dropRow(roomId);
+      if (last && !member) await this.rooms.removeRoom(this.me, roomId);
       return;
     }
-    if (member.is_banned === true) return;
     entry.member = member;
     entry.last_msg = last;
     entry.cat = chatCategory(last, this.me, entry.room_type);
     const index = this.chats.findIndex((chat) => chat.room_id === roomId);
+    // Rows show as their rooms arrive.
+    this.ready = true;
     if (index === -1) this.chats = [...this.chats, entry];
-    else this.chats = this.chats.map((chat, i) => (i === index ? entry : chat));
+    else if (!drawsSame(this.chats[index], entry))
+      this.chats = this.chats.map((chat, i) => (i === index ? entry : chat));
+  }
+
+  /** Removes the row of a room, if drawn. */
+  private dropRow(roomId: string): void {
+    if (this.chats.some((chat) => chat.room_id === roomId)) {
+      this.chats = this.chats.filter((chat) => chat.room_id !== roomId);
+    }
   }
 
   /** Unseen message events per room, live while the page is shown. */

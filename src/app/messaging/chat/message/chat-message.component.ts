@@ -32,6 +32,10 @@ export class ChatMessageComponent implements OnChanges, OnDestroy {
   @Output() onViewed = new EventEmitter<ChatMessage>();
 
   isMyMessage = true;
+  // Labels worked out once per message (and language), not on every check.
+  private dayLabel: { key: string; text: string } | null = null;
+  private timeLabel: { date: string | null | undefined; text: string } | null = null;
+  private emojiLabel: { text: string; emoji: boolean } | null = null;
   private receipt: ReturnType<typeof setTimeout> | null = null;
 
   ngOnChanges(): void {
@@ -77,15 +81,23 @@ export class ChatMessageComponent implements OnChanges, OnDestroy {
   }
 
   isEmoji(): boolean {
-    return isEmojiOnly(this.getMsg());
+    const text = this.getMsg();
+    if (this.emojiLabel?.text !== text) this.emojiLabel = { text, emoji: isEmojiOnly(text) };
+    return this.emojiLabel.emoji;
   }
 
   getDate(): string {
-    return messageDayLabel(this.msg?.date, (key) => this.translate.instant(key) as string);
+    const key = `${this.msg?.date ?? ''}|${this.translate.getCurrentLang() ?? ''}|${new Date().toDateString()}`;
+    if (this.dayLabel?.key !== key) {
+      this.dayLabel = { key, text: messageDayLabel(this.msg?.date, (k) => this.translate.instant(k) as string) };
+    }
+    return this.dayLabel.text;
   }
 
   getTime(): string {
-    return messageTime(this.msg?.date);
+    const date = this.msg?.date;
+    if (!this.timeLabel || this.timeLabel.date !== date) this.timeLabel = { date, text: messageTime(date) };
+    return this.timeLabel.text;
   }
 
   viewImage(): void {

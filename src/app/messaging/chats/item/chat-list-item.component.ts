@@ -1,23 +1,40 @@
 /* eslint-disable @angular-eslint/no-output-on-prefix -- the chat list binds these output names */
-import { Component, EventEmitter, Input, Output, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  EventEmitter,
+  Input,
+  OnChanges,
+  OnDestroy,
+  Output,
+  SimpleChanges,
+  inject,
+} from '@angular/core';
 import { IonItemSliding, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { UserService } from '../../../core/services/user.service';
 import { conversationAgeLabel, previewText } from '../../chat-labels';
 import { ChatListEntry } from '../chat-list-entry';
 
-/** One conversation of the chat list: picture, name, preview, age, badge, slide-out actions. */
+/**
+ * One conversation of the chat list: picture, name, preview, age, badge, slide-out actions.
+ * The list hands a new entry whenever a room changes, so the row works out its texts then (and
+ * when the language changes) and is not checked again in between.
+ */
 @Component({
   // eslint-disable-next-line @angular-eslint/component-selector -- the chat list places rows by this name
   selector: 'chat-list-item',
   templateUrl: './chat-list-item.component.html',
   styleUrls: ['./chat-list-item.component.scss'],
   standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ChatListItemComponent {
+export class ChatListItemComponent implements OnChanges, OnDestroy {
   readonly userService = inject(UserService);
   private readonly navCtrl = inject(NavController);
   private readonly translate = inject(TranslateService);
+  private readonly changes = inject(ChangeDetectorRef);
 
   @Input() chatroom: ChatListEntry | null = null;
   @Input() badge: number | null | undefined = null;
@@ -25,36 +42,45 @@ export class ChatListItemComponent {
   @Output() onBlocked = new EventEmitter<ChatListEntry>();
   @Output() onClicked = new EventEmitter<ChatListEntry>();
 
+  isSupport = false;
+  isPriority = false;
+  thumb = '';
+  isUnread = false;
+  lastMessage = '';
+  date = '';
+
+  private readonly languageWatch = this.translate.onLangChange.subscribe(() => {
+    this.describe();
+    this.changes.markForCheck();
+  });
+
+  ngOnChanges(changes: SimpleChanges): void {
+    if (changes['chatroom']) this.describe();
+  }
+
+  ngOnDestroy(): void {
+    this.languageWatch.unsubscribe();
+  }
+
   private get me(): string {
     return this.userService.user?.id ?? this.userService.profile?.id ?? '';
   }
 
-  get isSupport(): boolean {
-    return this.chatroom?.room_type === 'support';
-  }
-
-  get isPriority(): boolean {
-    return !!this.chatroom?.last_msg?.priority;
-  }
-
-  get thumb(): string {
-    return this.chatroom?.member ? this.userService.getMemberThumb(this.chatroom.member) : '';
-  }
-
-  isUnread(): boolean {
-    const last = this.chatroom?.last_msg;
-    return !!last && !last.viewed && last.from !== this.me;
-  }
-
-  getLastMessage(): string {
-    const last = this.chatroom?.last_msg;
-    if (!last?.msg) return '';
-    if (last.viewed || last.from === this.me) return previewText(last.msg);
-    return this.translate.instant('CHAT.UNREAD') as string;
-  }
-
-  getDate(): string {
-    return conversationAgeLabel(this.chatroom?.last_msg?.date, (key) => this.translate.instant(key) as string);
+  /** The row's texts and marks from its entry. */
+  private describe(): void {
+    const entry = this.chatroom;
+    const last = entry?.last_msg;
+    const ownOrRead = !!last && (!!last.viewed || last.from === this.me);
+    this.isSupport = entry?.room_type === 'support';
+    this.isPriority = !!last?.priority;
+    this.thumb = entry?.member ? this.userService.getMemberThumb(entry.member) : '';
+    this.isUnread = !!last && !ownOrRead;
+    this.lastMessage = !last?.msg
+      ? ''
+      : ownOrRead
+        ? previewText(last.msg)
+        : (this.translate.instant('CHAT.UNREAD') as string);
+    this.date = conversationAgeLabel(last?.date, (key) => this.translate.instant(key) as string);
   }
 
   click(target: 'chat' | 'member', event?: Event): void {
