@@ -154,33 +154,62 @@ describe('ChatsPage', () => {
     expect(rows(fixture)).toEqual([]);
   });
 
-  it('coming back keeps the rows drawn while the rooms are read again; rooms no longer listed leave', async () => {
+  it('coming back keeps the rows drawn, reads again only changed rooms, and drops rooms no longer listed', async () => {
     lastMessages = {
       r1: { from: 'ana', msg: 'One', date: '2024-06-01 10:00:00', viewed: '2024-06-01 11:00:00' },
       r2: { from: 'bob', msg: 'Two', date: '2024-06-02 10:00:00', viewed: '2024-06-02 11:00:00' },
       r3: { from: 'sup', msg: 'Three', date: '2024-06-03 10:00:00', viewed: '2024-06-03 11:00:00' },
     };
-    const records = {
+    const fixture = await show({
       r1: { member: 'ana', deleted: false, last_msg_id: 'k1' },
       r2: { member: 'bob', deleted: false, last_msg_id: 'k2' },
       r3: { member: 'sup', deleted: false, last_msg_id: 'k3' },
-    };
-    const fixture = await show(records);
+    });
     const kept = fixture.componentInstance.chats.find((chat) => chat.room_id === 'r1');
     fixture.componentInstance.ionViewWillLeave();
 
-    profiles['bob'] = member('bob', { is_banned: true });
     fixture.componentInstance.ionViewWillEnter();
     fixture.detectChanges();
     expect(rows(fixture).map((row) => row.name)).toEqual(['sup', 'bob', 'ana']);
-    const { r1, r2 } = records;
-    emitRooms({ r1, r2 });
+    lastMessages['r2'] = { from: ME, msg: 'Two again', date: '2024-06-04 10:00:00' };
+    emitRooms({
+      r1: { member: 'ana', deleted: false, last_msg_id: 'k1' },
+      r2: { member: 'bob', deleted: false, last_msg_id: 'k5' },
+    });
     await settle();
     fixture.detectChanges();
-    expect(rows(fixture).map((row) => row.name)).toEqual(['ana']);
-    expect(rooms['readLastMessage']).toHaveBeenCalledTimes(5);
-    // A room that draws the same keeps its entry, so its row is not drawn again.
-    expect(fixture.componentInstance.chats[0]).toBe(kept);
+    expect(rows(fixture).map((row) => [row.name, row.preview])).toEqual([
+      ['bob', 'Two again'],
+      ['ana', 'One'],
+    ]);
+    expect(rooms['readLastMessage']).toHaveBeenCalledTimes(4);
+    expect(fixture.componentInstance.chats.find((chat) => chat.room_id === 'r1')).toBe(kept);
+  });
+
+  it('reads the rooms newest first, a few at a time', async () => {
+    const records: Record<string, ChatRoomValue> = {};
+    for (let i = 0; i < 30; i++) {
+      const day = `2024-06-${String(1 + i).padStart(2, '0')} 10:00:00`;
+      records[`r${i}`] = { member: 'ana', deleted: false, last_msg_id: `k${i}`, last_msg_date: day };
+      lastMessages[`r${i}`] = { from: 'ana', msg: `m${i}`, date: day, viewed: day };
+    }
+    let running = 0;
+    let most = 0;
+    const order: string[] = [];
+    rooms['readLastMessage']!.mockImplementation(async (roomId: string) => {
+      order.push(roomId);
+      most = Math.max(most, ++running);
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      running--;
+      return Object.assign(new ChatMessage(), lastMessages[roomId]);
+    });
+    const fixture = await show(records);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    fixture.detectChanges();
+    expect(order.slice(0, 3)).toEqual(['r29', 'r28', 'r27']);
+    expect(most).toBeGreaterThan(1);
+    expect(most).toBeLessThanOrEqual(8);
+    expect(rows(fixture)).toHaveLength(30);
   });
 
   it('rebuilds a room only when its last message changed', async () => {

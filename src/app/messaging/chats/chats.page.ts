@@ -8,6 +8,7 @@ import { ChatRoomsService } from '../chat-rooms.service';
 import { isFlagSet } from '../rooms/chat-message';
 import { ChatRoomValue } from '../rooms/chat-room';
 import { ChatCategory, ChatListEntry, chatCategory, filterChatrooms } from './chat-list-entry';
+import { readInTurns } from './read-in-turns';
 
 interface Refresher {
   complete(): unknown;
@@ -15,6 +16,15 @@ interface Refresher {
 
 /** The groups in the order they are drawn. */
 export const CHAT_GROUPS = ['notviewed_priority', 'viewed_priority', 'notviewed', 'viewed'] as const;
+
+/** Rooms read at the same time while the list is built. */
+const ROOMS_READ_AT_ONCE = 8;
+
+/** The newest conversations first, so the rows on top come first. */
+function byLastMessage([, a]: [string, ChatRoomValue | string], [, b]: [string, ChatRoomValue | string]): number {
+  const date = (record: ChatRoomValue | string) => (typeof record === 'string' ? '' : (record?.last_msg_date ?? ''));
+  return date(b).localeCompare(date(a));
+}
 
 /** One drawn row: its entry and the group it is drawn in. */
 export interface ChatListRow {
@@ -75,7 +85,7 @@ export class ChatsPage implements OnDestroy {
 
   ionViewWillEnter(): void {
     this.countEvents();
-    // Coming back, the rows stay drawn while each room is read again.
+    // Coming back, the rows stay drawn; only rooms that changed meanwhile are read again.
     this.loadChats(null, this.chats.length > 0);
     this.userService.log('my-chats');
     const previous = this.previous_room;
@@ -107,7 +117,7 @@ export class ChatsPage implements OnDestroy {
     this.stopEvents = null;
   }
 
-  /** Follows the member's rooms; `keepRows` leaves the drawn rows until their rooms are read again. */
+  /** Follows the member's rooms; `keepRows` keeps the drawn rows of rooms still listed. */
   loadChats(refresher: Refresher | null = null, keepRows = false): void {
     if (!keepRows) this.chats = [];
     this.stopRooms?.();
@@ -118,16 +128,16 @@ export class ChatsPage implements OnDestroy {
       refresher?.complete();
       return;
     }
-    let rereadHeld = keepRows;
+    let pruneKept = keepRows;
     this.stopRooms = this.rooms.watchRooms(me, (records) => {
-      const force = rereadHeld;
-      rereadHeld = false;
-      if (force) this.chats = this.chats.filter((chat) => chat.room_id in records);
+      // Kept rows whose rooms are no longer listed leave; the others are read again only when their last message changed.
+      if (pruneKept) this.chats = this.chats.filter((chat) => chat.room_id in records);
+      pruneKept = false;
       // One room that fails to build keeps only itself out of the list.
-      const builds = Object.entries(records).map(([roomId, record]) =>
-        this._getChatRoom(roomId, record, force).catch((failure: unknown) => console.error('CATCH ERROR', failure)),
+      const builds = readInTurns(Object.entries(records).sort(byLastMessage), ROOMS_READ_AT_ONCE, ([roomId, record]) =>
+        this._getChatRoom(roomId, record).catch((failure: unknown) => console.error('CATCH ERROR', failure)),
       );
-      void Promise.all(builds).then(() => {
+      void builds.then(() => {
         this.ready = true;
         refresher?.complete();
       });
@@ -156,7 +166,7 @@ export class ChatsPage implements OnDestroy {
       this.rooms.readLastMessage(roomId, entry.last_msg_id),
     ]);
     if (!last || !member || member.is_banned === true) {
-      // A kept row that would not be listed afresh leaves.
+      // A row read again that would not be listed afresh leaves.
       if (force) this.dropRow(roomId);
       if (last && !member) await this.rooms.removeRoom(this.me, roomId);
       return;
