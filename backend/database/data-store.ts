@@ -63,6 +63,7 @@ export class DataStore {
   private readonly db: { _repo: unknown };
   private rulesDb: TargaryenDatabase;
   private readonly changeListeners = new Set<(path: string) => void>();
+  private readonly writeListeners = new Set<(at: string, children: readonly string[] | null) => void>();
   /** Whether some stored key carries the mark of reserved-keys.ts, so values read out must be renamed back. */
   private holdsReserved = false;
 
@@ -129,6 +130,7 @@ export class DataStore {
     }
     if (at !== path || stored !== value) this.holdsReserved = true;
     void this.sdk.set(this.location(at), stored).catch(() => undefined);
+    for (const listener of this.writeListeners) listener(path, null);
     this.changed(path);
     return ALLOWED;
   }
@@ -149,7 +151,9 @@ export class DataStore {
       this.holdsReserved = true;
     if (!this.holdsReserved && holdsReservedKey(children)) this.holdsReserved = true;
     void this.sdk.update(this.location(at), stored).catch(() => undefined);
-    for (const relative of Object.keys(children)) this.changed(joinPath(path, relative));
+    const written = Object.keys(children);
+    for (const listener of this.writeListeners) listener(path, written);
+    for (const relative of written) this.changed(joinPath(path, relative));
     return ALLOWED;
   }
 
@@ -167,8 +171,15 @@ export class DataStore {
     return () => this.changeListeners.delete(listener);
   }
 
+  /** Told each applied write as it was made: a set at `at`, or an update of `children` (relative paths) below it. */
+  onWrite(listener: (at: string, children: readonly string[] | null) => void): () => void {
+    this.writeListeners.add(listener);
+    return () => this.writeListeners.delete(listener);
+  }
+
   async close(): Promise<void> {
     this.changeListeners.clear();
+    this.writeListeners.clear();
     await this.server.app.delete();
   }
 

@@ -6,6 +6,7 @@ import { listen, closeServer } from '../shared/http-listen.ts';
 import type { DataStore } from './data-store.ts';
 import { loadWebSocketModule } from './firebase-server-loader.ts';
 import { IndexCatalog } from './index-catalog.ts';
+import { ListenFanout } from './listen-fanout.ts';
 import { ProtocolSession } from './protocol-session.ts';
 
 interface Socket {
@@ -44,12 +45,14 @@ export class DatabaseServer {
   private readonly sockets: SocketServer;
   private readonly sessions = new Map<ProtocolSession, Socket>();
   private readonly indexes: IndexCatalog;
+  private readonly fanout: ListenFanout;
   private boundPort = 0;
 
   constructor(private readonly options: DatabaseServerOptions) {
     const ws = loadWebSocketModule() as { Server: SocketServerConstructor };
     this.sockets = new ws.Server({ noServer: true, maxPayload: options.maxRequestBytes });
     this.indexes = IndexCatalog.fromRulesDocument(options.rulesDocument);
+    this.fanout = new ListenFanout(options.store);
     this.httpServer.on('upgrade', (request: http.IncomingMessage, socket: Duplex, head: Buffer) =>
       this.upgrade(request, socket, head),
     );
@@ -109,6 +112,7 @@ export class DatabaseServer {
         clock: this.options.clock,
         projectId: this.options.projectId,
         indexes: this.indexes,
+        fanout: this.fanout,
         maxRequestCharacters: this.options.maxRequestBytes,
         publicHost: `${LOOPBACK}:${this.boundPort}`,
         log: this.options.log,

@@ -5,6 +5,7 @@ import type { AuthContext, DataStore, RuleOutcome } from './data-store.ts';
 import { DisconnectOperations } from './disconnect-operations.ts';
 import { encodeFrames, FrameAssembler, MalformedFrameError } from './frames.ts';
 import type { IndexCatalog } from './index-catalog.ts';
+import type { ListenFanout } from './listen-fanout.ts';
 import { InvalidRequestError, joinPath, parentPath, parsePath } from './paths.ts';
 import { resolveServerValues, resolveServerValuesInUpdate } from './server-values.ts';
 import { indexedChild, parseWireQuery, queryIdentity, type WireQuery } from './wire-query.ts';
@@ -14,6 +15,8 @@ export interface SessionContext {
   clock: ServerClock;
   projectId: string;
   indexes: IndexCatalog;
+  /** Where listens without a query are told each write. */
+  fanout: ListenFanout;
   maxRequestCharacters: number;
   /** "host:port" that the SDK opens later connections to. */
   publicHost: string;
@@ -191,11 +194,16 @@ export class ProtocolSession {
     if (!this.readable(path, query)) return PERMISSION_DENIED;
     const key = listenKey(path, query);
     this.listens.get(key)?.stop();
-    const stop = this.context.store.watch(path, tagNumber === undefined ? null : query, (value) => {
-      const update: Record<string, unknown> = { p: path, d: value };
-      if (tagNumber !== undefined) update['t'] = tagNumber;
-      this.send({ t: 'd', d: { a: 'd', b: update } });
-    });
+    let stop: () => void;
+    if (tagNumber === undefined) {
+      // A plain location: its value now, then what each write changes in it.
+      this.send({ t: 'd', d: { a: 'd', b: { p: path, d: this.context.store.read(path) } } });
+      stop = this.context.fanout.add(path, { sendFrames: (frames) => this.sendFrames(frames) });
+    } else {
+      stop = this.context.store.watch(path, query, (value) => {
+        this.send({ t: 'd', d: { a: 'd', b: { p: path, d: value, t: tagNumber } } });
+      });
+    }
     this.listens.set(key, { path, query, tag: tagNumber, stop });
     const child = indexedChild(query);
     if (child !== null && !this.context.indexes.hasIndex(path, child)) return { s: 'ok', d: { w: ['no_index'] } };
@@ -309,8 +317,12 @@ export class ProtocolSession {
   }
 
   private send(message: unknown): void {
+    this.sendFrames(encodeFrames(message));
+  }
+
+  private sendFrames(frames: readonly string[]): void {
     if (this.ended) return;
-    for (const frame of encodeFrames(message)) this.transport.sendText(frame);
+    for (const frame of frames) this.transport.sendText(frame);
   }
 }
 
