@@ -42,7 +42,7 @@ after(async () => {
 });
 
 /** Pushes a request as the app does and resolves with the answer or the error record. */
-function ask(client: SdkClient, body: unknown): Promise<SearchResponse | SearchErrorResponse> {
+function ask(client: SdkClient, uid: string, body: unknown): Promise<SearchResponse | SearchErrorResponse> {
   const request = push(ref(client.database, 'search/request'));
   const answer = new Promise<SearchResponse | SearchErrorResponse>((resolve) => {
     const stop = onValue(ref(client.database, `search/response/${request.key}`), (snapshot) => {
@@ -53,7 +53,7 @@ function ask(client: SdkClient, body: unknown): Promise<SearchResponse | SearchE
       }
     });
   });
-  void set(request, { index: 'fb_lnv', type: 'member', body });
+  void set(request, { index: 'fb_lnv', type: 'member', body, uid });
   return answer;
 }
 
@@ -74,7 +74,7 @@ describe('search limits', () => {
         latencies.push(performance.now() - started);
       }
     })();
-    const answer = await ask(searcher.client, nameSearch(HOSTILE));
+    const answer = await ask(searcher.client, searcher.uid, nameSearch(HOSTILE));
     searching = false;
     await reads;
     assert.ok('hits' in answer, JSON.stringify(answer));
