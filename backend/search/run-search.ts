@@ -8,9 +8,9 @@ import { TopHits } from './top-hits.ts';
 /** The server's result window: from + size may not pass it. */
 const MAX_RESULT_WINDOW = 10_000;
 /** Documents scored between two looks at the clock. */
-const CHUNK = 64;
+const CHUNK = 16;
 /** Longest stretch a search holds the event loop before letting other clients' requests run. */
-const SLICE_MS = 8;
+const SLICE_MS = 5;
 
 export interface SearchResult {
   total: number;
