@@ -2,6 +2,7 @@
 // The values come from an untracked `production.settings.json`, or from the environment
 // variable LNV_PRODUCTION_SETTINGS holding the same JSON; without either, the placeholders
 // of `production.settings.example.json` are used so the release build still compiles.
+// With --deployment (what firebase.json runs before publishing), the placeholders are refused.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +19,9 @@ if (process.env.LNV_PRODUCTION_SETTINGS) {
 } else if (existsSync(localFile)) {
   settings = JSON.parse(readFileSync(localFile, 'utf8'));
   source = 'production.settings.json';
+} else if (process.argv.includes('--deployment')) {
+  console.error('A deployment needs its settings: production.settings.json or LNV_PRODUCTION_SETTINGS');
+  process.exit(1);
 }
 
 const missing = Object.keys(example).filter((key) => !(key in settings));
