@@ -11,6 +11,8 @@ import { ProtocolSession } from './protocol-session.ts';
 
 interface Socket {
   send(text: string): void;
+  /** The connection under the WebSocket (a field of ws's WebSocket). */
+  _socket?: { cork(): void; uncork(): void } | null;
   terminate(): void;
   on(event: 'message', listener: (data: unknown) => void): void;
   on(event: 'close' | 'error', listener: () => void): void;
@@ -46,6 +48,7 @@ export class DatabaseServer {
   private readonly sessions = new Map<ProtocolSession, Socket>();
   private readonly indexes: IndexCatalog;
   private readonly fanout: ListenFanout;
+  private readonly corked = new Set<Socket>();
   private boundPort = 0;
 
   constructor(private readonly options: DatabaseServerOptions) {
@@ -117,7 +120,7 @@ export class DatabaseServer {
         publicHost: `${LOOPBACK}:${this.boundPort}`,
         log: this.options.log,
       },
-      { sendText: (text) => socket.send(text) },
+      { sendText: (text) => this.sendCorked(socket, text) },
     );
     this.sessions.set(session, socket);
     socket.on('message', (data) => {
@@ -130,6 +133,24 @@ export class DatabaseServer {
     socket.on('close', () => this.endSession(session));
     socket.on('error', () => this.endSession(session));
     session.start();
+  }
+
+  /**
+   * What one socket is sent within a turn of the event loop leaves in one
+   * system write: the writes fanned out to a listener and the replies to a
+   * burst of requests would otherwise cost one write call per message.
+   */
+  private sendCorked(socket: Socket, text: string): void {
+    const connection = socket._socket;
+    if (connection && !this.corked.has(socket)) {
+      this.corked.add(socket);
+      connection.cork();
+      setImmediate(() => {
+        this.corked.delete(socket);
+        connection.uncork();
+      });
+    }
+    socket.send(text);
   }
 
   private endSession(session: ProtocolSession): void {
