@@ -1,7 +1,10 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { AuthAdmin, type NewAccount } from './auth/auth-admin.ts';
 import { AuthEmulator } from './auth/auth-emulator.ts';
+import { IssuedTokens } from './auth/issued-tokens.ts';
+import { TokenVerifier } from './auth/token-verifier.ts';
 import { SignInThrottle } from './auth/sign-in-throttle.ts';
 import { AdminDatabase } from './database/admin-database.ts';
 import { DataStore } from './database/data-store.ts';
@@ -151,21 +154,30 @@ export async function launch(settings: BackendSettings, reset: boolean): Promise
       settings.signInLockMs,
       () => Date.now(),
     );
-    const authEmulator = new AuthEmulator(settings.projectId, settings.ports.auth, throttle);
+    const adminSecret = randomBytes(32).toString('hex');
+    const issuedTokens = new IssuedTokens(() => clock.now());
+    const authEmulator = new AuthEmulator({
+      projectId: settings.projectId,
+      port: settings.ports.auth,
+      throttle,
+      tokens: issuedTokens,
+      adminSecret,
+      saveDirectory: settings.persist ? files.auth : null,
+    });
     const authPort = await authEmulator.start();
     stoppers.push(() => authEmulator.stop());
     if (settings.persist && (await authEmulator.importFrom(files.auth))) log('accounts loaded');
-    const authAdmin = new AuthAdmin(authEmulator.baseUrl, settings.projectId);
+    const authAdmin = new AuthAdmin(authEmulator.baseUrl, settings.projectId, adminSecret);
+    const tokenVerifier = new TokenVerifier(settings.projectId, issuedTokens, authEmulator, () => clock.now());
+    const verifyToken = (token: unknown) => tokenVerifier.check(token);
 
-    const databaseFile = settings.persist
-      ? new DatabaseFile(files.database, settings.saveDelayMs, () => authEmulator.exportTo(files.auth))
-      : null;
+    const databaseFile = settings.persist ? new DatabaseFile(files.database, settings.saveDelayMs) : null;
     databaseFile?.watch(store);
 
     const databaseServer = new DatabaseServer({
       store,
       clock,
-      projectId: settings.projectId,
+      verifyToken,
       namespace: settings.namespace,
       rulesDocument,
       port: settings.ports.database,
@@ -173,6 +185,8 @@ export async function launch(settings: BackendSettings, reset: boolean): Promise
       log,
     });
     const databasePort = await databaseServer.start();
+    // A disabled or deleted account loses its database sessions as soon as the change is made.
+    authEmulator.onChange(() => databaseServer.revokeInactiveAccounts((uid) => authEmulator.isActiveAccount(uid)));
     stoppers.push(async () => {
       // Dropping the clients runs their disconnect writes before the last save.
       await databaseServer.stop();
@@ -185,15 +199,29 @@ export async function launch(settings: BackendSettings, reset: boolean): Promise
     const storageServer = new StorageServer({
       store: objects,
       clock,
-      projectId: settings.projectId,
+      verifyToken,
       bucket: settings.bucket,
       port: settings.ports.storage,
       maxUploadBytes: settings.maxUploadBytes,
+      uploadLimits: {
+        idleTimeoutMs: settings.uploadIdleTimeoutMs,
+        maxPendingBytes: settings.maxPendingUploadBytes,
+        maxSessions: settings.maxPendingUploads,
+      },
     });
     const storagePort = await storageServer.start();
     stoppers.push(() => storageServer.stop());
 
-    const codes = new CodeBook(settings.codeTtlMs, settings.codeMaxAttempts, () => clock.now());
+    const codes = new CodeBook(
+      {
+        ttlMs: settings.codeTtlMs,
+        maxFailedAttempts: settings.codeMaxAttempts,
+        windowMs: settings.codeWindowMs,
+        requestsPerWindow: settings.codeRequestsPerWindow,
+        failuresPerWindow: settings.codeFailuresPerWindow,
+      },
+      () => clock.now(),
+    );
     const deliver = (sent: SentCode) => {
       const purpose = sent.purpose === 'password' ? 'password reset' : 'e-mail confirmation';
       if (settings.verbose) console.log(`[functions] e-mail to ${sent.email}: ${purpose} code ${sent.code}`);
@@ -201,9 +229,11 @@ export async function launch(settings: BackendSettings, reset: boolean): Promise
     const functionsServer = new FunctionsServer({
       projectId: settings.projectId,
       port: settings.ports.functions,
+      verifyToken,
       resetPassword: new ResetPasswordFunction(authAdmin, codes, deliver),
-      activityLog: new ActivityLogFunction(admin, () => clock.now()),
+      activityLog: new ActivityLogFunction(admin, () => clock.now(), settings.logRecordsPerMinute),
       codes,
+      maxLogRecordBytes: settings.maxLogRecordBytes,
       ipLookup: settings.ipLookup,
       forTests: settings.forTests,
       log,

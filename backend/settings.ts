@@ -39,10 +39,23 @@ export interface BackendSettings {
   rulesFile: string;
   ipLookup: IpLookupSettings;
   maxUploadBytes: number;
+  /** An unfinished resumable upload that receives nothing for this long is dropped. */
+  uploadIdleTimeoutMs: number;
+  /** Bytes all unfinished resumable uploads may hold together, and how many may be open. */
+  maxPendingUploadBytes: number;
+  maxPendingUploads: number;
+  /** Largest `addlog` body, and records each client address may post per minute. */
+  maxLogRecordBytes: number;
+  logRecordsPerMinute: number;
   /** Largest assembled database request a client may send. */
   maxDatabaseRequestBytes: number;
   codeTtlMs: number;
+  /** Wrong tries that void one code. */
   codeMaxAttempts: number;
+  /** Per address and window: codes sent and wrong tries allowed (reset and confirmation together). */
+  codeWindowMs: number;
+  codeRequestsPerWindow: number;
+  codeFailuresPerWindow: number;
   /** Wrong passwords for one address within the window before sign-ins are refused for `signInLockMs`. */
   signInMaxFailures: number;
   signInFailureWindowMs: number;
@@ -103,9 +116,17 @@ export function defaultSettings(): BackendSettings {
       longitude: 2.3522,
     },
     maxUploadBytes: 10 * 1024 * 1024,
+    uploadIdleTimeoutMs: 10 * 60 * 1000,
+    maxPendingUploadBytes: 64 * 1024 * 1024,
+    maxPendingUploads: 100,
+    maxLogRecordBytes: 16 * 1024,
+    logRecordsPerMinute: 120,
     maxDatabaseRequestBytes: 16 * 1024 * 1024,
     codeTtlMs: 30 * 60 * 1000,
     codeMaxAttempts: 5,
+    codeWindowMs: 60 * 60 * 1000,
+    codeRequestsPerWindow: 5,
+    codeFailuresPerWindow: 5,
     signInMaxFailures: 5,
     signInFailureWindowMs: 10 * 60 * 1000,
     signInLockMs: 60 * 1000,

@@ -1,3 +1,5 @@
+import { ADMIN_SECRET_HEADER } from './auth-front.ts';
+
 /** An Auth Emulator account as its REST API returns it. */
 export interface AuthAccount {
   localId: string;
@@ -29,6 +31,8 @@ export class AuthAdmin {
   constructor(
     private readonly baseUrl: string,
     private readonly projectId: string,
+    /** Opens the emulator's privileged calls (see AuthFront). */
+    private readonly adminSecret: string,
   ) {}
 
   async findByEmail(email: string): Promise<AuthAccount | null> {
@@ -65,7 +69,7 @@ export class AuthAdmin {
   async deleteAllAccounts(): Promise<void> {
     const response = await fetch(`${this.baseUrl}/emulator/v1/projects/${this.projectId}/accounts`, {
       method: 'DELETE',
-      headers: { Authorization: 'Bearer owner' },
+      headers: { Authorization: 'Bearer owner', [ADMIN_SECRET_HEADER]: this.adminSecret },
     });
     if (!response.ok) throw new AuthAdminError('DELETE_FAILED', await response.text());
   }
@@ -92,7 +96,11 @@ export class AuthAdmin {
       `${this.baseUrl}/identitytoolkit.googleapis.com/v1/projects/${this.projectId}/${operation}`,
       {
         method: 'POST',
-        headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+        headers: {
+          Authorization: 'Bearer owner',
+          [ADMIN_SECRET_HEADER]: this.adminSecret,
+          'Content-Type': 'application/json',
+        },
         body: JSON.stringify(body),
       },
     );

@@ -32,22 +32,23 @@ export class SignInThrottle {
   }
 
   private async handleSignIn(request: IncomingMessage, response: ServerResponse, next: Handler): Promise<void> {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    for await (const chunk of request) {
-      size += (chunk as Buffer).length;
-      if (size > BODY_LIMIT) return void response.writeHead(413).end();
-      chunks.push(chunk as Buffer);
+    const parsed = request as IncomingMessage & { body?: unknown; _body?: boolean };
+    if (!parsed._body) {
+      const chunks: Buffer[] = [];
+      let size = 0;
+      for await (const chunk of request) {
+        size += (chunk as Buffer).length;
+        if (size > BODY_LIMIT) return void response.writeHead(413).end();
+        chunks.push(chunk as Buffer);
+      }
+      // The body is consumed: hand it over parsed, as a body parser in front of the emulator would.
+      parsed.body = parseJson(Buffer.concat(chunks));
+      parsed._body = true;
     }
-    const body = Buffer.concat(chunks);
-    const email = emailOf(body);
+    const email = emailOf(parsed.body);
     if (email && this.isLocked(email)) return this.refuse(request, response);
 
     if (email) this.observe(email, response);
-    // The body is consumed: hand it over parsed, as a body parser in front of the emulator would.
-    const parsed = request as IncomingMessage & { body?: unknown; _body?: boolean };
-    parsed.body = parseJson(body);
-    parsed._body = true;
     next(request, response);
   }
 
@@ -116,7 +117,7 @@ function parseJson(body: Buffer): unknown {
   }
 }
 
-function emailOf(body: Buffer): string | null {
-  const email = (parseJson(body) as { email?: unknown } | null)?.email;
+function emailOf(body: unknown): string | null {
+  const email = (body as { email?: unknown } | null)?.email;
   return typeof email === 'string' ? email.trim().toLowerCase() : null;
 }

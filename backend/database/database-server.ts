@@ -1,4 +1,5 @@
 import http from 'node:http';
+import type { TokenCheck } from '../auth/id-token.ts';
 import type { Duplex } from 'node:stream';
 import { LOOPBACK } from '../settings.ts';
 import type { ServerClock } from '../shared/clock.ts';
@@ -26,7 +27,8 @@ type SocketServerConstructor = new (options: { noServer: true; maxPayload: numbe
 export interface DatabaseServerOptions {
   store: DataStore;
   clock: ServerClock;
-  projectId: string;
+  /** Judges a client's ID token (see TokenVerifier). */
+  verifyToken(token: unknown): TokenCheck;
   namespace: string;
   rulesDocument: unknown;
   port: number;
@@ -90,6 +92,11 @@ export class DatabaseServer {
     return dropped;
   }
 
+  /** Signs out at once every session whose account is no longer active. */
+  revokeInactiveAccounts(isActiveAccount: (uid: string) => boolean): void {
+    for (const session of this.sessions.keys()) session.revokeAuthUnless(isActiveAccount);
+  }
+
   async stop(): Promise<void> {
     this.drop(() => true);
     this.sockets.close();
@@ -113,7 +120,7 @@ export class DatabaseServer {
       {
         store: this.options.store,
         clock: this.options.clock,
-        projectId: this.options.projectId,
+        verifyToken: this.options.verifyToken,
         indexes: this.indexes,
         fanout: this.fanout,
         maxRequestCharacters: this.options.maxRequestBytes,

@@ -1,4 +1,4 @@
-import { checkIdToken } from '../auth/id-token.ts';
+import type { TokenCheck } from '../auth/id-token.ts';
 import type { ServerClock } from '../shared/clock.ts';
 import { validateUpdateChildren, validateValue } from './data-validation.ts';
 import type { AuthContext, DataStore, RuleOutcome } from './data-store.ts';
@@ -13,7 +13,8 @@ import { indexedChild, parseWireQuery, queryIdentity, type WireQuery } from './w
 export interface SessionContext {
   store: DataStore;
   clock: ServerClock;
-  projectId: string;
+  /** Judges a client's ID token (see TokenVerifier). */
+  verifyToken(token: unknown): TokenCheck;
   indexes: IndexCatalog;
   /** Where listens without a query are told each write. */
   fanout: ListenFanout;
@@ -281,7 +282,7 @@ export class ProtocolSession {
   }
 
   private authenticate(credential: unknown): Reply {
-    const check = checkIdToken(credential, this.context.projectId, this.context.clock.now());
+    const check = this.context.verifyToken(credential);
     if (!check.valid) {
       return check.expired
         ? { s: 'expired_token', d: 'Auth token is expired.' }
@@ -290,6 +291,18 @@ export class ProtocolSession {
     this.auth = check.auth;
     this.revokeUnreadableListens();
     return { s: 'ok', d: { auth: check.claims, expires: check.expiresAtSeconds } };
+  }
+
+  /**
+   * Ends the session's identity when its account is disabled or deleted: the
+   * client is told its token is revoked (the SDK then drops the connection and
+   * asks for a new token, which a disabled account no longer gets).
+   */
+  revokeAuthUnless(isActiveAccount: (uid: string) => boolean): void {
+    if (this.auth === null || isActiveAccount(this.auth.uid)) return;
+    this.auth = null;
+    this.revokeUnreadableListens();
+    this.send({ t: 'd', d: { a: 'ac', b: { s: 'invalid_token', d: 'The account is disabled or deleted.' } } });
   }
 
   /** After a change of identity, listens the client may no longer read are cancelled as the real server does. */

@@ -1,8 +1,9 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import { tokenFromAuthorizationHeader, type TokenCheck } from '../auth/id-token.ts';
 import { LOOPBACK, type IpLookupSettings } from '../settings.ts';
 import { answerPreflight, applyCors, BodyTooLargeError, readBody, sendJson } from '../shared/http-util.ts';
 import { closeServer, listen } from '../shared/http-listen.ts';
-import { ActivityLogFunction, InvalidLogError } from './activity-log.ts';
+import { ActivityLogFunction, InvalidLogError, LogRateError } from './activity-log.ts';
 import type { CodeBook } from './code-book.ts';
 import { ipLookup } from './ip-lookup.ts';
 import { BadRequestError, type ResetPasswordFunction } from './reset-password.ts';
@@ -11,9 +12,13 @@ import { TownList } from './town-list.ts';
 export interface FunctionsServerOptions {
   projectId: string;
   port: number;
+  /** Judges the ID token of a request that carries one (see TokenVerifier). */
+  verifyToken(token: unknown): TokenCheck;
   resetPassword: ResetPasswordFunction;
   activityLog: ActivityLogFunction;
   codes: CodeBook;
+  /** Largest `addlog` body. */
+  maxLogRecordBytes: number;
   ipLookup: IpLookupSettings;
   /** Adds the read-out of sent codes, which exists only for test runs. */
   forTests: boolean;
@@ -49,6 +54,11 @@ export class FunctionsServer {
     if (answerPreflight(request, response)) return;
     const url = new URL(request.url ?? '/', `http://${LOOPBACK}`);
     const functionPrefix = `/${this.options.projectId}/us-central1/`;
+    const token = tokenFromAuthorizationHeader(request.headers.authorization);
+    if (token !== null && !this.options.verifyToken(token).valid) {
+      request.resume();
+      return sendJson(response, 401, { success: false, error: 'invalid_token' });
+    }
     try {
       if (url.pathname === `${functionPrefix}resetpassword`) return await this.resetPassword(request, response);
       if (url.pathname === `${functionPrefix}addlog`) return await this.addLog(request, response);
@@ -74,6 +84,8 @@ export class FunctionsServer {
       request.resume();
       if (error instanceof BodyTooLargeError)
         return sendJson(response, 413, { success: false, error: 'body_too_large' });
+      if (error instanceof LogRateError)
+        return sendJson(response, 429, { success: false, error: 'too_many_requests' }, { 'Retry-After': '60' });
       if (error instanceof BadRequestError || error instanceof InvalidLogError) {
         return sendJson(response, 400, { success: false, error: 'bad_request', message: error.message });
       }
@@ -88,8 +100,8 @@ export class FunctionsServer {
   }
 
   private async addLog(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const body = await this.jsonBody(request);
-    sendJson(response, 200, this.options.activityLog.handle(body));
+    const body = await this.jsonBody(request, this.options.maxLogRecordBytes);
+    sendJson(response, 200, this.options.activityLog.handle(body, request.socket.remoteAddress ?? 'unknown'));
   }
 
   private lastCode(response: ServerResponse, url: URL): void {
@@ -105,9 +117,9 @@ export class FunctionsServer {
     });
   }
 
-  private async jsonBody(request: IncomingMessage): Promise<unknown> {
+  private async jsonBody(request: IncomingMessage, limit = JSON_BODY_LIMIT): Promise<unknown> {
     if (request.method !== 'POST') throw new BadRequestError('use POST with a JSON body');
-    const raw = await readBody(request, JSON_BODY_LIMIT);
+    const raw = await readBody(request, limit);
     try {
       return JSON.parse(raw.toString('utf8')) as unknown;
     } catch {

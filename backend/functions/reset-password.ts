@@ -42,38 +42,39 @@ export class ResetPasswordFunction {
     }
   }
 
+  /** Answers the same for every well-formed address: whether it has an account, or a code was sent, stays unsaid. */
   private async requestCode(fields: Record<string, unknown>): Promise<ResetPasswordReply> {
     const purpose = fields['type'];
     if (purpose !== 'password' && purpose !== 'email') return failure('requestcode/wrong_type');
     const prefix = purpose === 'password' ? 'reset' : 'confirmemail';
     const email = emailOf(fields);
     if (!email) return failure(`${prefix}/user_unknown`);
-    if (!(await this.accounts.findByEmail(email))) return failure(`${prefix}/user_unknown`);
-    this.deliver(this.codes.issue(email, purpose as CodePurpose));
+    const account = await this.accounts.findByEmail(email);
+    if (this.codes.mayRequest(email) && account) this.deliver(this.codes.issue(email, purpose as CodePurpose));
     return success;
   }
 
   private async resetPassword(fields: Record<string, unknown>): Promise<ResetPasswordReply> {
     const email = emailOf(fields);
-    const account = email ? await this.accounts.findByEmail(email) : null;
-    if (!email || !account) return failure('reset/user_unknown');
     const code = fields['code'];
     const password = fields['password'];
-    if (typeof code !== 'string' || !CODE.test(code)) return failure('reset/wrong_code');
+    if (!email || typeof code !== 'string' || !CODE.test(code)) return failure('reset/wrong_code');
     // The password is checked before the code is used up, so a bad password costs no code.
     if (typeof password !== 'string' || !PASSWORD.test(password)) return failure('reset/wrong_password');
     if (!this.codes.redeem(email, 'password', code)) return failure('reset/wrong_code');
+    const account = await this.accounts.findByEmail(email);
+    if (!account) return failure('reset/wrong_code');
     await this.accounts.setPassword(account.localId, password);
     return success;
   }
 
   private async confirmEmail(fields: Record<string, unknown>): Promise<ResetPasswordReply> {
     const email = emailOf(fields);
-    const account = email ? await this.accounts.findByEmail(email) : null;
-    if (!email || !account) return failure('confirmemail/user_unknown');
     const code = fields['code'];
-    if (typeof code !== 'string' || !CODE.test(code) || !this.codes.redeem(email, 'email', code))
+    if (!email || typeof code !== 'string' || !CODE.test(code) || !this.codes.redeem(email, 'email', code))
       return failure('confirmemail/wrong_code');
+    const account = await this.accounts.findByEmail(email);
+    if (!account) return failure('confirmemail/wrong_code');
     await this.accounts.markEmailVerified(account.localId);
     return success;
   }

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
-import { checkIdToken, tokenFromAuthorizationHeader } from '../auth/id-token.ts';
+import { tokenFromAuthorizationHeader, type TokenCheck } from '../auth/id-token.ts';
 import { LOOPBACK } from '../settings.ts';
 import type { ServerClock } from '../shared/clock.ts';
 import { answerPreflight, applyCors, BodyTooLargeError, readBody, sendJson } from '../shared/http-util.ts';
@@ -9,23 +9,17 @@ import { isAllowed, isValidObjectName, type StorageAccessRequest, type StorageOp
 import { isPicture } from './picture-bytes.ts';
 import { MultipartError, parseMultipartUpload } from './multipart.ts';
 import type { CustomMetadata, ObjectMetadata, ObjectStore } from './object-store.ts';
+import { UploadCapacityError, UploadSessions, type UploadLimits } from './upload-sessions.ts';
 
 export interface StorageServerOptions {
   store: ObjectStore;
   clock: ServerClock;
-  projectId: string;
+  /** Judges a client's ID token (see TokenVerifier). */
+  verifyToken(token: unknown): TokenCheck;
   bucket: string;
   port: number;
   maxUploadBytes: number;
-}
-
-interface ResumableUpload {
-  name: string;
-  uid: string | null;
-  custom: CustomMetadata;
-  declaredSize: number | null;
-  chunks: Buffer[];
-  received: number;
+  uploadLimits: UploadLimits;
 }
 
 /** Room for the metadata part around a multipart upload's data. */
@@ -44,10 +38,12 @@ class StorageRequestError extends Error {
 /** The Firebase Storage endpoints the SDK uses through connectStorageEmulator. */
 export class StorageServer {
   private readonly server = http.createServer((request, response) => void this.handle(request, response));
-  private readonly uploads = new Map<string, ResumableUpload>();
+  private readonly uploads: UploadSessions;
   private boundPort = 0;
 
-  constructor(private readonly options: StorageServerOptions) {}
+  constructor(private readonly options: StorageServerOptions) {
+    this.uploads = new UploadSessions(options.uploadLimits, () => Date.now());
+  }
 
   async start(): Promise<number> {
     this.boundPort = await listen(this.server, this.options.port);
@@ -59,6 +55,7 @@ export class StorageServer {
   }
 
   async stop(): Promise<void> {
+    this.uploads.close();
     await closeServer(this.server);
   }
 
@@ -78,6 +75,7 @@ export class StorageServer {
         );
       }
       if (error instanceof MultipartError) return sendError(response, 400, error.message);
+      if (error instanceof UploadCapacityError) return sendError(response, 503, error.message);
       sendError(response, 500, 'Internal storage error.');
     }
   }
@@ -114,7 +112,7 @@ export class StorageServer {
   private callerUid(request: IncomingMessage): string | null {
     const token = tokenFromAuthorizationHeader(request.headers.authorization);
     if (token === null) return null;
-    const check = checkIdToken(token, this.options.projectId, this.options.clock.now());
+    const check = this.options.verifyToken(token);
     if (!check.valid) throw new StorageRequestError(401, `Invalid authentication: ${check.reason}.`);
     return check.auth.uid;
   }
@@ -185,7 +183,7 @@ export class StorageServer {
       ...this.writeDetails(name, custom),
     });
     const id = randomUUID();
-    this.uploads.set(id, { name, uid, custom, declaredSize, chunks: [], received: 0 });
+    this.uploads.start(id, { name, uid, custom, declaredSize });
     const uploadUrl = `http://${LOOPBACK}:${this.boundPort}${url.pathname}?name=${encodeURIComponent(name)}&upload_id=${id}&upload_protocol=resumable`;
     response.writeHead(200, {
       'X-Goog-Upload-Status': 'active',
@@ -203,6 +201,7 @@ export class StorageServer {
       .map((command) => command.trim().toLowerCase());
     if (commands.includes('query')) {
       request.resume();
+      this.uploads.touch(upload);
       response.writeHead(200, {
         'X-Goog-Upload-Status': 'active',
         'X-Goog-Upload-Size-Received': String(upload.received),
@@ -228,8 +227,7 @@ export class StorageServer {
       if (error instanceof BodyTooLargeError) this.uploads.delete(id);
       throw error;
     }
-    upload.chunks.push(chunk);
-    upload.received += chunk.length;
+    this.uploads.append(upload, chunk);
     if (!commands.includes('finalize')) {
       response.writeHead(200, {
         'X-Goog-Upload-Status': 'active',

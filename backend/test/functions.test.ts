@@ -12,7 +12,10 @@ let device: SdkClient;
 const EMAIL = 'reset@test.lunavoy.test';
 
 before(async () => {
-  backend = await startTestBackend({ settings: { codeTtlMs: 60_000, codeMaxAttempts: 3 } });
+  // Many codes and wrong tries for one address: the window's limits have their own test (code-guessing).
+  backend = await startTestBackend({
+    settings: { codeTtlMs: 60_000, codeMaxAttempts: 3, codeRequestsPerWindow: 100, codeFailuresPerWindow: 100 },
+  });
   await backend.createUser({ email: EMAIL, password: 'original1' });
   device = connectSdkClient(backend.config);
 });
@@ -73,7 +76,7 @@ describe('resetpassword', () => {
     {
       name: 'an unknown address',
       body: (code) => ({ action: 'resetpwd', email: 'ghost@test.lunavoy.test', password: 'whatever1', code }),
-      error: 'reset/user_unknown',
+      error: 'reset/wrong_code',
     },
     {
       name: 'a password with symbols',
@@ -88,7 +91,7 @@ describe('resetpassword', () => {
     {
       name: 'confirmation of an unknown address',
       body: (code) => ({ action: 'confirmemail', email: 'ghost@test.lunavoy.test', code }),
-      error: 'confirmemail/user_unknown',
+      error: 'confirmemail/wrong_code',
     },
   ];
   for (const { name, body, error } of refusals) {
@@ -137,9 +140,9 @@ describe('resetpassword', () => {
     await signOut(device.auth);
   });
 
-  test('requesting a code for an unknown address sends nothing', async () => {
+  test('requesting a code for an unknown address sends nothing, and answers as for a known one', async () => {
     const { json } = await call({ action: 'requestcode', email: 'ghost@test.lunavoy.test', type: 'password' });
-    assert.deepEqual(json, { success: false, error: 'reset/user_unknown' });
+    assert.deepEqual(json, { success: true, error: null });
     assert.equal(backend.lastCode('ghost@test.lunavoy.test'), null);
   });
 

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { equalTo, get, orderByChild, push, query, ref, remove, set, update } from 'firebase/database';
 import type { Backend } from '../backend.ts';
 import { connectSdkClient, type SdkClient } from '../testing/sdk-client.ts';
-import { signedInMember, startTestBackend } from './support/fixture.ts';
+import { signedInMember, startTestBackend, TEST_PASSWORD } from './support/fixture.ts';
 
 /*
  * database.rules.json, case by case, through the real SDK: each row names a
@@ -58,7 +58,7 @@ function opening(id: string, a: string, b: string, pair: Record<string, boolean>
 }
 
 let backend: Backend;
-let owner: { client: SdkClient; uid: string };
+let owner: { client: SdkClient; uid: string; email: string };
 let other: { client: SdkClient; uid: string };
 let third: { client: SdkClient; uid: string };
 let banned: { client: SdkClient; uid: string };
@@ -1757,6 +1757,15 @@ async function attempt(row: Row): Promise<boolean> {
   }
 }
 
+/** An allowed deletion request disables the owner's account (and so its sessions): the next rows need it back. */
+async function restoreOwner(): Promise<void> {
+  if (!(await backend.auth.findByUid(owner.uid))?.disabled) return;
+  await backend.auth.setDisabled(owner.uid, false);
+  await owner.client.close().catch(() => undefined);
+  owner.client = connectSdkClient(backend.config);
+  await owner.client.signIn(owner.email, TEST_PASSWORD);
+}
+
 describe('database rules', () => {
   for (const row of rows) {
     const label = `${row.who} ${row.operation} /${row.path}${row.data === undefined ? '' : ` ${JSON.stringify(row.data)}`} → ${row.allowed ? 'allowed' : 'denied'}`;
@@ -1764,6 +1773,7 @@ describe('database rules', () => {
       backend.admin.set('', substitute(fixtures('$me', '$other', '$third', '$banned')));
       if (row.given) backend.admin.update('', substitute(row.given) as Record<string, unknown>);
       await backend.settle();
+      await restoreOwner();
       const before = JSON.stringify(backend.admin.get(''));
       assert.equal(await attempt(row), row.allowed);
       if (!row.allowed)
