@@ -133,6 +133,9 @@ export async function launch(settings: BackendSettings, reset: boolean): Promise
     await fs.mkdir(settings.dataDir, { recursive: true });
     if (reset) {
       for (const target of Object.values(files)) await fs.rm(target, { recursive: true, force: true });
+      const journal = `${path.basename(files.database, '.json')}.journal.`;
+      for (const name of await fs.readdir(settings.dataDir))
+        if (name.startsWith(journal)) await fs.rm(path.join(settings.dataDir, name), { force: true });
     }
   }
   const clock = new ServerClock(settings.clockOffsetMs);
@@ -171,8 +174,10 @@ export async function launch(settings: BackendSettings, reset: boolean): Promise
     const tokenVerifier = new TokenVerifier(settings.projectId, issuedTokens, authEmulator, () => clock.now());
     const verifyToken = (token: unknown) => tokenVerifier.check(token);
 
-    const databaseFile = settings.persist ? new DatabaseFile(files.database, settings.saveDelayMs) : null;
-    databaseFile?.watch(store);
+    const databaseFile = settings.persist
+      ? new DatabaseFile(files.database, settings.saveDelayMs, () => clock.now())
+      : null;
+    await databaseFile?.open(store);
 
     const databaseServer = new DatabaseServer({
       store,

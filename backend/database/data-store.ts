@@ -5,6 +5,7 @@ import {
 } from './firebase-server-loader.ts';
 import { joinPath } from './paths.ts';
 import { holdsReservedKey, sentValue, storedChildren, storedKey, storedPath, storedValue } from './reserved-keys.ts';
+import type { JournalEntry } from './write-journal.ts';
 import { toRulesQuery, type WireQuery } from './wire-query.ts';
 
 /** What the rules see as `auth`: the claims of a verified ID token. */
@@ -64,6 +65,8 @@ export class DataStore {
   private rulesDb: TargaryenDatabase;
   private readonly changeListeners = new Set<(path: string) => void>();
   private readonly writeListeners = new Set<(at: string, children: readonly string[] | null) => void>();
+  private journal: ((entry: JournalEntry) => Promise<void>) | null = null;
+  private lastWriteDurable: Promise<void> = Promise.resolve();
   /** Whether some stored key carries the mark of reserved-keys.ts, so values read out must be renamed back. */
   private holdsReserved = false;
 
@@ -130,6 +133,7 @@ export class DataStore {
     }
     if (at !== path || stored !== value) this.holdsReserved = true;
     void this.sdk.set(this.location(at), stored).catch(() => undefined);
+    this.record({ s: path, v: value });
     for (const listener of this.writeListeners) listener(path, null);
     this.changed(path);
     return ALLOWED;
@@ -151,6 +155,7 @@ export class DataStore {
       this.holdsReserved = true;
     if (!this.holdsReserved && holdsReservedKey(children)) this.holdsReserved = true;
     void this.sdk.update(this.location(at), stored).catch(() => undefined);
+    this.record({ u: path, c: children });
     const written = Object.keys(children);
     for (const listener of this.writeListeners) listener(path, written);
     for (const relative of written) this.changed(joinPath(path, relative));
@@ -163,6 +168,27 @@ export class DataStore {
    */
   private judge(actor: AuthContext | null): TargaryenDatabase {
     return actor === null ? this.rulesDb : this.rulesDb.as(actor);
+  }
+
+  /** Every applied write is handed to `append` from now on, which resolves once it would survive a crash. */
+  recordWritesTo(append: ((entry: JournalEntry) => Promise<void>) | null): void {
+    this.journal = append;
+  }
+
+  get journaling(): boolean {
+    return this.journal !== null;
+  }
+
+  /** Resolves once every write applied so far would survive a crash (at once when nothing is recorded). */
+  durable(): Promise<void> {
+    return this.lastWriteDurable;
+  }
+
+  private record(entry: JournalEntry): void {
+    if (!this.journal) return;
+    const written = this.journal(entry);
+    this.lastWriteDurable = written;
+    written.catch((error: Error) => console.error(`[backend] journal write failed: ${error.message}`));
   }
 
   /** Told the path of every applied write (persistence, tests). */

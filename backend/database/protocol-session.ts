@@ -120,7 +120,17 @@ export class ProtocolSession {
       if (!(error instanceof InvalidRequestError)) throw error;
       answer = { s: 'invalid_request', d: error.message };
     }
-    if (answer && requestId !== undefined) this.reply(requestId, answer);
+    if (!answer || requestId === undefined) return;
+    if (answer === OK && (request.a === 'p' || request.a === 'm') && this.context.store.journaling) {
+      // Acknowledged only once the write would survive a crash.
+      const id = requestId;
+      this.context.store.durable().then(
+        () => this.reply(id, OK),
+        () => this.reply(id, { s: 'write_failed', d: 'The write could not be saved.' }),
+      );
+      return;
+    }
+    this.reply(requestId, answer);
   }
 
   /** The socket is gone: stop the listens, then run the disconnect writes once. */

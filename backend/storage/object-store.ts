@@ -1,7 +1,7 @@
 import { createHash, randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { readJsonIfPresent, writeAtomically } from '../shared/files.ts';
+import { readJsonIfPresent, syncDirectory, writeAtomically } from '../shared/files.ts';
 
 /** The stored description of one object, in the storage service's resource form. */
 export interface ObjectMetadata {
@@ -123,6 +123,7 @@ export class ObjectStore {
       const base = this.fileBase(name);
       await fs.rm(`${base}.json`, { force: true });
       await fs.rm(`${base}.bin`, { force: true });
+      await syncDirectory(this.directory);
     }
     return existed;
   }
