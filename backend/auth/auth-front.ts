@@ -23,6 +23,8 @@ const REFRESH_TOKEN_FIELDS = ['refreshToken', 'refresh_token'] as const;
 /** Emulator-only endpoints that read or change everything (accounts, codes, configuration). */
 const PRIVILEGED_PATH = /^\/emulator\/v1\/projects\/[^/]+\/(?:accounts|oobCodes|verificationCodes|config)/;
 const CUSTOM_TOKEN_PATH = /:signInWithCustomToken$/;
+/** POST requests that only read: their answers need not wait for a save. */
+const READING_PATH = /\/accounts:(?:lookup|createAuthUri|batchGet)$|\/recaptchaParams$|\/projects\/[^/]+\/config$/;
 
 /**
  * Sits in front of the Auth Emulator's port. The emulator believes whatever a
@@ -43,7 +45,11 @@ export class AuthFront {
   private async handle(request: IncomingMessage, response: ServerResponse, next: Handler): Promise<void> {
     const url = new URL(request.url ?? '/', 'http://localhost');
     const privileged = request.headers[ADMIN_SECRET_HEADER] === this.options.adminSecret;
-    const changing = request.method !== 'GET' && request.method !== 'HEAD' && request.method !== 'OPTIONS';
+    const changing =
+      request.method !== 'GET' &&
+      request.method !== 'HEAD' &&
+      request.method !== 'OPTIONS' &&
+      !(request.method === 'POST' && READING_PATH.test(url.pathname));
     if (!privileged && (request.headers.authorization !== undefined || PRIVILEGED_PATH.test(url.pathname))) {
       if (request.method === 'OPTIONS' || (request.method === 'GET' && url.pathname.endsWith('/config')))
         return next(request, response);
@@ -51,7 +57,7 @@ export class AuthFront {
     }
     if (changing && !privileged && CUSTOM_TOKEN_PATH.test(url.pathname))
       return refuse(request, response, 400, 'INVALID_CUSTOM_TOKEN');
-    if (changing && (request.method === 'POST' || request.method === 'PATCH' || request.method === 'PUT')) {
+    if (request.method === 'POST' || request.method === 'PATCH' || request.method === 'PUT') {
       const body = await readBody(request);
       if (body === null) return refuse(request, response, 413, 'PAYLOAD_TOO_LARGE');
       const fields = parseBody(body, request.headers['content-type']);
