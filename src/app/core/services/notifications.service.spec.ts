@@ -150,8 +150,9 @@ describe('NotificationsService', () => {
     await TestBed.inject(TranslateService).use('fr').toPromise();
     isUserReady.next(false);
     isUserReady.next(true);
-    await settle();
-    expect(await adminGet(`notifications/${uid}/tokens2`)).toEqual({ 'token-one': 'en', 'token-two': 'fr' });
+    const stored = () => adminGet<Record<string, string>>(`notifications/${uid}/tokens2`);
+    await until(async () => Object.keys((await stored()) ?? {}).length === 2, 3000, 'both tokens');
+    expect(await stored()).toEqual({ 'token-one': 'en', 'token-two': 'fr' });
     await signOut(auth);
   });
 
