@@ -262,6 +262,28 @@ describe('registration in Chromium', () => {
     await Promise.all(sessions.map(({ context }) => context.close()));
   });
 
+  test('an e-mail account whose record was never written gets it at sign-in and goes on to register', async () => {
+    const email = `unrecorded${Date.now().toString(36)}@example.com`;
+    const { uid } = await createAccount(email, PASSWORD, true);
+    const context = await openContext(browser);
+    const page = await context.newPage();
+    await page.goto('/login');
+    await signInThroughLoginPage(page, { uid, email, password: PASSWORD });
+    await waitForPath(page, '/register');
+    await waitForPage(page, REGISTER);
+    const record = await eventually(
+      'the account record',
+      () => adminGet<Record<string, unknown>>(`users/${uid}`),
+      (value) => !!value,
+    );
+    assert.equal(record?.['email'], email);
+    assert.equal(record?.['authProvider'], 'email');
+    await page.reload();
+    await waitForPage(page, REGISTER);
+    assert.equal(pathOf(page), '/register', 'still signed in after a reload');
+    await context.close();
+  });
+
   for (const [label, viewport] of [
     ['a wide screen', { width: 1280, height: 800 }],
     ['a phone', { width: 390, height: 844 }],
