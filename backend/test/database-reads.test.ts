@@ -15,7 +15,6 @@ import {
   orderByValue,
   query,
   ref,
-  set,
   startAfter,
   startAt,
   type Query,
@@ -46,7 +45,6 @@ before(async () => {
   backend = await startTestBackend();
   ({ client } = await signedInMember(backend, 'reader'));
   backend.admin.set('members', TRAVELLERS);
-  backend.admin.set('trips', { t1: { uid: 'ana', n: 3 }, t2: { uid: 'bob', n: 1 }, t3: { uid: 'ana', n: 2 } });
 });
 
 after(async () => {
@@ -156,45 +154,52 @@ describe('queries, one-shot and live, answer the same children in the SDK order'
 
   test('a live query window follows the data: a child entering pushes the last one out', async () => {
     const windows: string[][] = [];
-    const stop = onValue(query(ref(client.database, 'trips'), orderByChild('n'), limitToFirst(2)), (snapshot) => {
+    const stop = onValue(members(orderByChild('age'), limitToFirst(2)), (snapshot) => {
       const seen: string[] = [];
       snapshot.forEach((child) => void seen.push(child.key as string));
       windows.push(seen);
     });
     await eventually('first window', () => windows.length === 1);
-    assert.deepEqual(windows[0], ['t2', 't3']);
-    backend.admin.set('trips/t0', { uid: 'cleo', n: 0 });
+    // A member without an age sorts first; ties are ordered by key.
+    assert.deepEqual(windows[0], ['eve', 'bob']);
+    backend.admin.set('members/zed', { uri: '_zed_', age: 18 });
     await eventually('second window', () => windows.length === 2);
-    assert.deepEqual(windows[1], ['t0', 't2']);
+    assert.deepEqual(windows[1], ['eve', 'zed']);
     stop();
-    backend.admin.remove('trips/t0');
+    backend.admin.remove('members/zed');
   });
 });
 
 describe('child listeners report in the SDK order', () => {
   test('child_added in order, then changed, moved and removed as the data changes', async () => {
     const events: string[] = [];
-    const location = query(ref(client.database, 'trips'), orderByChild('n'));
+    const location = members(orderByChild('age'));
     const stops = [
       onChildAdded(
         location,
         (snapshot, previous) => void events.push(`added ${snapshot.key} after ${previous ?? '-'}`),
       ),
-      onChildChanged(location, (snapshot) => void events.push(`changed ${snapshot.key} n=${snapshot.val().n}`)),
+      onChildChanged(location, (snapshot) => void events.push(`changed ${snapshot.key} age=${snapshot.val().age}`)),
       onChildRemoved(location, (snapshot) => void events.push(`removed ${snapshot.key}`)),
     ];
-    await eventually('initial children', () => events.length === 3);
-    assert.deepEqual(events.splice(0), ['added t2 after -', 'added t3 after t2', 'added t1 after t3']);
+    await eventually('initial children', () => events.length === 5);
+    assert.deepEqual(events.splice(0), [
+      'added eve after -',
+      'added bob after eve',
+      'added dan after bob',
+      'added ana after dan',
+      'added cleo after ana',
+    ]);
 
-    await set(ref(client.database, 'trips/t9'), { uid: client.auth.currentUser?.uid, n: 5, published: false });
-    await eventually('added t9', () => events.length >= 1);
-    backend.admin.update('trips/t2', { n: 7 });
-    await eventually('changed t2', () => events.some((event) => event.startsWith('changed t2')));
-    backend.admin.remove('trips/t9');
-    await eventually('removed t9', () => events.includes('removed t9'));
-    assert.deepEqual(events, ['added t9 after t1', 'changed t2 n=7', 'removed t9']);
+    backend.admin.set('members/zoe', { uri: '_zoe_', age: 50 });
+    await eventually('added zoe', () => events.length >= 1);
+    backend.admin.update('members/bob', { age: 27 });
+    await eventually('changed bob', () => events.some((event) => event.startsWith('changed bob')));
+    backend.admin.remove('members/zoe');
+    await eventually('removed zoe', () => events.includes('removed zoe'));
+    assert.deepEqual(events, ['added zoe after cleo', 'changed bob age=27', 'removed zoe']);
     for (const stop of stops) stop();
-    backend.admin.update('trips/t2', { n: 1 });
+    backend.admin.set('members/bob', TRAVELLERS.bob);
   });
 
   test('a value listener sees set, nested update and removal at its location', async () => {

@@ -16,6 +16,7 @@ import {
 } from '../testing/photos-test-bed';
 import { DEFAULT_BANNER, MyPhotoComponent } from './my-photo.component';
 import { PhotoTileModule } from './photo-tile.module';
+import { jpegBlob } from '../../../../testing/pictures';
 
 describe('MyPhotoComponent', () => {
   let world: PhotosWorld;
@@ -136,7 +137,7 @@ describe('MyPhotoComponent', () => {
 
   describe('deletion', () => {
     async function upload(path: string): Promise<void> {
-      await uploadBytes(storageRef(localStorageClient(), path), new Blob(['jpeg']), { contentType: 'image/jpeg' });
+      await uploadBytes(storageRef(localStorageClient(), path), jpegBlob(), { contentType: 'image/jpeg' });
     }
     const stored = (path: string) =>
       getMetadata(storageRef(localStorageClient(), path)).then(
