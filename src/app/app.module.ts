@@ -7,7 +7,7 @@ import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './shell/app.component';
 import { IconLibrary } from './shell/icons/icon-library';
 import { IconModule } from './shell/icons/icon.module';
-import { registerIconPacks } from './shell/icons/icon-packs';
+import { registerStartIconPacks } from './shell/icons/start-icon-packs';
 import { MemberStarsModule } from './shell/widgets/member-stars/member-stars.module';
 import { TranslatePipe } from '@ngx-translate/core';
 import { provideAppTranslations } from './shell/i18n/translation.providers';
@@ -27,6 +27,6 @@ import { provideAppTranslations } from './shell/i18n/translation.providers';
 })
 export class AppModule {
   constructor() {
-    registerIconPacks(inject(IconLibrary));
+    registerStartIconPacks(inject(IconLibrary));
   }
 }

@@ -14,6 +14,8 @@ import { IonicDefaults } from '../core/platform/ionic-defaults';
 import { OnScreenKeyboard } from '../core/platform/keyboard';
 import { ConnectionStatus, NETWORK_WATCH } from '../core/platform/network';
 import { SystemBars } from '../core/platform/system-bars';
+import { IconLibrary } from './icons/icon-library';
+import { loadLightIcons } from './icons/start-icon-packs';
 import { isAppLanguage } from './i18n/app-languages';
 import { isMenuFreeUrl } from './menu/menu-free-pages';
 import { SIDE_MENU, SideMenuEntry, isActiveEntry } from './menu/side-menu-entry';
@@ -49,7 +51,10 @@ export class AppComponent implements OnInit {
   // Created here so push registration follows the member's sign-ins from the start.
   private readonly notifications = inject(NotificationsService);
 
+  private readonly icons = inject(IconLibrary);
   appPages: SideMenuEntry[] = [];
+  /** The menu's content is drawn from the first loaded profile on (with its icons); it is off before. */
+  menuDrawn = false;
   isNetworkActive: boolean | null = null;
   network_loader: HTMLIonLoadingElement | null = null;
   _paused_ts: number | null = null;
@@ -60,6 +65,11 @@ export class AppComponent implements OnInit {
     this.userService.isProfileReady.subscribe((ready) => {
       this.menu();
       this.menuController.enable(ready && !isMenuFreeUrl(this.router.url));
+      if (ready && !this.menuDrawn) {
+        loadLightIcons(this.icons)
+          .then(() => (this.menuDrawn = true))
+          .catch((error: unknown) => console.error('Menu icons', error));
+      }
     });
     this.router.events
       .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))

@@ -1,10 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import type { AuthProvider, User as AuthUser, UserCredential } from 'firebase/auth';
+import type { Auth, AuthProvider, User as AuthUser, UserCredential } from 'firebase/auth';
 import { Database, get, getDatabase, onDisconnect, onValue, ref, set, update } from 'firebase/database';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
-import { authClient } from '../config/auth-client';
+import { AuthSdk, authClient } from '../config/auth-client';
 import { ENVIRONMENT } from '../config/environment.token';
 import { User } from '../models/user';
 import { utcIso, utcStamp } from '../models/utc-time';
@@ -44,8 +44,7 @@ export class AuthService {
   private readonly socialSignIn = inject(SocialSignIn);
   private readonly window = inject(BROWSER_WINDOW);
   private readonly environment = inject(ENVIRONMENT);
-  /** The auth client and its functions, loaded on first use. */
-  private readonly client = authClient(this.environment);
+  private loadedClient: Promise<{ sdk: AuthSdk; auth: Auth }> | null = null;
   private readonly db: Database = getDatabase();
 
   readonly isAuthReady = new BehaviorSubject<boolean>(false);
@@ -54,9 +53,34 @@ export class AuthService {
   private stopPresence: (() => void) | null = null;
 
   constructor() {
-    this.client.then(({ sdk, auth }) =>
-      sdk.onAuthStateChanged(auth, (user) => (user ? this.onSignedIn(user) : this.onSignedOut())),
-    );
+    // Without a sign-in remembered on this device nobody is signed in yet: the client then
+    // loads when a sign-in or sign-up starts, not before the first screen.
+    void this.sessionMayExist().then((may) => {
+      if (may) void this.client;
+    });
+  }
+
+  /** The auth client and its functions, loaded once; from then on the authentication state is followed. */
+  private get client(): Promise<{ sdk: AuthSdk; auth: Auth }> {
+    if (!this.loadedClient) {
+      this.loadedClient = authClient(this.environment);
+      this.loadedClient.then(({ sdk, auth }) =>
+        sdk.onAuthStateChanged(auth, (user) => (user ? this.onSignedIn(user) : this.onSignedOut())),
+      );
+    }
+    return this.loadedClient;
+  }
+
+  /** Whether this device remembers a sign-in: the app's own note of it, or the SDK's stored user. */
+  private async sessionMayExist(): Promise<boolean> {
+    const noted = await this.storage.get<string>('afUser').catch(() => null);
+    if (noted) return true;
+    try {
+      const stored = this.window.localStorage;
+      return !!stored && Object.keys(stored).some((key) => key.startsWith('firebase:authUser:'));
+    } catch {
+      return false;
+    }
   }
 
   isUserLogged(): boolean {
