@@ -10,7 +10,7 @@ import { startBackend } from '../backend.ts';
  */
 
 const SIZES = process.argv.length > 2 ? process.argv.slice(2).map(Number) : [50, 200, 1000];
-const THREADS = 6;
+const THREADS = 4;
 const PASSWORD = 'bench-secret';
 
 /** Worker threads do not inherit the TypeScript loader: each registers it before loading the clients. */

@@ -1,6 +1,7 @@
 import { startBackend, type Backend } from '../backend.ts';
 import { DEMO_MEMBERS, type DemoMember } from '../seed/demo-community.ts';
 import { demoMemberRecord, seedDay } from '../seed/demo-records.ts';
+import { SearchIndex } from '../search/search-index.ts';
 import type { SearchResponse } from '../search/search-response.ts';
 
 /**
@@ -110,8 +111,14 @@ for (const size of SIZES) {
     backend.admin.set('members', members);
     const stored = performance.now() - started;
     await backend.settle();
-    const indexed = performance.now() - started - stored;
+    const reactions = performance.now() - started - stored;
+    // The indexer alone, as the backend builds it at start: every member read from the database and indexed.
+    const indexStarted = performance.now();
+    const index = new SearchIndex(backend.admin);
+    const indexed = performance.now() - indexStarted;
+    if (index.size('member') !== size) throw new Error(`indexed ${index.size('member')} of ${size} members`);
     console.log(`writing ${grouped(size)} members to the database: ${Math.round(stored)} ms`);
+    console.log(`all reactions to that write (index, support rooms, counters, …): ${Math.round(reactions)} ms`);
     console.log(`indexing ${grouped(size)} members: ${Math.round(indexed)} ms`);
 
     const times: number[] = [];

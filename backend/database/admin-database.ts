@@ -23,6 +23,11 @@ export class AdminDatabase {
     return this.store.read(normalize(path));
   }
 
+  /** The value as a client's `val()` reads it: cheaper than `get` and `plainValue` for a large subtree. */
+  getPlain(path: string): unknown {
+    return this.store.readPlain(normalize(path));
+  }
+
   set(path: string, value: unknown): void {
     const at = normalize(path);
     validateValue(value ?? null);

@@ -28,6 +28,7 @@ const ALLOWED: RuleOutcome = Object.freeze({ allowed: true, info: 'admin' });
 
 interface SdkSnapshot {
   exportVal(): unknown;
+  val(): unknown;
   _node: { hash(): string };
 }
 interface SdkQuery {
@@ -83,6 +84,11 @@ export class DataStore {
   /** The stored value in export form (with priorities), null when absent. */
   read(path: string, query: WireQuery | null = null): unknown {
     return this.sent(this.snapshot(storedPath(path), storedQuery(query)).exportVal());
+  }
+
+  /** The stored value as a client's `val()` gives it (no priorities, list-like maps as lists), null when absent. */
+  readPlain(path: string): unknown {
+    return this.sent(this.snapshot(storedPath(path), null).val());
   }
 
   /** The SDK's hash of the stored node: what a transaction compares against. */

@@ -1,6 +1,6 @@
 import type { AdminDatabase } from '../database/admin-database.ts';
 import { isValidKey } from '../database/paths.ts';
-import { plainChildren, plainValue } from '../shared/plain-value.ts';
+import { plainValue } from '../shared/plain-value.ts';
 import type { ChangeBatch } from './change-batch.ts';
 
 /**
@@ -15,11 +15,16 @@ export function touchedRecords(
   collection: string,
 ): { records: Map<string, unknown>; replaced: boolean } {
   const keys = batch.keysBelow(collection);
-  if (keys === 'all')
-    return { records: new Map(Object.entries(plainChildren(database.get(collection)))), replaced: true };
+  if (keys === 'all') return { records: new Map(Object.entries(allChildren(database, collection))), replaced: true };
   const records = new Map<string, unknown>();
   for (const key of keys) {
     if (isValidKey(key)) records.set(key, plainValue(database.get(`${collection}/${key}`)));
   }
   return { records, replaced: false };
+}
+
+/** Every child of a collection as a plain value, read in one go (a list-like collection by its index keys). */
+export function allChildren(database: AdminDatabase, collection: string): Record<string, unknown> {
+  const value = database.getPlain(collection);
+  return value !== null && typeof value === 'object' ? { ...value } : {};
 }

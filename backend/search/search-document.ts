@@ -13,12 +13,31 @@ export function isSearchType(value: unknown): value is SearchType {
 }
 
 /**
+ * Field paths that documents keep analysed, each at a number of its own. The
+ * count is bounded so that requests naming ever new fields cannot grow every
+ * document: fields past the bound are analysed again at each use.
+ */
+const MAX_KEPT_FIELDS = 256;
+const fieldNumbers = new Map<string, number>();
+
+/** The number under which documents keep `path` analysed, or -1 when it is not kept. */
+export function fieldNumber(path: string): number {
+  let number = fieldNumbers.get(path);
+  if (number === undefined) {
+    if (fieldNumbers.size >= MAX_KEPT_FIELDS) return -1;
+    number = fieldNumbers.size;
+    fieldNumbers.set(path, number);
+  }
+  return number;
+}
+
+/**
  * One indexed record. Each field a query names is analysed once (its values,
  * lower-case terms, numbers and parsed dates) and kept, so searches compare
  * ready values instead of walking and converting the record every time.
  */
 export class SearchDocument {
-  private readonly fields = new Map<string, IndexedField>();
+  private readonly fields: Array<IndexedField | undefined> = [];
 
   constructor(
     readonly id: string,
@@ -26,11 +45,12 @@ export class SearchDocument {
   ) {}
 
   field(path: string): IndexedField {
-    let field = this.fields.get(path);
-    if (field === undefined) {
-      field = indexField(this, path);
-      this.fields.set(path, field);
-    }
-    return field;
+    return this.fieldAt(fieldNumber(path), path);
+  }
+
+  /** `field` for a path whose number the caller looked up once. */
+  fieldAt(number: number, path: string): IndexedField {
+    if (number < 0) return indexField(this, path);
+    return (this.fields[number] ??= indexField(this, path));
   }
 }

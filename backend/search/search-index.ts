@@ -1,7 +1,6 @@
 import type { AdminDatabase } from '../database/admin-database.ts';
 import type { ChangeBatch } from '../reactions/change-batch.ts';
-import { touchedRecords } from '../reactions/touched-records.ts';
-import { plainChildren } from '../shared/plain-value.ts';
+import { allChildren, touchedRecords } from '../reactions/touched-records.ts';
 import { SEARCH_COLLECTIONS, SearchDocument, type SearchType } from './search-document.ts';
 
 /**
@@ -16,7 +15,7 @@ export class SearchIndex {
 
   constructor(private readonly database: AdminDatabase) {
     for (const type of Object.keys(SEARCH_COLLECTIONS) as SearchType[]) {
-      for (const [id, record] of Object.entries(plainChildren(database.get(SEARCH_COLLECTIONS[type]))))
+      for (const [id, record] of Object.entries(allChildren(database, SEARCH_COLLECTIONS[type])))
         this.put(type, id, record);
     }
   }

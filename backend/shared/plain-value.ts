@@ -8,24 +8,47 @@ export function plainValue(exported: unknown): unknown {
   if (exported === null || typeof exported !== 'object') return exported ?? null;
   const record = exported as Record<string, unknown>;
   if ('.value' in record) return plainValue(record['.value']);
-  const entries = Object.entries(record).filter(([key]) => key !== '.priority');
-  if (entries.length === 0) return null;
-  if (looksLikeList(entries.map(([key]) => key))) {
-    const list: unknown[] = [];
-    for (const [key, child] of entries) list[Number(key)] = plainValue(child);
-    return list;
+  // One pass to tell a list from a map, one to copy: whole collections go through here.
+  let count = 0;
+  let largest = -1;
+  let list = true;
+  for (const key of Object.keys(record)) {
+    if (key === '.priority') continue;
+    count++;
+    if (!list) continue;
+    const index = listIndex(key);
+    if (index < 0) list = false;
+    else if (index > largest) largest = index;
   }
-  return Object.fromEntries(entries.map(([key, child]) => [key, plainValue(child)]));
+  if (count === 0) return null;
+  if (list && largest < 2 * count) {
+    const items: unknown[] = [];
+    for (const key of Object.keys(record)) if (key !== '.priority') items[Number(key)] = plainValue(record[key]);
+    return items;
+  }
+  const plain: Record<string, unknown> = {};
+  for (const key of Object.keys(record)) {
+    if (key === '.priority') continue;
+    const child = plainValue(record[key]);
+    // An own "__proto__" key must stay a key, not become the prototype.
+    if (key === '__proto__')
+      Object.defineProperty(plain, key, { value: child, enumerable: true, writable: true, configurable: true });
+    else plain[key] = child;
+  }
+  return plain;
 }
 
-/** The SDK's rule: every key an integer, and the largest below twice the number of children. */
-function looksLikeList(keys: string[]): boolean {
-  let largest = -1;
-  for (const key of keys) {
-    if (!/^(0|[1-9][0-9]{0,8})$/.test(key)) return false;
-    largest = Math.max(largest, Number(key));
+/** The SDK's list index: "0" or an integer of up to nine digits without a leading zero; -1 for any other key. */
+function listIndex(key: string): number {
+  const length = key.length;
+  if (length === 0 || length > 9 || (length > 1 && key.charCodeAt(0) === 48)) return -1;
+  let value = 0;
+  for (let index = 0; index < length; index++) {
+    const digit = key.charCodeAt(index) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
   }
-  return largest < 2 * keys.length;
+  return value;
 }
 
 /** The value as a plain record, or null for anything that is not one. */

@@ -3,6 +3,7 @@ import { boostOf, expectObject, isObject, singleField } from './query-parts.ts';
 import type { Scorer } from './scorer.ts';
 import { SearchQueryError } from './search-query-error.ts';
 import { WildcardPattern } from './wildcard-pattern.ts';
+import { fieldNumber } from '../search-document.ts';
 
 /** The leaf queries of the subset: each scores its boost (1 by default) when it matches. */
 
@@ -10,8 +11,9 @@ import { WildcardPattern } from './wildcard-pattern.ts';
 export const MAX_WILDCARD_LENGTH = 1000;
 
 function matchingTerm(field: string, accepts: (term: string) => boolean, boost: number): Scorer {
+  const number = fieldNumber(field);
   return (document) => {
-    const terms = document.field(field).terms;
+    const terms = document.fieldAt(number, field).terms;
     for (let index = 0; index < terms.length; index++) if (accepts(terms[index] as string)) return boost;
     return null;
   };
@@ -22,7 +24,9 @@ export function termQuery(body: unknown): Scorer {
   const term = queryTerm(isObject(options) ? options['value'] : options);
   if (term === null)
     throw new SearchQueryError('parsing_exception', `[term] query on [${field}] needs a text, number or boolean value`);
-  return matchingTerm(field, (indexed) => indexed === term, boostOf(options) * boostOf(body));
+  const boost = boostOf(options) * boostOf(body);
+  const number = fieldNumber(field);
+  return (document) => (document.fieldAt(number, field).terms.includes(term) ? boost : null);
 }
 
 export function termsQuery(body: unknown): Scorer {
@@ -80,8 +84,9 @@ export function rangeQuery(body: unknown): Scorer {
   bound('lte', (difference) => difference <= 0);
   bound('lt', (difference) => difference < 0);
   const boost = boostOf(bounds);
+  const number = fieldNumber(field);
   return (document) => {
-    const candidates = document.field(field).comparables;
+    const candidates = document.fieldAt(number, field).comparables;
     for (let index = 0; index < candidates.length; index++) {
       const candidate = candidates[index] as Comparable;
       let holds = true;
@@ -99,7 +104,8 @@ export function existsQuery(body: unknown): Scorer {
   if (typeof field !== 'string' || field === '')
     throw new SearchQueryError('parsing_exception', '[exists] query needs a [field]');
   const boost = boostOf(options);
-  return (document) => (document.field(field).values.length > 0 ? boost : null);
+  const number = fieldNumber(field);
+  return (document) => (document.fieldAt(number, field).values.length > 0 ? boost : null);
 }
 
 export function idsQuery(body: unknown): Scorer {
