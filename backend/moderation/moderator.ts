@@ -27,7 +27,8 @@ type Item = Record<string, unknown>;
 /**
  * The moderation a local build gets instead of the moderators: it accepts
  * everything that waits. Gallery photos found through `photos/to_approve` turn
- * "accepted" with a derived picture under `public/`; a pending profile photo
+ * "accepted" with a derived picture under `public/` (a private one keeps its
+ * own upload as its picture, in `photos_private/`); a pending profile photo
  * turns "approved" the same way; about-me texts and trip descriptions are
  * accepted (the trip is published); a profile that is then complete gets
  * `isComplete`. Identity validations wait for a decision (see
@@ -112,6 +113,20 @@ export class Moderator {
       return null;
     }
     const { uid, photoId } = target;
+    const location = `photos/${uid}/${photoId}`;
+    // A private photo's picture is kept apart and never copied where anyone may read it: it is
+    // accepted with its own upload as the picture.
+    if (photo['private'] === true) {
+      const hidden = `photos_private/${uid}/${photoId}`;
+      const picture = plainRecord(this.database.get(hidden));
+      this.database.update('', {
+        [`${location}/status`]: 'accepted',
+        [`${hidden}/url`]: typeof picture?.['tmp'] === 'string' ? picture['tmp'] : null,
+        [`${hidden}/thumbnail`]: null,
+        [queued]: null,
+      });
+      return uid;
+    }
     const source = ownUploadName(photo['filename'], 'photos', uid);
     const derived = source ? await this.pictures.derive(source, `public/photos/${uid}/${photoId}.jpg`) : null;
     const current = this.readPhoto(target);
@@ -119,7 +134,6 @@ export class Moderator {
       this.database.remove(queued);
       return null;
     }
-    const location = `photos/${uid}/${photoId}`;
     this.database.update('', {
       [`${location}/status`]: 'accepted',
       [`${location}/url`]: derived?.url ?? current['tmp'] ?? null,

@@ -307,6 +307,27 @@ function searchBodyLevels(depth: number, level = 1): RuleNode {
   return { [key]: { '.validate': leaf, ...searchBodyLevels(depth, level + 1) } };
 }
 
+/** The fields of a private gallery photo that live in `photos_private/<uid>/<id>`, not in `photos/`. */
+const PRIVATE_PICTURE_FIELDS = ['url', 'thumbnail', 'tmp', 'filename', 'tmp_filename'];
+// The two records of a photo as the write leaves them, seen from either, and as they were.
+const PRIVATE_OF_PHOTO = "newData.parent().parent().parent().child('photos_private/' + $uid + '/' + $photoId)";
+const PHOTO_OF_PRIVATE = "newData.parent().parent().parent().child('photos/' + $uid + '/' + $photoId)";
+const OLD_PRIVATE = "root.child('photos_private/' + $uid + '/' + $photoId)";
+const OLD_PHOTO = "root.child('photos/' + $uid + '/' + $photoId)";
+
+/** A picture field keeps its value across the pair of records, whichever of the two holds it. */
+function keepsPicture(
+  field: string,
+  newPhoto: string,
+  newPrivate: string,
+  oldPhoto: string,
+  oldPrivate: string,
+): string {
+  const value = (photo: string, hidden: string) =>
+    `(${photo}.child('${field}').exists() ? ${photo}.child('${field}').val() : ${hidden}.child('${field}').val())`;
+  return `${value(newPhoto, newPrivate)} === ${value(oldPhoto, oldPrivate)}`;
+}
+
 export const databaseRules: { rules: RuleNode } = {
   rules: {
     '.read': false,
@@ -536,12 +557,33 @@ export const databaseRules: { rules: RuleNode } = {
         '.read': signedIn,
         '.write': isMember('$uid'),
         $photoId: {
-          // Moderation's verdict and derived picture stay; a new photo waits for it.
+          // Moderation's verdict and derived picture stay, in whichever record privacy keeps them; a new
+          // photo waits for the verdict. Every member reads this record: a private photo tells here only
+          // that it exists.
           '.validate': all(
             "(newData.child('status').val() === 'pending' || newData.child('status').val() === data.child('status').val())",
-            keeps('url', null),
-            keeps('thumbnail', null),
+            ...['url', 'thumbnail'].map((field) =>
+              keepsPicture(field, 'newData', PRIVATE_OF_PHOTO, 'data', OLD_PRIVATE),
+            ),
+            `(newData.child('private').val() !== true || (${PRIVATE_PICTURE_FIELDS.map((field) => `!newData.child('${field}').exists()`).join(' && ')}))`,
           ),
+        },
+      },
+    },
+    // The addresses and file name of private gallery photos: the owner's, and the granted members'.
+    photos_private: {
+      $uid: {
+        '.read': `auth != null && (auth.uid === $uid || root.child('photos_requests/' + auth.uid + '/' + $uid + '/status').val() === 'accepted')`,
+        '.write': isMember('$uid'),
+        $photoId: {
+          '.validate': all(
+            `${PHOTO_OF_PRIVATE}.child('private').val() === true`,
+            ...['url', 'thumbnail'].map((field) => keepsPicture(field, PHOTO_OF_PRIVATE, 'newData', OLD_PHOTO, 'data')),
+          ),
+          ...Object.fromEntries(
+            ['tmp', 'filename', 'url', 'thumbnail'].map((field) => [field, { '.validate': 'newData.isString()' }]),
+          ),
+          $other: { '.validate': false },
         },
       },
     },

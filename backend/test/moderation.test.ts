@@ -133,6 +133,37 @@ describe('moderation', () => {
     assert.equal(backend.admin.get(`members/${member.uid}/has_photos`), true, 'the member now has photos');
   });
 
+  test('a queued private photo is accepted with its own upload as picture, and nothing is copied under public/', async () => {
+    cleanSlate();
+    await set(ref(member.client.database, `members/${member.uid}`), registeredProfile(member.uid));
+    const filename = `/photos/${member.uid}/${Date.now()}.jpeg`;
+    const upload = await uploadBytes(fileRef(member.client.storage, filename), JPEG, { contentType: 'image/jpeg' });
+    const tmp = await getDownloadURL(upload.ref);
+    const photoId = push(ref(member.client.database, `photos/${member.uid}`)).key as string;
+    const queueId = push(ref(member.client.database, 'photos/to_approve')).key as string;
+    await update(ref(member.client.database), {
+      [`/photos/${member.uid}/${photoId}`]: {
+        status: 'pending',
+        private: true,
+        date: '2024-05-01 10:00:00',
+        uid: member.uid,
+      },
+      [`/photos_private/${member.uid}/${photoId}`]: { tmp, filename },
+      [`/photos/to_approve/${queueId}`]: { ref: `photos/${member.uid}/${photoId}` },
+    });
+
+    assert.equal((await backend.moderate()).photos, 1);
+    assert.deepEqual(backend.admin.get(`photos/${member.uid}/${photoId}`), {
+      status: 'accepted',
+      private: true,
+      date: '2024-05-01 10:00:00',
+      uid: member.uid,
+    });
+    assert.deepEqual(backend.admin.get(`photos_private/${member.uid}/${photoId}`), { tmp, filename, url: tmp });
+    assert.equal(backend.storedFile(`public/photos/${member.uid}/${photoId}.jpg`), null, 'no public copy');
+    assert.equal(backend.admin.get(`photos/to_approve/${queueId}`), null);
+  });
+
   test('a pending profile photo becomes "approved" and completes a registered profile', async () => {
     cleanSlate();
     await set(ref(member.client.database, `members/${member.uid}`), registeredProfile(member.uid));

@@ -212,7 +212,12 @@ function fixtures(me: string, them: string, outsider: string, banished: string):
       [me]: {
         p1: { status: 'pending', uid: me, tmp: 'https://x/p1' },
         p2: { status: 'rejected', url: 'https://x/p2', thumbnail: '/public/p2.jpg' },
+        // A private photo (waiting, so that the gallery flag stays as the other rows expect): its picture lives apart.
+        p3: { status: 'pending', private: true, uid: me, date: '2024-01-01 10:00:00' },
       },
+    },
+    photos_private: {
+      [me]: { p3: { url: 'https://x/p3', filename: `/photos/${me}/3.jpeg`, tmp: 'https://x/p3' } },
     },
     photos_requests: { [me]: { [them]: { member_id: them, date: '2024-01-01 10:00:00', status: 'new' } } },
     push_inbox: {
@@ -385,10 +390,98 @@ const rows: Row[] = [
   { path: 'photos/$me', who: 'nobody', operation: 'read', allowed: false },
   { path: 'photos/to_approve', who: 'owner', operation: 'read', allowed: false },
   // Moderation's verdict and derived picture are not the owner's to write.
-  { path: 'photos/$me/p1/private', who: 'owner', operation: 'set', data: true, allowed: true },
+  // Privacy moves the picture: a private photo's record holds no address.
+  { path: 'photos/$me/p1/private', who: 'owner', operation: 'set', data: true, allowed: false },
+  {
+    path: '',
+    who: 'owner',
+    operation: 'update',
+    data: {
+      'photos/$me/p1/private': true,
+      'photos/$me/p1/tmp': null,
+      'photos_private/$me/p1': { tmp: 'https://x/p1' },
+    },
+    allowed: true,
+  },
   { path: 'photos/$me/p1/status', who: 'owner', operation: 'set', data: 'accepted', allowed: false },
   { path: 'photos/$me/p2/url', who: 'owner', operation: 'set', data: 'https://elsewhere/p.jpg', allowed: false },
-  { path: 'photos/$me/p2', who: 'owner', operation: 'update', data: { private: true }, allowed: true },
+  { path: 'photos/$me/p2', who: 'owner', operation: 'update', data: { private: true }, allowed: false },
+  {
+    path: '',
+    who: 'owner',
+    operation: 'update',
+    data: {
+      'photos/$me/p2/private': true,
+      'photos/$me/p2/url': null,
+      'photos/$me/p2/thumbnail': null,
+      'photos_private/$me/p2': { url: 'https://x/p2', thumbnail: '/public/p2.jpg' },
+    },
+    allowed: true,
+  },
+  // Moving it, the owner cannot swap moderation's picture for another.
+  {
+    path: '',
+    who: 'owner',
+    operation: 'update',
+    data: {
+      'photos/$me/p2/private': true,
+      'photos/$me/p2/url': null,
+      'photos/$me/p2/thumbnail': null,
+      'photos_private/$me/p2': { url: 'https://elsewhere/p.jpg', thumbnail: '/public/p2.jpg' },
+    },
+    allowed: false,
+  },
+  {
+    path: '',
+    who: 'owner',
+    operation: 'update',
+    data: { 'photos/$me/p3/private': false, 'photos/$me/p3/url': 'https://x/p3', 'photos_private/$me/p3': null },
+    allowed: true,
+  },
+  {
+    path: '',
+    who: 'owner',
+    operation: 'update',
+    data: {
+      'photos/$me/p3/private': false,
+      'photos/$me/p3/url': 'https://elsewhere/p.jpg',
+      'photos_private/$me/p3': null,
+    },
+    allowed: false,
+  },
+  // A private photo: everyone learns it exists; its picture reaches the owner and granted members only.
+  ...everyone('photos/$me/p3', 'read', { owner: true, other: true, third: true, banned: true }),
+  ...everyone('photos_private/$me/p3', 'read', { owner: true }),
+  ...everyone('photos_private/$me', 'read', { owner: true }),
+  ...everyone('photos_private/$me', 'read', { owner: true, other: true }, undefined, {
+    'photos_requests/$other/$me': { member_id: '$me', status: 'accepted' },
+  }),
+  ...everyone('photos_private/$me', 'read', { owner: true }, undefined, {
+    'photos_requests/$other/$me': { member_id: '$me', status: 'new' },
+  }),
+  ...everyone('photos_private/$me/p3/url', 'set', {}, 'https://elsewhere/p.jpg'),
+  ...everyone('photos_private/$me/p3/filename', 'set', { owner: true }, '/photos/$me/4.jpeg'),
+  { path: 'photos_private/$me/p2', who: 'owner', operation: 'set', data: { tmp: 'https://x/p2' }, allowed: false },
+  { path: 'photos_private/$me/p3/note', who: 'owner', operation: 'set', data: 'x', allowed: false },
+  // The upload of a private photo: the record, its picture apart, and the queue entry together.
+  {
+    path: '',
+    who: 'owner',
+    operation: 'update',
+    data: {
+      'photos/$me/n1': { status: 'pending', private: true, uid: '$me', date: '2024-01-01 10:00:00' },
+      'photos_private/$me/n1': { tmp: 'https://x/n1', filename: '/photos/$me/9.jpeg' },
+      'photos/to_approve/q1': { ref: 'photos/$me/n1' },
+    },
+    allowed: true,
+  },
+  {
+    path: 'photos/$me/n1',
+    who: 'owner',
+    operation: 'set',
+    data: { status: 'pending', private: true, uid: '$me', tmp: 'https://x/n1', filename: '/photos/$me/9.jpeg' },
+    allowed: false,
+  },
   { path: 'photos/$me/p2', who: 'owner', operation: 'remove', allowed: true },
   { path: 'photos/to_approve', who: 'owner', operation: 'push', data: { ref: 'photos/$me/abc' }, allowed: true },
   { path: 'photos/to_approve', who: 'owner', operation: 'push', data: { ref: 'photos/$other/abc' }, allowed: false },

@@ -131,15 +131,20 @@ describe('my photos in Chromium', () => {
     );
     await screenshot(page, 'photos-accepted');
 
-    // Private, then public again: only the flag changes.
+    // Private, then public again: the picture moves to the record only the owner and granted members
+    // read, and back; the tile keeps showing it.
     await tileMenu(page, tile, 'Set as private');
     await tile.locator('.photo-lock').waitFor();
     const madePrivate = (await adminGet<StoredPhoto>(`photos/${member.uid}/${key}`))!;
-    assert.deepEqual([madePrivate.private, madePrivate.status, madePrivate.url], [true, 'accepted', accepted.url]);
+    assert.deepEqual([madePrivate.private, madePrivate.status, madePrivate.url], [true, 'accepted', undefined]);
+    assert.equal((await adminGet<StoredPhoto>(`photos_private/${member.uid}/${key}`))?.url, accepted.url);
+    assert.equal(await tile.locator('img').getAttribute('src'), accepted.url);
     await screenshot(page, 'photos-private');
     await tileMenu(page, tile, 'Set as public');
     await tile.locator('.photo-lock').waitFor({ state: 'detached' });
-    assert.equal((await adminGet<StoredPhoto>(`photos/${member.uid}/${key}`))!.private, false);
+    const madePublic = (await adminGet<StoredPhoto>(`photos/${member.uid}/${key}`))!;
+    assert.deepEqual([madePublic.private, madePublic.url], [false, accepted.url]);
+    assert.equal(await adminGet(`photos_private/${member.uid}/${key}`), null);
 
     // Delete: Cancel keeps it, Yes removes the record and the uploaded file; the form returns.
     const file = await fetch(pending.tmp);

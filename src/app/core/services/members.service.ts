@@ -28,6 +28,7 @@ import { answerHits, answerTotal } from './search/search-answer';
 import { SEARCH_FAILED, SearchBridge, SearchFailedError } from './search/search-bridge';
 import { StorageService } from './storage.service';
 import { isPathSegment } from './user/db-path';
+import { PictureFields, withPrivatePictures } from './user/private-photo';
 import { UserService } from './user.service';
 
 /** Device key of the kept search filters. */
@@ -362,12 +363,17 @@ export class MembersService implements OnDestroy {
     const member = cm.member;
     if (!member || !isPathSegment(member.id)) return;
     const reading = this.galleries.get(cm) ?? 0;
-    const photos: PhotoValue[] = [];
+    let photos: PhotoValue[] = [];
     try {
       const snapshot = await get(ref(this.db, `photos/${member.id}`));
       snapshot.forEach((child) => {
-        photos.push(child.val() as PhotoValue);
+        photos.push({ ...(child.val() as PhotoValue), id: child.key });
       });
+      // A granted member reads the pictures of the private photos from their own records.
+      if (cm.canSeePrivatePhotos && photos.some((photo) => photo.private === true)) {
+        const pictures = await get(ref(this.db, `photos_private/${member.id}`));
+        photos = withPrivatePictures(photos, pictures.val() as Record<string, PictureFields> | null);
+      }
     } catch (error) {
       console.error('Photos not readable', error);
       return;

@@ -40,6 +40,7 @@ import { StorageService } from './storage.service';
 import { ToastService } from './toast.service';
 import { buildLogEntry, logBucket } from './user/activity-log';
 import { isPathSegment } from './user/db-path';
+import { PICTURE_FIELDS, pictureFields, privatePhotoPath } from './user/private-photo';
 import { emptyEventCounts, eventCountsFrom } from './user/event-counts';
 import { mapsScriptUrl } from './user/maps-script';
 import { memberThumbUrl } from './user/member-thumb';
@@ -732,11 +733,16 @@ export class UserService implements OnDestroy {
         uid,
         approval_reason: null,
       });
-      const photoKey = push(ref(this.db, `photos/${uid}`)).key;
+      const photoKey = push(ref(this.db, `photos/${uid}`)).key as string;
       const queueKey = push(ref(this.db, 'photos/to_approve')).key;
+      // A private photo's address and file name go to the record only the owner and granted members read.
+      const stored = toStoredValue(photo) as Record<string, unknown>;
+      const picture = isPrivate ? pictureFields(photo) : null;
+      if (picture) for (const field of PICTURE_FIELDS) delete stored[field];
       try {
         await update(ref(this.db), {
-          [`/photos/${uid}/${photoKey}`]: toStoredValue(photo),
+          [`/photos/${uid}/${photoKey}`]: stored,
+          ...(picture ? { [`/${privatePhotoPath(uid, photoKey)}`]: picture } : {}),
           [`/photos/to_approve/${queueKey}`]: { ref: `photos/${uid}/${photoKey}` },
         });
       } catch (error) {

@@ -103,13 +103,14 @@ describe('PhotosPage', () => {
     const before = await listenerCount(uid);
     const fixture = open();
     await loaded(fixture);
-    await until(async () => (await listenerCount(uid)) === before + 1, 5000, 'the listener');
+    // The photos, and the pictures of the private ones kept apart.
+    await until(async () => (await listenerCount(uid)) === before + 2, 5000, 'the listeners');
     const handle = fixture.componentInstance.photos_ref;
     fixture.componentInstance.ionViewWillEnter();
     expect(fixture.componentInstance.photos_ref).toBe(handle);
     expect(world.calls.filter((call) => call === 'log:my-photos')).toHaveLength(2);
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(await listenerCount(uid)).toBe(before + 1);
+    expect(await listenerCount(uid)).toBe(before + 2);
     fixture.destroy();
     await until(async () => (await listenerCount(uid)) === before, 5000, 'the listener removal');
   });

@@ -6,6 +6,7 @@ import { Photo } from '../../core/models/photo';
 import { DeviceModeService } from '../../core/services/device-mode.service';
 import { UserService } from '../../core/services/user.service';
 import { isPathSegment } from '../../core/services/user/db-path';
+import { PictureFields, withPrivatePictures } from '../../core/services/user/private-photo';
 
 /** Columns of 12 that one tile spans, by device mode and orientation. */
 export function photoColumns(device: string, orientation: string): number {
@@ -54,7 +55,20 @@ export class PhotosPage implements OnDestroy {
     const uid = this.userService.user?.id;
     if (!isPathSegment(uid)) return;
     this.loading = true;
-    this.photos_ref = onValue(
+    // The records, and the pictures of the private ones kept apart: shown together, live.
+    let records: Photo[] | null = null;
+    let pictures: Record<string, PictureFields> | null = null;
+    const show = () => {
+      if (!records) return;
+      this.photos = withPrivatePictures(records, pictures).map((value) => {
+        const photo = new Photo(value);
+        photo.id = value.id;
+        return photo;
+      });
+      this.loading = false;
+      if (!this.destroyed) this.changes.detectChanges();
+    };
+    const stopRecords = onValue(
       ref(this.db, `photos/${uid}`),
       (snapshot) => {
         const photos: Photo[] = [];
@@ -63,12 +77,23 @@ export class PhotosPage implements OnDestroy {
           photo.id = child.key;
           photos.push(photo);
         });
-        this.photos = photos;
-        this.loading = false;
-        if (!this.destroyed) this.changes.detectChanges();
+        records = photos;
+        show();
       },
       (error) => console.error('Photos not readable', error),
     );
+    const stopPictures = onValue(
+      ref(this.db, `photos_private/${uid}`),
+      (snapshot) => {
+        pictures = snapshot.val() as Record<string, PictureFields> | null;
+        show();
+      },
+      (error) => console.error('Private photos not readable', error),
+    );
+    this.photos_ref = () => {
+      stopRecords();
+      stopPictures();
+    };
   }
 
   ngOnDestroy(): void {

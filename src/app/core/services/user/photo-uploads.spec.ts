@@ -176,6 +176,7 @@ describe('UserService photo uploads', () => {
       watcher = setup.watcher;
       useClock(fixedClock('2026-04-05T06:07:08.500Z'));
       let atCompletion: [unknown, unknown] = [null, null];
+      let hidden: unknown = null;
       const result = await outcome<PhotoValueWithId>((done, failed) =>
         world.service.addPhotoBlob(
           JPEG(),
@@ -183,6 +184,7 @@ describe('UserService photo uploads', () => {
           async (photo) => {
             // What the server holds when the caller hears of the photo.
             atCompletion = [await adminGet(`photos/${setup.uid}`), await adminGet('photos/to_approve')];
+            hidden = await adminGet(`photos_private/${setup.uid}`);
             done(photo);
           },
           failed,
@@ -195,13 +197,10 @@ describe('UserService photo uploads', () => {
 
       expect(result).toEqual({ done: expect.objectContaining({ id: null, status: 'pending', private: true }) });
       const [key, photo] = Object.entries(photos)[0];
-      expect(photo).toMatchObject({
-        tmp: expect.stringContaining('photos%2F'),
-        status: 'pending',
-        private: true,
-        filename: `/photos/${setup.uid}/1775369228500.jpeg`,
-        date: '2026-04-05 06:07:08',
-        uid: setup.uid,
+      // Every member reads the record: it tells only that a private photo exists.
+      expect(photo).toEqual({ status: 'pending', private: true, date: '2026-04-05 06:07:08', uid: setup.uid });
+      expect(hidden).toEqual({
+        [key]: { tmp: expect.stringContaining('photos%2F'), filename: `/photos/${setup.uid}/1775369228500.jpeg` },
       });
       expect(Object.values(queue)).toContainEqual({ ref: `photos/${setup.uid}/${key}` });
       expect((await stored(`/photos/${setup.uid}/1775369228500.jpeg`)).contentType).toBe('image/jpeg');

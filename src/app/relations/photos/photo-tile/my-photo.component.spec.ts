@@ -114,25 +114,37 @@ describe('MyPhotoComponent', () => {
   });
 
   describe('privacy', () => {
-    it.each(['accepted', 'pending', 'rejected'])('flips only the flag of a %s photo', async (status) => {
-      const uid = await signInNewMember(world);
-      const fields = storedPhoto(uid, {
-        status,
-        private: false,
-        ...(status === 'accepted' ? { url: 'https://files.test/u.jpg' } : {}),
-      });
-      await adminSet(`photos/${uid}/p1`, fields);
-      const fixture = render(new Photo({ ...fields, id: 'p1' }));
-      await fixture.componentInstance.showMenu();
-      world.sheets.last.press('Set as private');
-      await until(async () => (await adminGet(`photos/${uid}/p1/private`)) === true, 5000, 'the private flag');
-      expect(await adminGet(`photos/${uid}/p1`)).toEqual({ ...fields, private: true });
-      await fixture.componentInstance.showMenu();
-      world.sheets.last.press('Set as public');
-      await until(async () => (await adminGet(`photos/${uid}/p1/private`)) === false, 5000, 'the public flag');
-      expect(await adminGet(`photos/${uid}/p1`)).toEqual(fields);
-      expect(world.toast.show).not.toHaveBeenCalled();
-    });
+    it.each(['accepted', 'pending', 'rejected'])(
+      'flips the flag of a %s photo, its picture moving with it',
+      async (status) => {
+        const uid = await signInNewMember(world);
+        const fields = storedPhoto(uid, {
+          status,
+          private: false,
+          ...(status === 'accepted' ? { url: 'https://files.test/u.jpg' } : {}),
+        });
+        await adminSet(`photos/${uid}/p1`, fields);
+        const fixture = render(new Photo({ ...fields, id: 'p1' }));
+        await fixture.componentInstance.showMenu();
+        world.sheets.last.press('Set as private');
+        await until(async () => (await adminGet(`photos/${uid}/p1/private`)) === true, 5000, 'the private flag');
+        // The addresses and file name go where only the owner and granted members read them.
+        const { tmp, filename, url, thumbnail, ...rest } = fields as Record<string, unknown>;
+        const picture = Object.fromEntries(
+          Object.entries({ tmp, filename, url, thumbnail }).filter(
+            ([, value]) => typeof value === 'string' && value !== '',
+          ),
+        );
+        expect(await adminGet(`photos/${uid}/p1`)).toEqual({ ...rest, private: true });
+        expect(await adminGet(`photos_private/${uid}/p1`)).toEqual(picture);
+        await fixture.componentInstance.showMenu();
+        world.sheets.last.press('Set as public');
+        await until(async () => (await adminGet(`photos/${uid}/p1/private`)) === false, 5000, 'the public flag');
+        expect(await adminGet(`photos/${uid}/p1`)).toEqual(fields);
+        expect(await adminGet(`photos_private/${uid}/p1`)).toBeNull();
+        expect(world.toast.show).not.toHaveBeenCalled();
+      },
+    );
   });
 
   describe('deletion', () => {

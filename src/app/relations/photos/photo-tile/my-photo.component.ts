@@ -1,11 +1,12 @@
 import { Component, Input, inject } from '@angular/core';
 import { ActionSheetController, AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { Database, getDatabase, ref, remove, set } from 'firebase/database';
+import { Database, getDatabase, ref, update } from 'firebase/database';
 import { Photo } from '../../../core/models/photo';
 import { UserService } from '../../../core/services/user.service';
 import { isPathSegment } from '../../../core/services/user/db-path';
 import { deleteStored } from '../../../core/services/user/photo-upload';
+import { privacyChange, privatePhotoPath } from '../../../core/services/user/private-photo';
 import { STORAGE_CLIENT } from '../../../core/services/user/storage-client.token';
 
 export const DEFAULT_BANNER = 'assets/img/banners/1.jpg';
@@ -77,11 +78,13 @@ export class MyPhotoComponent {
   }
 
   /** Only the flag changes: the moderation state stays as it is. */
+  /** The privacy flag, with the picture fields moved to the record that keeps them for it. */
   async setPrivate(flag = true): Promise<void> {
-    const path = this.photoPath();
-    if (!path) return;
+    const uid = this.userService.user?.id;
+    const photo = this.photo;
+    if (!this.photoPath() || !photo?.id || !isPathSegment(uid)) return;
     try {
-      await set(ref(this.db, `${path}/private`), flag);
+      await update(ref(this.db), privacyChange(uid, photo.id, photo, flag));
     } catch (error) {
       console.error('Photo privacy not written', error);
     }
@@ -113,7 +116,8 @@ export class MyPhotoComponent {
       void this.userService.updateProfile({ banner: DEFAULT_BANNER });
     }
     try {
-      await remove(ref(this.db, path));
+      const [, uid, id] = path.split('/') as [string, string, string];
+      await update(ref(this.db), { [path]: null, [privatePhotoPath(uid, id)]: null });
     } catch (error) {
       console.error('Photo not deleted', error);
       return;
