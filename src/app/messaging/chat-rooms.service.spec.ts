@@ -4,23 +4,19 @@ import { getDatabase } from 'firebase/database';
 import { useLocalBackend } from '../../testing/local-backend';
 import { adminGet, adminPush, adminSet } from '../../testing/test-admin';
 import { STORAGE_CLIENT } from '../core/services/user/storage-client.token';
-import {
-  PASSWORD,
-  localStorageClient,
-  observer,
-  unique,
-  until,
-} from '../core/services/user/testing/user-service.fixture';
 import { ChatRoomsService } from './chat-rooms.service';
 import { ChatMessage } from './rooms/chat-message';
 import { ChatRoom } from './rooms/chat-room';
+import { PASSWORD, secondDevice, unique } from '../../testing/members';
+import { localStorageClient } from '../../testing/storage';
+import { until } from '../../testing/waiting';
 
 /* The chat protocol between two signed-in members, through the real SDK and the database rules. */
 
 describe('chat rooms between two members', () => {
   let service: ChatRoomsService;
   let me: string;
-  let them: Awaited<ReturnType<typeof observer>>;
+  let them: Awaited<ReturnType<typeof secondDevice>>;
   let mine: ChatRoom;
   let theirs: ChatRoom;
 
@@ -28,7 +24,7 @@ describe('chat rooms between two members', () => {
     useLocalBackend();
     await signOut(getAuth());
     me = (await createUserWithEmailAndPassword(getAuth(), `chat-${unique()}@example.com`, PASSWORD)).user.uid;
-    them = await observer();
+    them = await secondDevice();
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [{ provide: STORAGE_CLIENT, useValue: async () => localStorageClient() }],

@@ -1,49 +1,18 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { deleteApp, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth';
-import {
-  Database,
-  connectDatabaseEmulator,
-  get,
-  getDatabase,
-  goOffline,
-  goOnline,
-  onValue,
-  ref,
-  set,
-} from 'firebase/database';
+import { getAuth, signOut } from 'firebase/auth';
+import { Database, get, getDatabase, goOffline, goOnline, onValue, ref, set } from 'firebase/database';
 import { firstValueFrom } from 'rxjs';
 import { filter } from 'rxjs/operators';
-import { localBackend, provideLocalBackendEnvironment, useLocalBackend } from '../../../testing/local-backend';
+import { provideLocalBackendEnvironment, useLocalBackend } from '../../../testing/local-backend';
 import { BROWSER_WINDOW } from '../platform/browser-window';
 import { NativePlatform } from '../platform/native-platform';
 import { PREFERENCES_STORE } from '../platform/preferences-store';
 import { SocialSignIn } from '../platform/social-sign-in';
 import { AuthService } from './auth.service';
 import { StorageService } from './storage.service';
-
-const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 7)}`;
-const PASSWORD = 'secret12';
-
-/** A second device, signed in as another member, to watch what others see. */
-async function observer() {
-  const config = localBackend();
-  const app = initializeApp(config.firebase, `observer-${unique()}`);
-  const auth = getAuth(app);
-  connectAuthEmulator(auth, config.urls.auth, { disableWarnings: true });
-  const db = getDatabase(app);
-  connectDatabaseEmulator(db, config.host, config.ports.database);
-  await createUserWithEmailAndPassword(auth, `watcher-${unique()}@example.com`, PASSWORD);
-  return {
-    db,
-    close: async () => {
-      await signOut(auth);
-      await deleteApp(app);
-    },
-  };
-}
+import { PASSWORD, secondDevice, unique } from '../../../testing/members';
 
 /** Waits until the value at `path` satisfies `accept`, as seen through `db`. */
 function valueWhere<T>(db: Database, path: string, accept: (value: T | null) => boolean): Promise<T | null> {
@@ -195,7 +164,7 @@ describe('AuthService on the local backend', () => {
   });
 
   it('marks the member offline through the server when the connection drops', async () => {
-    const watcher = await observer();
+    const watcher = await secondDevice();
     const credential = await auth.register('email', { email: `drop-${unique()}@example.com`, password: PASSWORD });
     const path = `members/${credential.user.uid}`;
     const online = await valueWhere<{ online: boolean; lastSeen: string }>(watcher.db, path, (v) => v?.online === true);

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth';
+import { getAuth, signOut } from 'firebase/auth';
 import { BehaviorSubject } from 'rxjs';
 import { adminGet } from '../../../testing/test-admin';
 import { useLocalBackend } from '../../../testing/local-backend';
@@ -12,9 +12,10 @@ import { NativePush, WEB_MESSAGING, WebMessaging } from '../platform/push-messag
 import { AudioService } from './audio.service';
 import { NotificationsService } from './notifications.service';
 import { PushTokenStore } from './push-token-store';
-import { until } from './user/testing/user-service.fixture';
 import { ToastService } from './toast.service';
 import { UserService } from './user.service';
+import { until } from '../../../testing/waiting';
+import { createSignedInAccount } from '../../../testing/members';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
@@ -141,8 +142,7 @@ describe('NotificationsService', () => {
   it('stores each reported token with the language of that moment', async () => {
     useLocalBackend();
     const auth = getAuth();
-    const credential = await createUserWithEmailAndPassword(auth, `push-${Date.now()}@example.com`, 'secret12');
-    const uid = credential.user.uid;
+    const uid = await createSignedInAccount('push', auth);
     tokens = ['token-one', 'token-two'];
     const service = await signedInAs(uid);
     expect(service._token).toBe('token-one');
@@ -159,8 +159,7 @@ describe('NotificationsService', () => {
   it('asks the browser for the token again on coming back to the foreground, and stores it only when it changed', async () => {
     useLocalBackend();
     const auth = getAuth();
-    const credential = await createUserWithEmailAndPassword(auth, `push-${Date.now()}@example.com`, 'secret12');
-    const uid = credential.user.uid;
+    const uid = await createSignedInAccount('push', auth);
     tokens = ['token-one', 'token-one', 'token-renewed'];
     await signedInAs(uid);
     const save = vi.spyOn(TestBed.inject(PushTokenStore), 'save');

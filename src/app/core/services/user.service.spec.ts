@@ -8,15 +8,9 @@ import { fixedClock, systemClock, useClock } from '../models/utc-time';
 import { adminGet, adminRemove, adminSet, createAccount, dropClient, listenerCount } from '../../../testing/test-admin';
 import { COUNTED_EVENT_KINDS as KINDS } from './user/user-service.types';
 import { PROFILE_NOT_EXIST, UserService } from './user.service';
-import {
-  PASSWORD,
-  UserServiceWorld,
-  unique,
-  until,
-  WEB_DEVICE,
-  userServiceWorld,
-  valueWhere,
-} from './user/testing/user-service.fixture';
+import { UserServiceWorld, WEB_DEVICE, userServiceWorld } from './user/testing/user-service.fixture';
+import { PASSWORD, unique } from '../../../testing/members';
+import { until, valueWhere } from '../../../testing/waiting';
 
 const db = () => getDatabase();
 const read = async <T = unknown>(path: string) => (await get(ref(db(), path))).val() as T;

@@ -1,6 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth';
-import { useLocalBackend } from '../../../testing/local-backend';
+import { getAuth, signOut } from 'firebase/auth';
 import { adminGet, adminSet } from '../../../testing/test-admin';
 import { User } from '../../core/models/user';
 import {
@@ -15,8 +14,8 @@ import {
 import { NotificationsPage } from './notifications.page';
 import { NotificationsPageModule } from './notifications-page.module';
 import { PUSH_TYPES } from './push-types';
+import { signInAsNewMember } from '../../../testing/members';
 
-const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 7)}`;
 const TYPES = PUSH_TYPES.map(({ type }) => type);
 
 describe('NotificationsPage', () => {
@@ -36,9 +35,7 @@ describe('NotificationsPage', () => {
     TYPES.map((type) => (elementOf(fixture, `.push-${type} ion-toggle`) as unknown as { checked: boolean }).checked);
 
   beforeEach(async () => {
-    useLocalBackend();
-    await signOut(getAuth());
-    uid = (await createUserWithEmailAndPassword(getAuth(), `ntf-${unique()}@example.com`, 'secret12')).user.uid;
+    uid = await signInAsNewMember('ntf');
     fakes = configureSettingsTestBed([NotificationsPageModule]);
     user = new User({ id: uid });
     fakes.userService.user = user;

@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { LoadingController, MenuController, NavController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject } from 'rxjs';
 import { vi } from 'vitest';
 import en from '../../../assets/i18n/en.json';
 import enStatic from '../../../assets/i18n/en.static.json';
@@ -12,27 +11,11 @@ import { Environment } from '../../core/config/environment.model';
 import { ENVIRONMENT } from '../../core/config/environment.token';
 import { AuthService } from '../../core/services/auth.service';
 import { AppDevice, CommonService } from '../../core/services/common.service';
-import { DeviceKind, DeviceModeService, OrientationKind } from '../../core/services/device-mode.service';
+import { DeviceModeService } from '../../core/services/device-mode.service';
 import { StorageService } from '../../core/services/storage.service';
 import { ToastService } from '../../core/services/toast.service';
 import { UserService } from '../../core/services/user.service';
-
-/** The device mode as the sign-in pages read it; `change` notifies like a rotation or a resize. */
-export class FakeDeviceMode {
-  device: DeviceKind = 'mobile';
-  orientation: OrientationKind = 'portrait';
-  readonly resized = new BehaviorSubject<boolean>(false);
-
-  getDevice(): DeviceKind {
-    return this.device;
-  }
-
-  change(device: DeviceKind, orientation: OrientationKind): void {
-    this.device = device;
-    this.orientation = orientation;
-    this.resized.next(true);
-  }
-}
+import { FakeDeviceMode } from '../../../testing/device-mode';
 
 /** A loader that records whether it was shown and closed, and in which order. */
 export interface FakeLoader {

@@ -1,24 +1,22 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActionSheetController, AlertController, NavController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth';
-import { BehaviorSubject } from 'rxjs';
+import { getAuth, signOut } from 'firebase/auth';
 import en from '../../../assets/i18n/en.json';
 import enStatic from '../../../assets/i18n/en.static.json';
-import { localBackendEnvironment, useLocalBackend } from '../../../testing/local-backend';
+import { localBackendEnvironment } from '../../../testing/local-backend';
 import { adminGet, adminSet, backendClients } from '../../../testing/test-admin';
 import { ENVIRONMENT } from '../../core/config/environment.token';
 import { Member } from '../../core/models/member';
 import { Trip } from '../../core/models/trip';
 import { User } from '../../core/models/user';
-import { DeviceKind, DeviceModeService, OrientationKind } from '../../core/services/device-mode.service';
+import { DeviceKind, DeviceModeService } from '../../core/services/device-mode.service';
 import { ToastService } from '../../core/services/toast.service';
 import { UserService } from '../../core/services/user.service';
 import { MytripsPageModule } from './mytrips-page.module';
 import { MytripsPage } from './mytrips.page';
-
-const PASSWORD = 'secret12';
-const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 7)}`;
+import { signInAsNewMember, unique } from '../../../testing/members';
+import { FakeDeviceMode } from '../../../testing/device-mode';
 
 /** Days counted from today on the device's calendar. */
 function day(offset: number): string {
@@ -32,17 +30,6 @@ interface Shown {
   header?: string;
   message?: string;
   buttons: { text: string; icon?: string; role?: string; handler?: () => unknown }[];
-}
-
-class FakeDeviceMode {
-  device: DeviceKind = 'mobile';
-  orientation: OrientationKind = 'portrait';
-  readonly resized = new BehaviorSubject(false);
-  getDevice = () => this.device;
-  change(device: DeviceKind): void {
-    this.device = device;
-    this.resized.next(true);
-  }
 }
 
 describe('MytripsPage', () => {
@@ -68,9 +55,7 @@ describe('MytripsPage', () => {
   });
 
   beforeEach(async () => {
-    useLocalBackend();
-    await signOut(getAuth());
-    uid = (await createUserWithEmailAndPassword(getAuth(), `mytrips-${unique()}@example.com`, PASSWORD)).user.uid;
+    uid = await signInAsNewMember('mytrips');
     userService = {
       user: new User({ id: uid, gender: 'female' }),
       profile: new Member({ id: uid, gender: 'female', isComplete: true }),

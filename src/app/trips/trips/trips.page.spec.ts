@@ -1,20 +1,20 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController, NavController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject } from 'rxjs';
 import en from '../../../assets/i18n/en.json';
 import enStatic from '../../../assets/i18n/en.static.json';
 import { environment } from '../../core/config/environment';
 import { ENVIRONMENT } from '../../core/config/environment.token';
 import { Member } from '../../core/models/member';
 import { Trip } from '../../core/models/trip';
-import { DeviceKind, DeviceModeService, OrientationKind } from '../../core/services/device-mode.service';
+import { DeviceKind, DeviceModeService } from '../../core/services/device-mode.service';
 import { TripsService } from '../../core/services/trips.service';
 import { UserService } from '../../core/services/user.service';
 import { SEARCH_FAILED } from '../../core/services/search/search-bridge';
 import { TripsFiltersPage } from './filters/trips-filters.page';
 import { TripsPageModule } from './trips-page.module';
 import { TripsPage } from './trips.page';
+import { FakeDeviceMode } from '../../../testing/device-mode';
 
 const trip = (id: string) =>
   new Trip({
@@ -50,17 +50,6 @@ class FakeTrips {
     this.error = (first && hits.length === 0) || this.items.length === 0 ? 'trips.NO_RESULTS' : null;
     return this.items;
   });
-}
-
-class FakeDeviceMode {
-  device: DeviceKind = 'mobile';
-  orientation: OrientationKind = 'portrait';
-  readonly resized = new BehaviorSubject(false);
-  getDevice = () => this.device;
-  change(device: DeviceKind): void {
-    this.device = device;
-    this.resized.next(true);
-  }
 }
 
 describe('TripsPage', () => {

@@ -5,7 +5,7 @@ import { CurrentMember } from '../../models/current-member';
 import { systemClock, useClock, utcDay } from '../../models/utc-time';
 import { MembersService } from '../members.service';
 import { Searcher, fixtureId, memberRecord, seed, signedInSearcher } from '../search/testing/search-backend-world';
-import { until } from '../user/testing/user-service.fixture';
+import { until } from '../../../../testing/waiting';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const SUPPORT_URI = '_support_';

@@ -14,7 +14,8 @@ import { MembersService } from '../members.service';
 import { SEARCH_FAILED, SearchBridge, SearchFailedError } from '../search/search-bridge';
 import { Searcher, fixtureId, memberRecord, seed, signedInSearcher } from '../search/testing/search-backend-world';
 import { TripsService } from '../trips.service';
-import { PASSWORD, unique, until } from '../user/testing/user-service.fixture';
+import { PASSWORD, unique } from '../../../../testing/members';
+import { until } from '../../../../testing/waiting';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const idsOf = (members: { id: string | null }[]) => members.map((member) => member.id);

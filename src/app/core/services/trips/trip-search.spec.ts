@@ -4,7 +4,7 @@ import { adminGet, backendSettled } from '../../../../testing/test-admin';
 import { ListItem } from '../../models/list-item';
 import { fixtureId, memberRecord, seed, signedInSearcher } from '../search/testing/search-backend-world';
 import { TripsService } from '../trips.service';
-import { until } from '../user/testing/user-service.fixture';
+import { until } from '../../../../testing/waiting';
 
 const UPCOMING = '2099-06-01';
 

@@ -7,16 +7,11 @@ import { PushTokenStore } from '../push-token-store';
 import { Member } from '../../models/member';
 import { User } from '../../models/user';
 import { fixedClock, systemClock, useClock } from '../../models/utc-time';
-import {
-  UserServiceWorld,
-  observer,
-  until,
-  userServiceWorld,
-  valueWhere,
-  memberWithProfile,
-} from './testing/user-service.fixture';
+import { UserServiceWorld, userServiceWorld, memberWithProfile } from './testing/user-service.fixture';
+import { secondDevice } from '../../../../testing/members';
+import { until, valueWhere } from '../../../../testing/waiting';
 
-type Observer = Awaited<ReturnType<typeof observer>>;
+type Observer = Awaited<ReturnType<typeof secondDevice>>;
 const db = () => getDatabase();
 const read = async <T = unknown>(database: Database, path: string) => (await get(ref(database, path))).val() as T;
 const inbox = async (watcher: Observer) =>

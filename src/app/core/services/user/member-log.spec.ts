@@ -6,7 +6,9 @@ import { ENVIRONMENT } from '../../config/environment.token';
 import { Member } from '../../models/member';
 import { User } from '../../models/user';
 import { fixedClock, formatUtc, systemClock, useClock } from '../../models/utc-time';
-import { PASSWORD, UserServiceWorld, unique, until, userServiceWorld } from './testing/user-service.fixture';
+import { UserServiceWorld, userServiceWorld } from './testing/user-service.fixture';
+import { PASSWORD, unique } from '../../../../testing/members';
+import { until } from '../../../../testing/waiting';
 
 type Entry = Record<string, unknown>;
 const HOUR = 60 * 60 * 1000;

@@ -5,17 +5,13 @@ import { getMetadata, ref as storageRef } from 'firebase/storage';
 import { adminGet, adminUpdate } from '../../../../testing/test-admin';
 import { PhotoValue } from '../../models/photo';
 import { fixedClock, systemClock, useClock } from '../../models/utc-time';
-import {
-  UserServiceWorld,
-  localStorageClient,
-  observer,
-  until,
-  userServiceWorld,
-  memberWithProfile,
-} from './testing/user-service.fixture';
+import { UserServiceWorld, userServiceWorld, memberWithProfile } from './testing/user-service.fixture';
 import { UploadDone, UploadFailed } from './user-service.types';
+import { localStorageClient } from '../../../../testing/storage';
+import { secondDevice } from '../../../../testing/members';
+import { until } from '../../../../testing/waiting';
 
-type Observer = Awaited<ReturnType<typeof observer>>;
+type Observer = Awaited<ReturnType<typeof secondDevice>>;
 type Outcome<T> = { done: T } | { failed: string };
 
 const JPEG = () => new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9])]);

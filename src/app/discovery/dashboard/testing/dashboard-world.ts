@@ -19,7 +19,7 @@ import { UserService } from '../../../core/services/user.service';
 import { tripImageUrl } from '../../../core/services/trips/trip-image';
 import { IconLibrary } from '../../../shell/icons/icon-library';
 import { registerIconPacks } from '../../../shell/icons/icon-packs';
-import { FakeDeviceMode } from '../../search/testing/search-page-world';
+import { FakeDeviceMode } from '../../../../testing/device-mode';
 
 /** The featured lists as the services answer them; each list is what the next call resolves with. */
 export class FakeFeaturedServices {

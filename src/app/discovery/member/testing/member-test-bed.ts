@@ -12,7 +12,7 @@ import { CurrentMember } from '../../../core/models/current-member';
 import { Member } from '../../../core/models/member';
 import { User } from '../../../core/models/user';
 import { AppDevice, CommonService } from '../../../core/services/common.service';
-import { DeviceKind, DeviceModeService, OrientationKind } from '../../../core/services/device-mode.service';
+import { DeviceModeService } from '../../../core/services/device-mode.service';
 import { MembersService } from '../../../core/services/members.service';
 import { StorageService } from '../../../core/services/storage.service';
 import { ToastService } from '../../../core/services/toast.service';
@@ -21,6 +21,7 @@ import { UserService } from '../../../core/services/user.service';
 import { IconLibrary } from '../../../shell/icons/icon-library';
 import { registerIconPacks } from '../../../shell/icons/icon-packs';
 import { MemberPageModule } from '../member-page.module';
+import { FakeDeviceMode } from '../../../../testing/device-mode';
 
 /** The signed-in member as the member page reads them from the user service. */
 export class FakeUserService {
@@ -54,19 +55,6 @@ export class FakeMembersService {
   });
   navigateInList = vi.fn();
   clearCurrentMember = vi.fn(() => this.cachedMember.next(null));
-}
-
-export class FakeDeviceMode {
-  device: DeviceKind = 'mobile';
-  orientation: OrientationKind = 'portrait';
-  readonly resized = new BehaviorSubject<boolean>(false);
-  showVerticalMenu = true;
-
-  change(device: DeviceKind, orientation: OrientationKind): void {
-    this.device = device;
-    this.orientation = orientation;
-    this.resized.next(true);
-  }
 }
 
 /** Keeps the last gesture's configuration so a test can end a pan by hand. */
@@ -116,7 +104,7 @@ export function configureMemberTestBed(
   const world: MemberWorld = {
     userService: new FakeUserService(),
     members: new FakeMembersService(),
-    deviceMode: new FakeDeviceMode(),
+    deviceMode: new FakeDeviceMode({ showVerticalMenu: true }),
     gestures: new FakeGestures(),
     common: {
       getAppDevice: vi.fn(() => options.appDevice ?? 'android'),

@@ -1,33 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject } from 'rxjs';
 import { vi } from 'vitest';
 import en from '../../../../assets/i18n/en.json';
 import enStatic from '../../../../assets/i18n/en.static.json';
 import { Member } from '../../../core/models/member';
-import { DeviceKind, DeviceModeService, OrientationKind } from '../../../core/services/device-mode.service';
+import { DeviceModeService } from '../../../core/services/device-mode.service';
 import { IpInfos } from '../../../core/services/user/user-service.types';
 import { FakeSearchWorld, fakeSearchWorld } from '../../../core/services/search/testing/fake-search-world';
 import { IconLibrary } from '../../../shell/icons/icon-library';
 import { registerIconPacks } from '../../../shell/icons/icon-packs';
-
-/** Device kind and orientation as the pages read them; `change` notifies like a rotation. */
-export class FakeDeviceMode {
-  device: DeviceKind = 'mobile';
-  orientation: OrientationKind = 'portrait';
-  readonly resized = new BehaviorSubject<boolean>(false);
-
-  getDevice(): DeviceKind {
-    return this.device;
-  }
-
-  change(device: DeviceKind, orientation: OrientationKind): void {
-    this.device = device;
-    this.orientation = orientation;
-    this.resized.next(true);
-  }
-}
+import { FakeDeviceMode } from '../../../../testing/device-mode';
 
 /** A modal that the test dismisses; `dismiss` plays the form's own closing. */
 export class FakeModals {

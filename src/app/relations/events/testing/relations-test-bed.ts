@@ -3,43 +3,22 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { MenuController, NavController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth';
-import { BehaviorSubject } from 'rxjs';
 import { vi } from 'vitest';
 import en from '../../../../assets/i18n/en.json';
 import enStatic from '../../../../assets/i18n/en.static.json';
-import { localBackendEnvironment, useLocalBackend } from '../../../../testing/local-backend';
+import { localBackendEnvironment } from '../../../../testing/local-backend';
 import { adminSet } from '../../../../testing/test-admin';
 import { ENVIRONMENT } from '../../../core/config/environment.token';
 import { Member } from '../../../core/models/member';
 import { User } from '../../../core/models/user';
-import { DeviceKind, DeviceModeService, OrientationKind } from '../../../core/services/device-mode.service';
+import { DeviceModeService } from '../../../core/services/device-mode.service';
 import { MembersService } from '../../../core/services/members.service';
 import { StorageService } from '../../../core/services/storage.service';
 import { ToastService } from '../../../core/services/toast.service';
 import { UserService } from '../../../core/services/user.service';
 import { memberThumbUrl } from '../../../core/services/user/member-thumb';
-
-const PASSWORD = 'secret12';
-export const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 7)}`;
-
-/** The device mode as the pages read it; `change` notifies like a rotation or a resize. */
-export class FakeDeviceMode {
-  device: DeviceKind = 'mobile';
-  orientation: OrientationKind = 'portrait';
-  showVerticalMenu = false;
-  readonly resized = new BehaviorSubject<boolean>(false);
-
-  getDevice(): DeviceKind {
-    return this.device;
-  }
-
-  change(device: DeviceKind, orientation: OrientationKind): void {
-    this.device = device;
-    this.orientation = orientation;
-    this.resized.next(true);
-  }
-}
+import { signInAsNewMember, unique } from '../../../../testing/members';
+import { FakeDeviceMode } from '../../../../testing/device-mode';
 
 /** What the pages use of `UserService`; the database writes are the pages' own, on the real backend. */
 export interface FakeUserService {
@@ -70,10 +49,7 @@ export interface RelationsWorld {
  * the real widgets and English texts, and fakes for the services around the pages.
  */
 export async function relationsWorld(imports: Type<unknown>[]): Promise<RelationsWorld> {
-  useLocalBackend();
-  await signOut(getAuth());
-  const credential = await createUserWithEmailAndPassword(getAuth(), `rel-${unique()}@example.com`, PASSWORD);
-  const uid = credential.user.uid;
+  const uid = await signInAsNewMember('rel');
   const environment = localBackendEnvironment();
   const userService: FakeUserService = {
     user: new User({ id: uid, gender: 'female' }),
@@ -158,4 +134,4 @@ export function textOf(fixture: ComponentFixture<unknown>, selector: string): st
 }
 
 // The shared polling helper, as these tests import it from here.
-export { until } from '../../../core/services/user/testing/user-service.fixture';
+export { until } from '../../../../testing/waiting';

@@ -3,20 +3,14 @@ import { getAuth, signOut } from 'firebase/auth';
 import { getMetadata, ref as storageRef, uploadBytes } from 'firebase/storage';
 import { adminGet, adminSet } from '../../../../testing/test-admin';
 import { Photo } from '../../../core/models/photo';
-import { localStorageClient } from '../../../core/services/user/testing/user-service.fixture';
 import { iconsIn } from '../../../shell/widgets/testing/icons-in';
-import {
-  PhotosWorld,
-  configurePhotosTestBed,
-  settle,
-  signInNewMember,
-  storedPhoto,
-  unique,
-  until,
-} from '../testing/photos-test-bed';
+import { PhotosWorld, configurePhotosTestBed, settle, signInNewMember, storedPhoto } from '../testing/photos-test-bed';
 import { DEFAULT_BANNER, MyPhotoComponent } from './my-photo.component';
 import { PhotoTileModule } from './photo-tile.module';
 import { jpegBlob } from '../../../../testing/pictures';
+import { localStorageClient } from '../../../../testing/storage';
+import { unique } from '../../../../testing/members';
+import { until } from '../../../../testing/waiting';
 
 describe('MyPhotoComponent', () => {
   let world: PhotosWorld;

@@ -2,8 +2,6 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ActionSheetController, AlertController, MenuController, NavController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth';
-import { BehaviorSubject } from 'rxjs';
 import { vi } from 'vitest';
 import en from '../../../../assets/i18n/en.json';
 import enStatic from '../../../../assets/i18n/en.static.json';
@@ -11,17 +9,16 @@ import { useLocalBackend } from '../../../../testing/local-backend';
 import { Member } from '../../../core/models/member';
 import { Photo } from '../../../core/models/photo';
 import { User } from '../../../core/models/user';
-import { DeviceKind, DeviceModeService, OrientationKind } from '../../../core/services/device-mode.service';
+import { DeviceModeService } from '../../../core/services/device-mode.service';
 import { PhotoService } from '../../../core/services/photo.service';
 import { ToastService } from '../../../core/services/toast.service';
 import { UserService } from '../../../core/services/user.service';
-import { localStorageClient } from '../../../core/services/user/testing/user-service.fixture';
 import { STORAGE_CLIENT } from '../../../core/services/user/storage-client.token';
 import { IconLibrary } from '../../../shell/icons/icon-library';
 import { registerIconPacks } from '../../../shell/icons/icon-packs';
-
-export const PASSWORD = 'secret12';
-export const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 7)}`;
+import { localStorageClient } from '../../../../testing/storage';
+import { signInAsNewMember } from '../../../../testing/members';
+import { FakeDeviceMode } from '../../../../testing/device-mode';
 
 /** A button of an action sheet or an alert as the page built it. */
 export interface ShownButton {
@@ -83,24 +80,6 @@ export class FakePhotos {
   getBackgroundImagePreview = (url?: string | null) => `url('${url || this.imagePreview}')`;
 }
 
-/** The device mode; `change` notifies like a rotation or a resize. */
-export class FakeDeviceMode {
-  device: DeviceKind = 'mobile';
-  orientation: OrientationKind = 'portrait';
-  showVerticalMenu = true;
-  readonly resized = new BehaviorSubject<boolean>(false);
-
-  getDevice(): DeviceKind {
-    return this.device;
-  }
-
-  change(device: DeviceKind, orientation: OrientationKind): void {
-    this.device = device;
-    this.orientation = orientation;
-    this.resized.next(true);
-  }
-}
-
 /** What the photo pages use of the signed-in member's service. */
 export interface FakeUserService {
   user: User | null;
@@ -140,7 +119,7 @@ export function configurePhotosTestBed(imports: unknown[]): PhotosWorld {
   const world: PhotosWorld = {
     calls,
     photos,
-    deviceMode: new FakeDeviceMode(),
+    deviceMode: new FakeDeviceMode({ showVerticalMenu: true }),
     sheets: new FakeDialogs(),
     alerts: new FakeDialogs(),
     toast: { show: vi.fn(async (message: string) => void calls.push(`toast:${message}`)) },
@@ -188,9 +167,7 @@ export function configurePhotosTestBed(imports: unknown[]): PhotosWorld {
 
 /** Signs the default app in as a new member and sets them as the service's member. */
 export async function signInNewMember(world: PhotosWorld, profile: Partial<Member> = {}): Promise<string> {
-  await signOut(getAuth());
-  const credential = await createUserWithEmailAndPassword(getAuth(), `photos-${unique()}@example.com`, PASSWORD);
-  const uid = credential.user.uid;
+  const uid = await signInAsNewMember('photos');
   world.userService.user = new User({ id: uid, gender: 'female' });
   world.userService.profile = new Member({ id: uid, gender: 'female', ...profile });
   return uid;
@@ -215,4 +192,4 @@ export async function settle(): Promise<void> {
 }
 
 // The shared polling helper, as these tests import it from here.
-export { until } from '../../../core/services/user/testing/user-service.fixture';
+export { until } from '../../../../testing/waiting';

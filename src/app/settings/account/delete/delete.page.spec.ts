@@ -1,6 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth';
-import { useLocalBackend } from '../../../../testing/local-backend';
+import { getAuth, signOut } from 'firebase/auth';
 import { adminGet } from '../../../../testing/test-admin';
 import { User } from '../../../core/models/user';
 import { fixedClock, systemClock, useClock } from '../../../core/models/utc-time';
@@ -17,8 +16,8 @@ import {
 import { AccountPageModule } from '../account-page.module';
 import { DELETE_REASONS, markupToText } from './delete-reasons';
 import { DeletePage } from './delete.page';
+import { signInAsNewMember } from '../../../../testing/members';
 
-const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 7)}`;
 const TWENTY = 'I travel alone now..';
 
 describe('DeletePage', () => {
@@ -59,9 +58,7 @@ describe('DeletePage', () => {
   }
 
   beforeEach(async () => {
-    useLocalBackend();
-    await signOut(getAuth());
-    uid = (await createUserWithEmailAndPassword(getAuth(), `del-${unique()}@example.com`, 'secret12')).user.uid;
+    uid = await signInAsNewMember('del');
     fakes = configureSettingsTestBed([AccountPageModule]);
     fakes.userService.user = new User({ id: uid });
   });

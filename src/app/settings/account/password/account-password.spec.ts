@@ -2,8 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { createUserWithEmailAndPassword, getAuth, signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import { provideLocalBackendEnvironment, useLocalBackend } from '../../../../testing/local-backend';
 import { AccountPassword } from './account-password';
-
-const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 7)}`;
+import { unique } from '../../../../testing/members';
 
 /** The password change against the test run's authentication server. */
 describe('AccountPassword', () => {

@@ -5,10 +5,10 @@ import { decideValidation } from '../../../../testing/test-admin';
 import {
   UserServiceWorld,
   memberWithProfile,
-  until,
   userServiceWorld,
 } from '../../../core/services/user/testing/user-service.fixture';
 import { VerificationRecord, VerificationRequests } from './verification-requests.service';
+import { until } from '../../../../testing/waiting';
 
 describe('VerificationRequests', () => {
   let world: UserServiceWorld;

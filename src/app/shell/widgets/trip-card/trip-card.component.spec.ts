@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { IconLibrary } from '../../icons/icon-library';
 import { AlertController, NavController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth';
+import { getAuth, signOut } from 'firebase/auth';
 import { localBackendEnvironment, useLocalBackend } from '../../../../testing/local-backend';
 import { adminGet, adminSet } from '../../../../testing/test-admin';
 import en from '../../../../assets/i18n/en.json';
@@ -19,11 +19,9 @@ import { registerIconPacks } from '../../icons/icon-packs';
 import { WidgetsModule } from '../widgets.module';
 import { DEFAULT_TRIP_PHOTO, TripCardComponent } from './trip-card.component';
 import { cleanDestination } from './clean-destination';
+import { createSignedInAccount, unique } from '../../../../testing/members';
 
 const NOW = '2026-03-01T10:00:00Z';
-const PASSWORD = 'secret12';
-const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 7)}`;
-
 interface FakeUser {
   user: { id: string; is_banned: boolean } | null;
   profile: { gender: string } | null;
@@ -143,10 +141,7 @@ describe('TripCardComponent', () => {
     );
 
   /** A member signed in on the test run's backend, as the card's database client sees them. */
-  async function signIn(label: string): Promise<string> {
-    const credential = await createUserWithEmailAndPassword(getAuth(), `${label}-${unique()}@example.com`, PASSWORD);
-    return credential.user.uid;
-  }
+  const signIn = (label: string): Promise<string> => createSignedInAccount(label);
 
   describe('what it shows', () => {
     it.each([

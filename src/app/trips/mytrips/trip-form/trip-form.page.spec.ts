@@ -2,11 +2,11 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth';
+import { getAuth, signOut } from 'firebase/auth';
 import { BehaviorSubject } from 'rxjs';
 import en from '../../../../assets/i18n/en.json';
 import enStatic from '../../../../assets/i18n/en.static.json';
-import { localBackendEnvironment, useLocalBackend } from '../../../../testing/local-backend';
+import { localBackendEnvironment } from '../../../../testing/local-backend';
 import { adminGet, adminSet } from '../../../../testing/test-admin';
 import { ENVIRONMENT } from '../../../core/config/environment.token';
 import { Member } from '../../../core/models/member';
@@ -19,9 +19,7 @@ import { UserService } from '../../../core/services/user.service';
 import { MytripsPageModule } from '../mytrips-page.module';
 import { TripFormPage, noWhitespaceValidator } from './trip-form.page';
 import { FormControl } from '@angular/forms';
-
-const PASSWORD = 'secret12';
-const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 7)}`;
+import { signInAsNewMember, unique } from '../../../../testing/members';
 
 /** A place as the places field gives it. */
 function place(fields: Partial<Place> = {}): Place {
@@ -61,10 +59,8 @@ describe('TripFormPage', () => {
   };
 
   beforeEach(async () => {
-    useLocalBackend();
-    await signOut(getAuth());
+    uid = await signInAsNewMember('trips');
     useClock(fixedClock('2026-03-01T10:00:00Z'));
-    uid = (await createUserWithEmailAndPassword(getAuth(), `trips-${unique()}@example.com`, PASSWORD)).user.uid;
     routeId = null;
     userService = {
       user: new User({ id: uid, gender: 'male' }),

@@ -3,10 +3,10 @@ import {
   UserServiceWorld,
   WorldOptions,
   registerMember,
-  unique,
-  until,
   userServiceWorld,
 } from '../../user/testing/user-service.fixture';
+import { unique } from '../../../../../testing/members';
+import { until } from '../../../../../testing/waiting';
 
 /** A complete, active member record as the profile step and moderation leave it. */
 export function memberRecord(id: string, fields: Record<string, unknown> = {}): Record<string, unknown> {

@@ -5,14 +5,13 @@ import { NavigationStart, Router, provideRouter } from '@angular/router';
 import type { DeviceInfo } from '@capacitor/device';
 import { AlertController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { FirebaseApp, deleteApp, getApp, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth';
-import { Database, connectDatabaseEmulator, getDatabase, onValue, ref } from 'firebase/database';
-import { FirebaseStorage, connectStorageEmulator, getStorage } from 'firebase/storage';
 import { firstValueFrom } from 'rxjs';
 import { filter } from 'rxjs/operators';
 import { vi } from 'vitest';
-import { localBackend, provideLocalBackendEnvironment, useLocalBackend } from '../../../../../testing/local-backend';
+import { provideLocalBackendEnvironment, useLocalBackend } from '../../../../../testing/local-backend';
+import { PASSWORD, secondDevice, signOutMember, unique } from '../../../../../testing/members';
+import { localStorageClient } from '../../../../../testing/storage';
+import { until } from '../../../../../testing/waiting';
 import { APP_INFO } from '../../../platform/app-info';
 import { BROWSER_WINDOW } from '../../../platform/browser-window';
 import { DEVICE_INFO } from '../../../platform/device-info';
@@ -28,23 +27,8 @@ import { UserService } from '../../user.service';
 import { Member } from '../../../models/member';
 import { STORAGE_CLIENT } from '../storage-client.token';
 
-export const PASSWORD = 'secret12';
-export const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 7)}`;
-
 @Component({ template: '', standalone: true })
 class BlankPage {}
-
-let testStorage: FirebaseStorage | null = null;
-
-/** The storage client of the default app, pointed at the test run's backend. */
-export function localStorageClient(): FirebaseStorage {
-  if (!testStorage) {
-    const config = localBackend();
-    testStorage = getStorage(getApp(), `gs://${config.firebase.storageBucket}`);
-    connectStorageEmulator(testStorage, config.host, config.ports.storage);
-  }
-  return testStorage;
-}
 
 export const WEB_DEVICE: DeviceInfo = {
   platform: 'web',
@@ -87,7 +71,7 @@ export interface WorldOptions {
 /** A TestBed with the real SDK on the test backend and fakes for the platform around it. */
 export async function userServiceWorld(options: WorldOptions = {}): Promise<UserServiceWorld> {
   useLocalBackend();
-  await signOut(getAuth());
+  await signOutMember();
   const store = new Map<string, string>();
   const reloads: string[] = [];
   const shown: Record<string, unknown>[] = [];
@@ -191,54 +175,6 @@ export async function userServiceWorld(options: WorldOptions = {}): Promise<User
   };
 }
 
-/** Resolves once `accept` holds, checking every 20 ms; fails after `timeout` ms. */
-export async function until(
-  accept: () => boolean | Promise<boolean>,
-  timeout = 5000,
-  what = 'condition',
-): Promise<void> {
-  const start = Date.now();
-  while (!(await accept())) {
-    if (Date.now() - start > timeout) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
-/** Waits until the value at `path` satisfies `accept`, as seen through `db`. */
-export function valueWhere<T>(db: Database, path: string, accept: (value: T | null) => boolean): Promise<T | null> {
-  return new Promise((resolve) => {
-    let settled = false;
-    const stop = onValue(ref(db, path), (snapshot) => {
-      const value = snapshot.val() as T | null;
-      if (!settled && accept(value)) {
-        settled = true;
-        resolve(value);
-        setTimeout(() => stop());
-      }
-    });
-  });
-}
-
-/** A second device, signed in as another member, to watch what others see. */
-export async function observer(): Promise<{ app: FirebaseApp; db: Database; uid: string; close: () => Promise<void> }> {
-  const config = localBackend();
-  const app = initializeApp(config.firebase, `observer-${unique()}`);
-  const auth = getAuth(app);
-  connectAuthEmulator(auth, config.urls.auth, { disableWarnings: true });
-  const db = getDatabase(app);
-  connectDatabaseEmulator(db, config.host, config.ports.database);
-  const credential = await createUserWithEmailAndPassword(auth, `watcher-${unique()}@example.com`, PASSWORD);
-  return {
-    app,
-    db,
-    uid: credential.user.uid,
-    close: async () => {
-      await signOut(auth);
-      await deleteApp(app);
-    },
-  };
-}
-
 /** Registers a new e-mail account through the app's own sign-up and waits for its sign-in to settle. */
 export async function registerMember(world: UserServiceWorld, label = 'member'): Promise<string> {
   const credential = await world.auth.register('email', {
@@ -252,11 +188,11 @@ export async function registerMember(world: UserServiceWorld, label = 'member'):
 export async function memberWithProfile(
   world: UserServiceWorld,
   label: string,
-): Promise<{ uid: string; watcher: Awaited<ReturnType<typeof observer>> }> {
+): Promise<{ uid: string; watcher: Awaited<ReturnType<typeof secondDevice>> }> {
   const uid = await registerMember(world, label);
   await until(() => world.service.isProfileReady.value, 5000, 'the profile');
   world.service.profile = new Member({ id: uid, displayName: 'Ana', gender: 'female' });
   await world.service.saveProfile();
   await until(() => world.service.profile?.displayName === 'Ana', 5000, 'the saved profile');
-  return { uid, watcher: await observer() };
+  return { uid, watcher: await secondDevice() };
 }

@@ -3,10 +3,10 @@ import { adminGet, adminSet } from '../../../../../testing/test-admin';
 import { Member } from '../../../../core/models/member';
 import { User } from '../../../../core/models/user';
 import { fixedClock, systemClock, useClock } from '../../../../core/models/utc-time';
-import { until } from '../../../../core/services/user/testing/user-service.fixture';
 import { MemberWorld, configureMemberTestBed } from '../../testing/member-test-bed';
 import { signOutViewer, signedInViewer } from '../../testing/signed-in-viewer';
 import { MemberVoteComponent } from './member-vote.component';
+import { until } from '../../../../../testing/waiting';
 
 const NOW = '2026-03-10T12:00:00Z';
 

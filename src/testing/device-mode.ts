@@ -1,0 +1,24 @@
+import { BehaviorSubject } from 'rxjs';
+import { DeviceKind, OrientationKind } from '../app/core/services/device-mode.service';
+
+/** The device mode as pages read it; `change` notifies like a rotation or a resize. */
+export class FakeDeviceMode {
+  device: DeviceKind = 'mobile';
+  orientation: OrientationKind = 'portrait';
+  showVerticalMenu: boolean;
+  readonly resized = new BehaviorSubject<boolean>(false);
+
+  constructor(options: { showVerticalMenu?: boolean } = {}) {
+    this.showVerticalMenu = options.showVerticalMenu ?? false;
+  }
+
+  getDevice(): DeviceKind {
+    return this.device;
+  }
+
+  change(device: DeviceKind, orientation: OrientationKind = this.orientation): void {
+    this.device = device;
+    this.orientation = orientation;
+    this.resized.next(true);
+  }
+}
