@@ -1,11 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, ParamMap, provideRouter, Router } from '@angular/router';
 import { ActionSheetController, AlertController, NavController } from '@ionic/angular';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { vi } from 'vitest';
-import en from '../../../assets/i18n/en.json';
-import enStatic from '../../../assets/i18n/en.static.json';
 import { Member } from '../../core/models/member';
 import { User } from '../../core/models/user';
 import { AudioService } from '../../core/services/audio.service';
@@ -17,6 +15,7 @@ import { StorageService } from '../../core/services/storage.service';
 import { ToastService } from '../../core/services/toast.service';
 import { UserService } from '../../core/services/user.service';
 import { ChatRoomsService } from '../chat-rooms.service';
+import { useEnglishTexts } from '../../../testing/translations';
 
 /** A dialog or sheet as the pages created it; `choose` runs the handler of the button with that text. */
 export interface FakeOverlay {
@@ -147,9 +146,7 @@ export function configureMessagingTestBed(imports: unknown[], rooms: Partial<Cha
       },
     ],
   });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', { ...en, ...enStatic });
-  translate.use('en');
+  useEnglishTexts();
   TestBed.inject(Router);
   return fakes;
 }

@@ -2,11 +2,9 @@ import { EnvironmentProviders, Provider } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { AlertController, NavController } from '@ionic/angular';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { vi } from 'vitest';
-import en from '../../../assets/i18n/en.json';
-import enStatic from '../../../assets/i18n/en.static.json';
 import { Member } from '../../core/models/member';
 import { User } from '../../core/models/user';
 import { BROWSER_WINDOW } from '../../core/platform/browser-window';
@@ -14,6 +12,7 @@ import { AuthService } from '../../core/services/auth.service';
 import { CommonService } from '../../core/services/common.service';
 import { ToastService } from '../../core/services/toast.service';
 import { UserService } from '../../core/services/user.service';
+import { useEnglishTexts } from '../../../testing/translations';
 
 /** An alert as a page built it; `press` runs the handler of the button with that text. */
 export interface ShownAlert {
@@ -108,9 +107,7 @@ export function configureSettingsTestBed(
       ...providers,
     ],
   });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', { ...en, ...enStatic });
-  translate.use('en');
+  useEnglishTexts();
   return fakes;
 }
 

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertButton, AlertController, AlertOptions } from '@ionic/angular';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import en from '../../../assets/i18n/en.json';
+import { provideTranslateService } from '@ngx-translate/core';
 import { PhotoService } from '../../core/services/photo.service';
 import { PhotoLeaveGuard } from './photo-leave.guard';
+import { useEnglishTexts } from '../../../testing/translations';
 
 /** An alert on screen: a tap on a button runs its handler, then the alert goes with the button's role. */
 interface ShownAlert {
@@ -50,9 +50,7 @@ describe('PhotoLeaveGuard', () => {
         { provide: AlertController, useValue: alerts },
       ],
     });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', en);
-    translate.use('en');
+    useEnglishTexts();
   });
 
   /** Starts the guard and waits until its question is on screen. */

@@ -2,10 +2,8 @@ import { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { LoadingController, MenuController, NavController } from '@ionic/angular';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
-import en from '../../../assets/i18n/en.json';
-import enStatic from '../../../assets/i18n/en.static.json';
 import { environment } from '../../core/config/environment';
 import { Environment } from '../../core/config/environment.model';
 import { ENVIRONMENT } from '../../core/config/environment.token';
@@ -16,6 +14,7 @@ import { StorageService } from '../../core/services/storage.service';
 import { ToastService } from '../../core/services/toast.service';
 import { UserService } from '../../core/services/user.service';
 import { FakeDeviceMode } from '../../../testing/device-mode';
+import { useEnglishTexts } from '../../../testing/translations';
 
 /** A loader that records whether it was shown and closed, and in which order. */
 export interface FakeLoader {
@@ -135,9 +134,7 @@ export function configureSigninTestBed(
   ];
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({ imports, providers });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', { ...en, ...enStatic });
-  translate.use('en');
+  useEnglishTexts();
   return fakes;
 }
 

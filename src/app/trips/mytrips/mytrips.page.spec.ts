@@ -1,9 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActionSheetController, AlertController, NavController } from '@ionic/angular';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { getAuth, signOut } from 'firebase/auth';
-import en from '../../../assets/i18n/en.json';
-import enStatic from '../../../assets/i18n/en.static.json';
 import { localBackendEnvironment } from '../../../testing/local-backend';
 import { adminGet, adminSet, backendClients } from '../../../testing/test-admin';
 import { ENVIRONMENT } from '../../core/config/environment.token';
@@ -17,6 +15,7 @@ import { MytripsPageModule } from './mytrips-page.module';
 import { MytripsPage } from './mytrips.page';
 import { signInAsNewMember, unique } from '../../../testing/members';
 import { FakeDeviceMode } from '../../../testing/device-mode';
+import { useEnglishTexts } from '../../../testing/translations';
 
 /** Days counted from today on the device's calendar. */
 function day(offset: number): string {
@@ -83,9 +82,7 @@ describe('MytripsPage', () => {
         { provide: AlertController, useValue: overlay(alerts) },
       ],
     });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', { ...en, ...enStatic });
-    translate.use('en');
+    useEnglishTexts();
   });
 
   afterEach(async () => {

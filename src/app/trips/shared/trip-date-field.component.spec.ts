@@ -1,8 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import en from '../../../assets/i18n/en.json';
+import { provideTranslateService } from '@ngx-translate/core';
 import { TripDateFieldComponent, asDay } from './trip-date-field.component';
 import { TripsSharedModule } from './trips-shared.module';
+import { useEnglishTexts } from '../../../testing/translations';
 
 describe('TripDateFieldComponent', () => {
   beforeEach(() => {
@@ -11,9 +11,7 @@ describe('TripDateFieldComponent', () => {
       imports: [TripsSharedModule],
       providers: [provideTranslateService({ lang: 'en' })],
     });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', en);
-    translate.use('en');
+    useEnglishTexts();
   });
 
   function render(inputs: Record<string, unknown>): ComponentFixture<TripDateFieldComponent> {

@@ -1,8 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController, NavController } from '@ionic/angular';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import en from '../../../assets/i18n/en.json';
-import enStatic from '../../../assets/i18n/en.static.json';
+import { provideTranslateService } from '@ngx-translate/core';
 import { environment } from '../../core/config/environment';
 import { ENVIRONMENT } from '../../core/config/environment.token';
 import { Member } from '../../core/models/member';
@@ -15,6 +13,7 @@ import { TripsFiltersPage } from './filters/trips-filters.page';
 import { TripsPageModule } from './trips-page.module';
 import { TripsPage } from './trips.page';
 import { FakeDeviceMode } from '../../../testing/device-mode';
+import { useEnglishTexts } from '../../../testing/translations';
 
 const trip = (id: string) =>
   new Trip({
@@ -95,9 +94,7 @@ describe('TripsPage', () => {
         },
       ],
     });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', { ...en, ...enStatic });
-    translate.use('en');
+    useEnglishTexts();
   });
 
   async function open(): Promise<ComponentFixture<TripsPage>> {

@@ -1,10 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
-import en from '../../../../assets/i18n/en.json';
-import enStatic from '../../../../assets/i18n/en.static.json';
 import { environment } from '../../../core/config/environment';
 import { ENVIRONMENT } from '../../../core/config/environment.token';
 import { Member } from '../../../core/models/member';
@@ -17,9 +15,9 @@ import { MembersService } from '../../../core/services/members.service';
 import { TripsService } from '../../../core/services/trips.service';
 import { UserService } from '../../../core/services/user.service';
 import { tripImageUrl } from '../../../core/services/trips/trip-image';
-import { IconLibrary } from '../../../shell/icons/icon-library';
-import { registerIconPacks } from '../../../shell/icons/icon-packs';
 import { FakeDeviceMode } from '../../../../testing/device-mode';
+import { useEnglishTexts } from '../../../../testing/translations';
+import { registerTestIcons } from '../../../../testing/icons';
 
 /** The featured lists as the services answer them; each list is what the next call resolves with. */
 export class FakeFeaturedServices {
@@ -101,10 +99,8 @@ export function dashboardWorld(imports: unknown[], store = new Map<string, strin
       },
     ],
   });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', { ...en, ...enStatic });
-  translate.use('en');
-  registerIconPacks(TestBed.inject(IconLibrary));
+  useEnglishTexts();
+  registerTestIcons();
   return world;
 }
 

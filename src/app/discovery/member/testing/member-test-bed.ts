@@ -1,11 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { AlertController, GestureController, NavController } from '@ionic/angular';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { vi } from 'vitest';
-import en from '../../../../assets/i18n/en.json';
-import enStatic from '../../../../assets/i18n/en.static.json';
 import { localBackendEnvironment } from '../../../../testing/local-backend';
 import { ENVIRONMENT } from '../../../core/config/environment.token';
 import { CurrentMember } from '../../../core/models/current-member';
@@ -18,10 +16,10 @@ import { StorageService } from '../../../core/services/storage.service';
 import { ToastService } from '../../../core/services/toast.service';
 import { memberThumbUrl } from '../../../core/services/user/member-thumb';
 import { UserService } from '../../../core/services/user.service';
-import { IconLibrary } from '../../../shell/icons/icon-library';
-import { registerIconPacks } from '../../../shell/icons/icon-packs';
 import { MemberPageModule } from '../member-page.module';
 import { FakeDeviceMode } from '../../../../testing/device-mode';
+import { useEnglishTexts } from '../../../../testing/translations';
+import { registerTestIcons } from '../../../../testing/icons';
 
 /** The signed-in member as the member page reads them from the user service. */
 export class FakeUserService {
@@ -158,10 +156,8 @@ export function configureMemberTestBed(
       { provide: ActivatedRoute, useValue: options.shell ? shellRoute : route },
     ],
   });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', { ...en, ...enStatic });
-  translate.use('en');
-  registerIconPacks(TestBed.inject(IconLibrary));
+  useEnglishTexts();
+  registerTestIcons();
   return world;
 }
 

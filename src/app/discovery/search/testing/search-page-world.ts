@@ -1,16 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
-import { TranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
-import en from '../../../../assets/i18n/en.json';
-import enStatic from '../../../../assets/i18n/en.static.json';
 import { Member } from '../../../core/models/member';
 import { DeviceModeService } from '../../../core/services/device-mode.service';
 import { IpInfos } from '../../../core/services/user/user-service.types';
 import { FakeSearchWorld, fakeSearchWorld } from '../../../core/services/search/testing/fake-search-world';
-import { IconLibrary } from '../../../shell/icons/icon-library';
-import { registerIconPacks } from '../../../shell/icons/icon-packs';
 import { FakeDeviceMode } from '../../../../testing/device-mode';
+import { useEnglishTexts } from '../../../../testing/translations';
+import { registerTestIcons } from '../../../../testing/icons';
 
 /** A modal that the test dismisses; `dismiss` plays the form's own closing. */
 export class FakeModals {
@@ -63,10 +60,8 @@ export function searchPageWorld(imports: unknown[]): SearchPageWorld {
       { provide: ModalController, useValue: modals },
     ],
   });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', { ...en, ...enStatic });
-  translate.use('en');
-  registerIconPacks(TestBed.inject(IconLibrary));
+  useEnglishTexts();
+  registerTestIcons();
   world.user.signIn('me', 'male');
   return { ...world, deviceMode, modals, log, ipInfos };
 }

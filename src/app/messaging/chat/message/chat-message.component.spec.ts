@@ -1,10 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Member } from '../../../core/models/member';
-import { iconsIn } from '../../../shell/widgets/testing/icons-in';
 import { ChatMessage } from '../../rooms/chat-message';
 import { ME, MessagingFakes, configureMessagingTestBed } from '../../testing/messaging-fakes';
 import { ChatPageModule } from '../chat-page.module';
 import { ChatMessageComponent, READ_DELAY_MS } from './chat-message.component';
+import { iconsIn } from '../../../../testing/icons';
 
 describe('ChatMessageComponent', () => {
   let fakes: MessagingFakes;

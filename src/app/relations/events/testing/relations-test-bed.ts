@@ -2,10 +2,8 @@ import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { MenuController, NavController } from '@ionic/angular';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
-import en from '../../../../assets/i18n/en.json';
-import enStatic from '../../../../assets/i18n/en.static.json';
 import { localBackendEnvironment } from '../../../../testing/local-backend';
 import { adminSet } from '../../../../testing/test-admin';
 import { ENVIRONMENT } from '../../../core/config/environment.token';
@@ -19,6 +17,7 @@ import { UserService } from '../../../core/services/user.service';
 import { memberThumbUrl } from '../../../core/services/user/member-thumb';
 import { signInAsNewMember, unique } from '../../../../testing/members';
 import { FakeDeviceMode } from '../../../../testing/device-mode';
+import { useEnglishTexts } from '../../../../testing/translations';
 
 /** What the pages use of `UserService`; the database writes are the pages' own, on the real backend. */
 export interface FakeUserService {
@@ -82,9 +81,7 @@ export async function relationsWorld(imports: Type<unknown>[]): Promise<Relation
       { provide: NavController, useValue: { navigateForward: vi.fn(), back: vi.fn() } },
     ],
   });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', { ...en, ...enStatic });
-  translate.use('en');
+  useEnglishTexts();
   const router = TestBed.inject(Router);
   const navigate = vi.spyOn(router, 'navigate').mockResolvedValue(true) as unknown as ReturnType<typeof vi.fn>;
   return { uid, userService, membersService, deviceMode, toast, router, navigate };

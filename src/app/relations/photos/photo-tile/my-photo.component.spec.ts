@@ -3,7 +3,6 @@ import { getAuth, signOut } from 'firebase/auth';
 import { getMetadata, ref as storageRef, uploadBytes } from 'firebase/storage';
 import { adminGet, adminSet } from '../../../../testing/test-admin';
 import { Photo } from '../../../core/models/photo';
-import { iconsIn } from '../../../shell/widgets/testing/icons-in';
 import { PhotosWorld, configurePhotosTestBed, settle, signInNewMember, storedPhoto } from '../testing/photos-test-bed';
 import { DEFAULT_BANNER, MyPhotoComponent } from './my-photo.component';
 import { PhotoTileModule } from './photo-tile.module';
@@ -11,6 +10,7 @@ import { jpegBlob } from '../../../../testing/pictures';
 import { localStorageClient } from '../../../../testing/storage';
 import { unique } from '../../../../testing/members';
 import { until } from '../../../../testing/waiting';
+import { iconsIn } from '../../../../testing/icons';
 
 describe('MyPhotoComponent', () => {
   let world: PhotosWorld;

@@ -1,10 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ActionSheetController, AlertController, MenuController, NavController } from '@ionic/angular';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
-import en from '../../../../assets/i18n/en.json';
-import enStatic from '../../../../assets/i18n/en.static.json';
 import { useLocalBackend } from '../../../../testing/local-backend';
 import { Member } from '../../../core/models/member';
 import { Photo } from '../../../core/models/photo';
@@ -14,11 +12,11 @@ import { PhotoService } from '../../../core/services/photo.service';
 import { ToastService } from '../../../core/services/toast.service';
 import { UserService } from '../../../core/services/user.service';
 import { STORAGE_CLIENT } from '../../../core/services/user/storage-client.token';
-import { IconLibrary } from '../../../shell/icons/icon-library';
-import { registerIconPacks } from '../../../shell/icons/icon-packs';
 import { localStorageClient } from '../../../../testing/storage';
 import { signInAsNewMember } from '../../../../testing/members';
 import { FakeDeviceMode } from '../../../../testing/device-mode';
+import { useEnglishTexts } from '../../../../testing/translations';
+import { registerTestIcons } from '../../../../testing/icons';
 
 /** A button of an action sheet or an alert as the page built it. */
 export interface ShownButton {
@@ -158,10 +156,8 @@ export function configurePhotosTestBed(imports: unknown[]): PhotosWorld {
       { provide: STORAGE_CLIENT, useValue: async () => localStorageClient() },
     ],
   });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', { ...en, ...enStatic });
-  translate.use('en');
-  registerIconPacks(TestBed.inject(IconLibrary));
+  useEnglishTexts();
+  registerTestIcons();
   return world;
 }
 

@@ -2,11 +2,9 @@ import { EnvironmentProviders, NgModule, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { ActionSheetController, AlertController, MenuController, NavController } from '@ionic/angular';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { vi } from 'vitest';
-import en from '../../../../assets/i18n/en.json';
-import enStatic from '../../../../assets/i18n/en.static.json';
 import { Member } from '../../../core/models/member';
 import { User } from '../../../core/models/user';
 import { DeviceKind, DeviceModeService } from '../../../core/services/device-mode.service';
@@ -16,6 +14,7 @@ import { StorageService } from '../../../core/services/storage.service';
 import { ToastService } from '../../../core/services/toast.service';
 import { UserService } from '../../../core/services/user.service';
 import { WriteOutcome } from '../../../core/services/user/write-outcome';
+import { useEnglishTexts } from '../../../../testing/translations';
 
 /** An alert or action sheet as a page built it; `press` runs a button's handler as a tap would. */
 export interface ShownDialog {
@@ -171,9 +170,7 @@ export function configureProfileTestBed(imports: unknown[], extraProviders: Prov
   ];
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({ imports: [...imports, PhotoFakesModule], providers });
-  const translate = TestBed.inject(TranslateService);
-  translate.setTranslation('en', { ...en, ...enStatic });
-  translate.use('en');
+  useEnglishTexts();
   return fakes;
 }
 

@@ -1,13 +1,11 @@
 import { Component, NgModule } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IconLibrary } from '../../icons/icon-library';
 import { provideTranslateService } from '@ngx-translate/core';
 import { fixedClock, systemClock, useClock } from '../../../core/models/utc-time';
 import { PREFERENCES_STORE } from '../../../core/platform/preferences-store';
 import { UserService } from '../../../core/services/user.service';
-import { registerIconPacks } from '../../icons/icon-packs';
-import { iconsIn } from '../testing/icons-in';
 import { WidgetsModule } from '../widgets.module';
+import { iconsIn, registerTestIcons } from '../../../../testing/icons';
 
 @Component({
   selector: 'app-alert-page',
@@ -78,7 +76,7 @@ describe('AlertCardComponent', () => {
         },
       ],
     });
-    registerIconPacks(TestBed.inject(IconLibrary));
+    registerTestIcons();
   });
 
   afterEach(() => useClock(systemClock));

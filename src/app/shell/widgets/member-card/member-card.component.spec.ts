@@ -1,15 +1,13 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IconLibrary } from '../../icons/icon-library';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Member } from '../../../core/models/member';
 import { fixedClock, systemClock, useClock } from '../../../core/models/utc-time';
 import { UserService } from '../../../core/services/user.service';
 import { memberThumbUrl } from '../../../core/services/user/member-thumb';
-import { iconsIn } from '../testing/icons-in';
-import { registerIconPacks } from '../../icons/icon-packs';
 import { WidgetsModule } from '../widgets.module';
 import { MemberCardComponent } from './member-card.component';
 import { capitalizeWords } from './capitalize-words';
+import { iconsIn, registerTestIcons } from '../../../../testing/icons';
 
 const THUMBS = 'https://thumbs.example/v0/b/lnv/o/';
 
@@ -55,7 +53,7 @@ describe('MemberCardComponent', () => {
     TestBed.inject(TranslateService).setTranslation('en', {
       BUTTONS: { BT_REMOVE: 'Remove', BT_REFUSE: 'Refuse', BT_ALLOW: 'Allow' },
     });
-    registerIconPacks(TestBed.inject(IconLibrary));
+    registerTestIcons();
   });
 
   afterEach(() => useClock(systemClock));

@@ -1,14 +1,12 @@
 import { Component, NgModule } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IconLibrary } from '../../icons/icon-library';
 import { MenuController, NavController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Member } from '../../../core/models/member';
 import { UserService } from '../../../core/services/user.service';
-import { iconsIn } from '../testing/icons-in';
-import { registerIconPacks } from '../../icons/icon-packs';
 import { WidgetsModule } from '../widgets.module';
 import { MemberStarsComponent } from './member-stars.component';
+import { iconsIn, registerTestIcons } from '../../../../testing/icons';
 
 @Component({
   selector: 'app-menu-header',
@@ -41,7 +39,7 @@ describe('MemberStarsComponent', () => {
         { provide: UserService, useValue: { user: { id: 'me' } } },
       ],
     });
-    registerIconPacks(TestBed.inject(IconLibrary));
+    registerTestIcons();
   });
 
   function render(inputs: Record<string, unknown>): ComponentFixture<MemberStarsComponent> {

@@ -1,14 +1,12 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IconLibrary } from '../../icons/icon-library';
 import { MenuController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BROWSER_WINDOW } from '../../../core/platform/browser-window';
 import { UserService } from '../../../core/services/user.service';
 import { EventCounts } from '../../../core/services/user/user-service.types';
-import { iconsIn } from '../testing/icons-in';
-import { registerIconPacks } from '../../icons/icon-packs';
 import { WidgetsModule } from '../widgets.module';
 import { NotificationBadgeComponent } from './notification-badge.component';
+import { iconsIn, registerTestIcons } from '../../../../testing/icons';
 
 const counts = (total: number): EventCounts => ({
   total,
@@ -43,7 +41,7 @@ describe('NotificationBadgeComponent', () => {
         { provide: UserService, useValue: userService },
       ],
     });
-    registerIconPacks(TestBed.inject(IconLibrary));
+    registerTestIcons();
   }
 
   async function render(

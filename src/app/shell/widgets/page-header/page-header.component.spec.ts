@@ -1,15 +1,13 @@
 import { Component, NgModule, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IconLibrary } from '../../icons/icon-library';
 import { MenuController, NavController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { BROWSER_WINDOW } from '../../../core/platform/browser-window';
 import { DeviceModeService } from '../../../core/services/device-mode.service';
 import { UserService } from '../../../core/services/user.service';
-import { iconsIn } from '../testing/icons-in';
-import { registerIconPacks } from '../../icons/icon-packs';
 import { WidgetsModule } from '../widgets.module';
 import { PageHeaderComponent } from './page-header.component';
+import { iconsIn, registerTestIcons } from '../../../../testing/icons';
 
 @Component({
   selector: 'app-listening-page',
@@ -56,7 +54,7 @@ describe('PageHeaderComponent', () => {
         { provide: UserService, useValue: { nbEvents: { total: 0 } } },
       ],
     });
-    registerIconPacks(TestBed.inject(IconLibrary));
+    registerTestIcons();
   }
 
   async function render<T>(type: Type<T>, inputs: Record<string, unknown> = {}): Promise<ComponentFixture<T>> {

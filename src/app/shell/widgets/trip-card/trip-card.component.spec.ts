@@ -1,12 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { IconLibrary } from '../../icons/icon-library';
 import { AlertController, NavController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { getAuth, signOut } from 'firebase/auth';
 import { localBackendEnvironment, useLocalBackend } from '../../../../testing/local-backend';
 import { adminGet, adminSet } from '../../../../testing/test-admin';
-import en from '../../../../assets/i18n/en.json';
-import enStatic from '../../../../assets/i18n/en.static.json';
 import { ENVIRONMENT } from '../../../core/config/environment.token';
 import { Member } from '../../../core/models/member';
 import { Trip } from '../../../core/models/trip';
@@ -14,12 +11,12 @@ import { fixedClock, systemClock, useClock } from '../../../core/models/utc-time
 import { ToastService } from '../../../core/services/toast.service';
 import { UserService } from '../../../core/services/user.service';
 import { memberThumbUrl } from '../../../core/services/user/member-thumb';
-import { iconsIn } from '../testing/icons-in';
-import { registerIconPacks } from '../../icons/icon-packs';
 import { WidgetsModule } from '../widgets.module';
 import { DEFAULT_TRIP_PHOTO, TripCardComponent } from './trip-card.component';
 import { cleanDestination } from './clean-destination';
 import { createSignedInAccount, unique } from '../../../../testing/members';
+import { useEnglishTexts } from '../../../../testing/translations';
+import { iconsIn, registerTestIcons } from '../../../../testing/icons';
 
 const NOW = '2026-03-01T10:00:00Z';
 interface FakeUser {
@@ -108,10 +105,8 @@ describe('TripCardComponent', () => {
         },
       ],
     });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', { ...en, ...enStatic });
-    translate.use('en');
-    registerIconPacks(TestBed.inject(IconLibrary));
+    useEnglishTexts();
+    registerTestIcons();
   });
 
   afterEach(async () => {

@@ -1,11 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { getAuth, signOut } from 'firebase/auth';
 import { BehaviorSubject } from 'rxjs';
-import en from '../../../../assets/i18n/en.json';
-import enStatic from '../../../../assets/i18n/en.static.json';
 import { localBackendEnvironment } from '../../../../testing/local-backend';
 import { adminGet, adminSet } from '../../../../testing/test-admin';
 import { ENVIRONMENT } from '../../../core/config/environment.token';
@@ -20,6 +18,7 @@ import { MytripsPageModule } from '../mytrips-page.module';
 import { TripFormPage, noWhitespaceValidator } from './trip-form.page';
 import { FormControl } from '@angular/forms';
 import { signInAsNewMember, unique } from '../../../../testing/members';
+import { useEnglishTexts } from '../../../../testing/translations';
 
 /** A place as the places field gives it. */
 function place(fields: Partial<Place> = {}): Place {
@@ -89,9 +88,7 @@ describe('TripFormPage', () => {
         },
       ],
     });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', { ...en, ...enStatic });
-    translate.use('en');
+    useEnglishTexts();
   });
 
   afterEach(async () => {

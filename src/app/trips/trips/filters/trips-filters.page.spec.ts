@@ -1,9 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
-import en from '../../../../assets/i18n/en.json';
-import enStatic from '../../../../assets/i18n/en.static.json';
 import { environment } from '../../../core/config/environment';
 import { ENVIRONMENT } from '../../../core/config/environment.token';
 import { TripSearchCriteria } from '../../../core/models/trip-search-criteria';
@@ -12,6 +10,7 @@ import { TripsService } from '../../../core/services/trips.service';
 import { UserService } from '../../../core/services/user.service';
 import { TripsPageModule } from '../trips-page.module';
 import { TripsFiltersPage } from './trips-filters.page';
+import { useEnglishTexts } from '../../../../testing/translations';
 
 const defaults = (): TripSearchCriteria => ({
   country: { selected: null, type: 'select' },
@@ -62,9 +61,7 @@ describe('TripsFiltersPage', () => {
         { provide: ModalController, useValue: { dismiss } },
       ],
     });
-    const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', { ...en, ...enStatic });
-    translate.use('en');
+    useEnglishTexts();
   });
 
   async function open(modal = true): Promise<ComponentFixture<TripsFiltersPage>> {
