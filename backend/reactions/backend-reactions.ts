@@ -1,5 +1,6 @@
 import { AccountDeletion } from '../accounts/account-deletion.ts';
 import type { AuthAdmin } from '../auth/auth-admin.ts';
+import { claimUnclaimedPairs } from '../chats/room-pair-claims.ts';
 import { SupportRooms } from '../chats/support-rooms.ts';
 import type { AdminDatabase } from '../database/admin-database.ts';
 import type { DataStore } from '../database/data-store.ts';
@@ -92,6 +93,7 @@ export class BackendReactions {
     tripCounts.refresh();
     void this.bridge.answerWaiting().catch(reportError);
     void deletion.carryOutWaiting().catch(reportError);
+    claimUnclaimedPairs(admin, options.chatDigest);
     supportRooms.openWaiting();
     votes.catchUp();
   }
