@@ -1,7 +1,7 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { NgModule, inject, provideBrowserGlobalErrorListeners, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
-import { RouteReuseStrategy } from '@angular/router';
+import { RouteReuseStrategy, TitleStrategy } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './shell/app.component';
@@ -11,6 +11,7 @@ import { registerStartIconPacks } from './shell/icons/start-icon-packs';
 import { MemberStarsModule } from './shell/widgets/member-stars/member-stars.module';
 import { TranslatePipe } from '@ngx-translate/core';
 import { provideAppTranslations } from './shell/i18n/translation.providers';
+import { TranslatedTitleStrategy } from './shell/a11y/translated-title.strategy';
 
 @NgModule({
   declarations: [AppComponent],
@@ -22,6 +23,7 @@ import { provideAppTranslations } from './shell/i18n/translation.providers';
     provideHttpClient(withFetch()),
     provideAppTranslations(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: TitleStrategy, useClass: TranslatedTitleStrategy },
   ],
   bootstrap: [AppComponent],
 })

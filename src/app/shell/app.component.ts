@@ -19,6 +19,7 @@ import { loadLightIcons } from './icons/start-icon-packs';
 import { isAppLanguage } from './i18n/app-languages';
 import { isMenuFreeUrl } from './menu/menu-free-pages';
 import { SIDE_MENU, SideMenuEntry, isActiveEntry } from './menu/side-menu-entry';
+import { PageFocusService } from './a11y/page-focus.service';
 
 /** The languages registered at start, in the order the start-up registers them. */
 const START_LANGUAGES = ['fr', 'en', 'ro', 'it', 'de'];
@@ -50,6 +51,7 @@ export class AppComponent implements OnInit {
   private readonly router = inject(Router);
   // Created here so push registration follows the member's sign-ins from the start.
   private readonly notifications = inject(NotificationsService);
+  private readonly pageFocus = inject(PageFocusService);
 
   private readonly icons = inject(IconLibrary);
   appPages: SideMenuEntry[] = [];
@@ -179,6 +181,12 @@ export class AppComponent implements OnInit {
 
   menu(): void {
     this.appPages = SIDE_MENU.map(({ titleKey, ...entry }) => ({ ...entry, title: this.translate.instant(titleKey) }));
+  }
+
+  /** The skip link: over the side menu to the shown page's heading. */
+  skipToContent(event: Event): void {
+    event.preventDefault();
+    this.pageFocus.focusHeading();
   }
 
   goTo(url: string): void {

@@ -3,6 +3,7 @@ import { NgModule, inject } from '@angular/core';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { UntickedWhenNullDirective } from './a11y/unticked-when-null.directive';
 import { IconLibrary } from './icons/icon-library';
 import { IconModule } from './icons/icon.module';
 import { registerIconPacks } from './icons/icon-packs';
@@ -21,6 +22,7 @@ const PASSED_ON = [
   PlacesAutocompleteModule,
   LayoutModule,
   WidgetsModule,
+  UntickedWhenNullDirective,
 ];
 
 /**

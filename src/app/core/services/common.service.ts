@@ -125,6 +125,7 @@ export class CommonService {
       componentProps: props,
       cssClass: 'modal-fullscreen',
       showBackdrop: true,
+      htmlAttributes: { 'aria-label': this.translate.instant('A11Y.PICTURE_VIEWER') as string },
     });
     await modal.present();
   }

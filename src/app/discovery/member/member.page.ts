@@ -1,5 +1,5 @@
 import { Component, OnDestroy, inject } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { CurrentMember } from '../../core/models/current-member';
@@ -27,6 +27,7 @@ export class MemberPage implements OnDestroy {
   private readonly common = inject(CommonService);
   private readonly navController = inject(NavController);
   private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
 
   cm: CurrentMember | null = null;
   error: string | null = null;
@@ -47,6 +48,11 @@ export class MemberPage implements OnDestroy {
       this.param = id;
       void this.load(id, true);
     });
+  }
+
+  /** A tab's address: with it the tab is a link, which the keyboard reaches like any other. */
+  tabHref(tab: 'details' | 'photos' | 'trips'): string | null {
+    return this.param === null ? null : this.router.createUrlTree(['/member', this.param, tab]).toString();
   }
 
   ionViewWillEnter(): void {

@@ -228,7 +228,14 @@ describe('SearchPage', () => {
     await answer(fixture, 3, 0, 3);
     el(fixture).querySelector<HTMLElement>('page-header .search-button')?.click();
     await settle();
-    expect(world.modals.created).toEqual([{ component: SearchFiltersPage, componentProps: { modal: true } }]);
+    expect(world.modals.created).toEqual([
+      {
+        component: SearchFiltersPage,
+        componentProps: { modal: true },
+        // Named for screen readers after the form's title.
+        htmlAttributes: { 'aria-label': 'Filters' },
+      },
+    ]);
     await world.modals.dismiss({ dismissed: true });
     await settle();
     expect(world.bridge.requests).toHaveLength(1);

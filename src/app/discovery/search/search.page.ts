@@ -1,5 +1,6 @@
 import { Component, OnDestroy, ViewChild, inject } from '@angular/core';
 import { IonContent, ModalController, NavController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { DeviceKind, DeviceModeService } from '../../core/services/device-mode.service';
 import { MembersService, PAGES_LIMIT_REACHED } from '../../core/services/members.service';
@@ -32,6 +33,7 @@ export class SearchPage implements OnDestroy {
   private readonly userService = inject(UserService);
   private readonly deviceModeService = inject(DeviceModeService);
   private readonly modalController = inject(ModalController);
+  private readonly translate = inject(TranslateService);
   private readonly navController = inject(NavController);
 
   @ViewChild(IonContent) content?: IonContent;
@@ -98,6 +100,7 @@ export class SearchPage implements OnDestroy {
     const modal = await this.modalController.create({
       component: SearchFiltersPage,
       componentProps: { modal: true },
+      htmlAttributes: { 'aria-label': this.translate.instant('SEARCH_FILTERS.TITLE') as string },
     });
     void modal.onWillDismiss().then(() => {
       this.enableScroll();

@@ -4,6 +4,7 @@ import { ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { UntickedWhenNullDirective } from '../../shell/a11y/unticked-when-null.directive';
 import { RegisterWithEmailPage } from './register-email.page';
 
 @NgModule({
@@ -13,6 +14,7 @@ import { RegisterWithEmailPage } from './register-email.page';
     ReactiveFormsModule,
     IonicModule,
     TranslatePipe,
+    UntickedWhenNullDirective,
     RouterModule.forChild([{ path: '', component: RegisterWithEmailPage }]),
   ],
 })

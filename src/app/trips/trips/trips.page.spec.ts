@@ -192,7 +192,12 @@ describe('TripsPage', () => {
     const scroll = page.infiniteScroll!;
     scroll.disabled = true;
     await page.showFilters();
-    expect(modal?.options).toEqual({ component: TripsFiltersPage, componentProps: { asModal: true } });
+    expect(modal?.options).toEqual({
+      component: TripsFiltersPage,
+      componentProps: { asModal: true },
+      // Named for screen readers after the form's title.
+      htmlAttributes: { 'aria-label': 'Filters' },
+    });
     expect(modal?.presented).toBe(true);
     expect(scroll.disabled).toBe(true);
     modal!.willDismiss();

@@ -1,5 +1,6 @@
 import { ChangeDetectorRef, Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { IonInfiniteScroll, ModalController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { Trip } from '../../core/models/trip';
 import { DeviceKind, DeviceModeService } from '../../core/services/device-mode.service';
@@ -23,6 +24,7 @@ export class TripsPage implements OnInit, OnDestroy {
   private readonly userService = inject(UserService);
   private readonly deviceModeService = inject(DeviceModeService);
   private readonly modalController = inject(ModalController);
+  private readonly translate = inject(TranslateService);
   private readonly cdr = inject(ChangeDetectorRef);
 
   @ViewChild(IonInfiniteScroll) infiniteScroll?: IonInfiniteScroll;
@@ -67,6 +69,7 @@ export class TripsPage implements OnInit, OnDestroy {
     const modal = await this.modalController.create({
       component: TripsFiltersPage,
       componentProps: { asModal: true },
+      htmlAttributes: { 'aria-label': this.translate.instant('TRIPS_FILTERS.TITLE') as string },
     });
     // The new search can be paged again.
     void modal.onWillDismiss().then(() => {

@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { IconModule } from '../../icons/icon.module';
 import { MemberStarsComponent } from './member-stars.component';
 
@@ -8,7 +9,7 @@ import { MemberStarsComponent } from './member-stars.component';
  */
 @NgModule({
   declarations: [MemberStarsComponent],
-  imports: [IconModule],
+  imports: [IconModule, TranslatePipe],
   exports: [MemberStarsComponent],
 })
 export class MemberStarsModule {}

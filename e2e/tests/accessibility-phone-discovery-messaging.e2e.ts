@@ -1,0 +1,3 @@
+import { describeAudit } from '../support/audit-states';
+
+describeAudit('phone', 'discovery and messaging');

@@ -1,0 +1,72 @@
+import { DOCUMENT, Injectable, NgZone, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { filter } from 'rxjs';
+
+/** The main heading a page offers to focus; the first of these found in the page is used. */
+const HEADING = '[role="heading"][aria-level="1"], h1';
+const WAIT_FOR_PAGE_MS = 3000;
+
+/**
+ * After each navigation puts the shown page's main heading in focus, so a keyboard or screen
+ * reader user starts on the new page instead of the body. Focus that already sits in the shown
+ * page (a tab the member pressed, a field the page focused itself) is left where it is.
+ */
+@Injectable({ providedIn: 'root' })
+export class PageFocusService {
+  private readonly document = inject(DOCUMENT);
+  private readonly zone = inject(NgZone);
+  private pending = 0;
+
+  constructor() {
+    inject(Router)
+      .events.pipe(filter((event) => event instanceof NavigationEnd))
+      .subscribe(() => this.focusWhenShown());
+    // A side menu closing hands the focus back to the button that opened it; when a menu entry
+    // changed the page, that button is hidden with the old page and the focus would drop to the body.
+    this.document.addEventListener('ionDidClose', () => this.focusWhenShown());
+  }
+
+  /** The pages on screen, outermost first: the main outlet's shown page and those of its tabs. */
+  shownPages(): HTMLElement[] {
+    const pages: HTMLElement[] = [];
+    let outlet: Element | null = this.document.querySelector('ion-router-outlet#main');
+    while (outlet) {
+      const shown = [...outlet.children].filter(
+        (child) => child.classList.contains('ion-page') && !child.classList.contains('ion-page-hidden'),
+      );
+      // Two pages at once: a transition is still running.
+      if (shown.length !== 1) return shown.length ? [] : pages;
+      pages.push(shown[0] as HTMLElement);
+      outlet = shown[0].querySelector('ion-router-outlet');
+    }
+    return pages;
+  }
+
+  /** Focuses the shown page's main heading; true when there was one. */
+  focusHeading(): boolean {
+    const pages = this.shownPages().reverse();
+    const heading =
+      pages.map((page) => page.querySelector<HTMLElement>(HEADING)).find((found) => !!found) ??
+      pages.map((page) => page.querySelector<HTMLElement>('h2')).find((found) => !!found);
+    if (!heading) return false;
+    if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+    heading.focus({ preventScroll: true });
+    return true;
+  }
+
+  private focusWhenShown(): void {
+    const run = ++this.pending;
+    const started = Date.now();
+    this.zone.runOutsideAngular(() => {
+      const attempt = () => {
+        if (run !== this.pending) return;
+        const page = this.shownPages()[0];
+        const active = this.document.activeElement;
+        if (page && active && active !== this.document.body && page.contains(active)) return;
+        if (page && this.focusHeading()) return;
+        if (Date.now() - started < WAIT_FOR_PAGE_MS) setTimeout(attempt, 100);
+      };
+      setTimeout(attempt, 50);
+    });
+  }
+}
