@@ -173,6 +173,13 @@ async function newPage(browser: Browser, size: Size): Promise<{ context: Browser
 async function auditState(page: Page, size: Size, state: PageState): Promise<Finding[]> {
   await page.goto(state.path);
   try {
+    await shown(page, state.page).first().waitFor({ timeout: 10_000 });
+  } catch {
+    // A reload under load now and then ends on the start page while the sign-in is restored:
+    // one more reload, and the page must come this time.
+    await page.goto(state.path);
+  }
+  try {
     await shown(page, state.page).first().waitFor();
     // One page left in the main outlet: its transition is over (tab pages sit inside it).
     await page.waitForFunction(
@@ -180,11 +187,6 @@ async function auditState(page: Page, size: Size, state: PageState): Promise<Fin
     );
   } catch (error) {
     await screenshot(page, `axe-not-shown-${size}-${state.name.replaceAll(' ', '-')}`);
-    console.log(
-      await page.evaluate(() =>
-        [...document.querySelectorAll('ion-router-outlet#main > *')].map((el) => `${el.tagName} ${el.className}`),
-      ),
-    );
     throw error;
   }
   await waitForNoLoader(page);

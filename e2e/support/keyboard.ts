@@ -50,6 +50,22 @@ export async function pressUntilFocused(
   assert.fail(`${selector} never took the focus with ${key}; the focus is on ${await describeFocus(page)}`);
 }
 
+/** The outline drawn around the focused element or the nearest of its hosts matching `selector`. */
+export function focusRing(page: Page, selector: string): Promise<{ style: string; width: string } | null> {
+  return page.evaluate((wanted) => {
+    let element: Element | null = document.activeElement;
+    while (element) {
+      const found = element.closest(wanted);
+      if (found) {
+        const style = getComputedStyle(found);
+        return { style: style.outlineStyle, width: style.outlineWidth };
+      }
+      element = element.shadowRoot?.activeElement ?? null;
+    }
+    return null;
+  }, selector);
+}
+
 /** Waits until the focus is in `selector`. */
 export async function waitForFocus(page: Page, selector: string): Promise<void> {
   const deadline = Date.now() + 10_000;

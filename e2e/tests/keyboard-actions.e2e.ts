@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { Browser, BrowserContext, Page } from 'playwright-core';
 import { adminGet } from '../support/admin';
 import { launchChromium, openContext, waitForPage } from '../support/chromium';
-import { focusIsIn, pressUntilFocused } from '../support/keyboard';
+import { focusIsIn, focusRing, pressUntilFocused } from '../support/keyboard';
 import { TestMember, createMember, signInThroughLoginPage } from '../support/members';
 import { eventually, expectToast, shown, waitForNoLoader } from '../support/page';
 import { screenshot } from '../support/screenshots';
@@ -36,6 +36,7 @@ describe('acting with the keyboard in Chromium', () => {
     await chat.locator('.chat-name', { hasText: 'Bruno' }).waitFor();
 
     await pressUntilFocused(page, 'app-chat ion-textarea');
+    assert.deepEqual(await focusRing(page, 'ion-textarea'), { style: 'solid', width: '3px' });
     await page.keyboard.type('Hello Bruno,');
     await page.keyboard.press('Enter');
     await page.keyboard.type('how are you?');
@@ -43,6 +44,7 @@ describe('acting with the keyboard in Chromium', () => {
     assert.equal(await chat.locator('app-chat-message').count(), 0, 'Enter in the field sends nothing');
 
     await pressUntilFocused(page, 'app-chat .bt-send');
+    assert.deepEqual(await focusRing(page, '.bt-send'), { style: 'solid', width: '3px' });
     await screenshot(page, 'keyboard-chat-send-focus');
     await page.keyboard.press('Enter');
     const first = chat.locator('app-chat-message', { hasText: 'how are you?' });
