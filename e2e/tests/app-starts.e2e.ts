@@ -20,7 +20,7 @@ describe('the app in Chromium', () => {
     await waitForPage(page, 'app-login');
     await page.getByText('All Starts With A Trip!').waitFor();
 
-    assert.equal(await page.title(), 'Lunavoy');
+    assert.equal(await page.title(), 'Sign in · Lunavoy');
     assert.deepEqual(errors, []);
     await screenshot(page, 'app-starts');
     await context.close();

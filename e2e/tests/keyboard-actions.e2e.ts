@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import { Browser, BrowserContext, Page } from 'playwright-core';
 import { adminGet } from '../support/admin';
 import { launchChromium, openContext, waitForPage } from '../support/chromium';
-import { focusIsIn, focusRing, pressUntilFocused } from '../support/keyboard';
+import { focusIsIn, focusRing, pressUntilFocused, waitForFocus } from '../support/keyboard';
 import { TestMember, createMember, signInThroughLoginPage } from '../support/members';
 import { eventually, expectToast, shown, waitForNoLoader } from '../support/page';
 import { screenshot } from '../support/screenshots';
@@ -85,7 +85,8 @@ describe('acting with the keyboard in Chromium', () => {
     await screenshot(page, 'keyboard-filters-modal');
     await page.keyboard.press('Escape');
     await modal.waitFor({ state: 'detached' });
-    await pressUntilFocused(page, 'app-search page-header .search-button', { max: 40 });
+    // Back on the button that opened it.
+    await waitForFocus(page, 'app-search page-header .search-button');
     await context.close();
   });
 

@@ -101,8 +101,7 @@ describe('the web build files', () => {
       title: 'Lunavoy',
       base: '/',
       meta: {
-        viewport:
-          'viewport-fit=cover, width=device-width, initial-scale=1.0, minimum-scale=1.0, maximum-scale=1.0, user-scalable=no',
+        viewport: 'viewport-fit=cover, width=device-width, initial-scale=1.0',
         'format-detection': 'telephone=no',
         'msapplication-tap-highlight': 'no',
         'apple-mobile-web-app-capable': 'yes',

@@ -8,7 +8,7 @@ import { UntickedWhenNullDirective } from './unticked-when-null.directive';
   template: '<ion-checkbox [formControl]="terms"></ion-checkbox>',
   imports: [IonicModule, ReactiveFormsModule, UntickedWhenNullDirective],
 })
-class TermsBox {
+class TermsBoxComponent {
   readonly terms = new FormControl<boolean | null>(null);
 }
 
@@ -17,14 +17,14 @@ describe('UntickedWhenNullDirective', () => {
     fixture.nativeElement.querySelector('ion-checkbox') as HTMLIonCheckboxElement;
 
   it('shows a box the form holds as null as unticked, and leaves the value null', () => {
-    const fixture = TestBed.createComponent(TermsBox);
+    const fixture = TestBed.createComponent(TermsBoxComponent);
     fixture.detectChanges();
     expect(box(fixture).checked).toBe(false);
     expect(fixture.componentInstance.terms.value).toBeNull();
   });
 
   it('leaves a ticked box ticked, and unticks it again after a reset to null', () => {
-    const fixture = TestBed.createComponent(TermsBox);
+    const fixture = TestBed.createComponent(TermsBoxComponent);
     fixture.detectChanges();
     fixture.componentInstance.terms.setValue(true);
     fixture.detectChanges();
