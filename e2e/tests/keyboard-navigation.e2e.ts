@@ -127,8 +127,21 @@ describe('moving through the app with the keyboard in Chromium', () => {
 
   test('a member page and each of its tabs open with the keyboard', async () => {
     const viewer = await createMember();
-    const other = await createMember({ profile: { displayName: 'Giulia', gender: 'female' } });
+    // A member record of its own, as the discovery tests seed them (an id in lower case).
+    const other = { uid: `kb${Date.now().toString(36)}` };
     await adminUpdate('', {
+      [`members/${other.uid}`]: {
+        id: other.uid,
+        uri: `_giulia${other.uid}_`,
+        displayName: 'Giulia',
+        gender: 'female',
+        birthDate: '1994-03-03',
+        country: 'IT',
+        location: 'Rome, Italy',
+        isComplete: true,
+        creationDate: '2026-01-01T10:00:00',
+        profilePhoto: { url: '/assets/img/avatars/female.png', status: 'approved' },
+      },
       [`photos/${other.uid}/p1`]: { status: 'accepted', url: '/assets/img/trips/trip0.jpg', private: false },
       [`trips/t${other.uid}`]: {
         uid: other.uid,

@@ -5,6 +5,13 @@ import { filter } from 'rxjs';
 /** The main heading a page offers to focus; the first of these found in the page is used. */
 const HEADING = '[role="heading"][aria-level="1"], h1';
 const WAIT_FOR_PAGE_MS = 3000;
+const OVERLAY_DISMISSALS = [
+  'ionLoadingDidDismiss',
+  'ionModalDidDismiss',
+  'ionActionSheetDidDismiss',
+  'ionAlertDidDismiss',
+  'ionPopoverDidDismiss',
+];
 
 /**
  * After each navigation puts the shown page's main heading in focus, so a keyboard or screen
@@ -24,6 +31,9 @@ export class PageFocusService {
     // A side menu closing hands the focus back to the button that opened it; when a menu entry
     // changed the page, that button is hidden with the old page and the focus would drop to the body.
     this.document.addEventListener('ionDidClose', () => this.focusWhenShown());
+    // An overlay gives the focus back to what held it before; when that left with a page (the
+    // sign-in's loader over the login form) the focus would drop to the body as well.
+    for (const overlay of OVERLAY_DISMISSALS) this.document.addEventListener(overlay, () => this.focusWhenShown());
   }
 
   /** The pages on screen, outermost first: the main outlet's shown page and those of its tabs. */
