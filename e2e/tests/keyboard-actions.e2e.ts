@@ -36,7 +36,11 @@ describe('acting with the keyboard in Chromium', () => {
     await chat.locator('.chat-name', { hasText: 'Bruno' }).waitFor();
 
     await pressUntilFocused(page, 'app-chat ion-textarea');
-    assert.deepEqual(await focusRing(page, 'ion-textarea'), { style: 'solid', width: '3px' });
+    await eventually(
+      'the focus ring',
+      () => focusRing(page, 'ion-textarea'),
+      (ring) => ring?.style === 'solid' && ring.width === '3px',
+    );
     await page.keyboard.type('Hello Bruno,');
     await page.keyboard.press('Enter');
     await page.keyboard.type('how are you?');
@@ -44,7 +48,11 @@ describe('acting with the keyboard in Chromium', () => {
     assert.equal(await chat.locator('app-chat-message').count(), 0, 'Enter in the field sends nothing');
 
     await pressUntilFocused(page, 'app-chat .bt-send');
-    assert.deepEqual(await focusRing(page, '.bt-send'), { style: 'solid', width: '3px' });
+    await eventually(
+      'the focus ring',
+      () => focusRing(page, '.bt-send'),
+      (ring) => ring?.style === 'solid' && ring.width === '3px',
+    );
     await screenshot(page, 'keyboard-chat-send-focus');
     await page.keyboard.press('Enter');
     const first = chat.locator('app-chat-message', { hasText: 'how are you?' });

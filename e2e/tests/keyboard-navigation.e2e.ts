@@ -5,7 +5,7 @@ import { adminGet, adminUpdate, backendSettled } from '../support/admin';
 import { baseUrl, launchChromium, openContext, waitForPage } from '../support/chromium';
 import { focusIsIn, focusRing, pressUntilFocused, waitForFocus } from '../support/keyboard';
 import { TestMember, createMember, signInThroughLoginPage } from '../support/members';
-import { shown, waitForNoLoader, waitForPath } from '../support/page';
+import { eventually, shown, waitForNoLoader, waitForPath } from '../support/page';
 import { screenshot } from '../support/screenshots';
 
 const PHONE_AGENT =
@@ -112,7 +112,11 @@ describe('moving through the app with the keyboard in Chromium', () => {
       '/shares',
     ]);
     // The entry in focus is ringed, in the phone's mode as well.
-    assert.deepEqual(await focusRing(page, 'ion-item'), { style: 'solid', width: '3px' });
+    await eventually(
+      'the focus ring',
+      () => focusRing(page, 'ion-item'),
+      (ring) => ring?.style === 'solid' && ring.width === '3px',
+    );
     await screenshot(page, 'keyboard-menu-phone');
 
     await pressUntilFocused(page, 'ion-menu ion-item[data-url="/search"]', { key: 'Shift+Tab' });
@@ -183,7 +187,11 @@ describe('moving through the app with the keyboard in Chromium', () => {
     await waitForPath(page, `/member/${uri}/details`);
     // The photos of the details tab open from the keyboard too.
     await pressUntilFocused(page, 'app-member-details member-slider .profile-picture');
-    assert.deepEqual(await focusRing(page, '.profile-picture'), { style: 'solid', width: '3px' });
+    await eventually(
+      'the focus ring',
+      () => focusRing(page, '.profile-picture'),
+      (ring) => ring?.style === 'solid' && ring.width === '3px',
+    );
     await screenshot(page, 'keyboard-member-focus');
     await context.close();
   });
