@@ -23,6 +23,7 @@ import { formatUtc, utcDateTime } from '../core/models/utc-time';
 import { isPathSegment } from '../core/services/user/db-path';
 import { uploadJpeg } from '../core/services/user/photo-upload';
 import { STORAGE_CLIENT } from '../core/services/user/storage-client.token';
+import { serverMoment } from '../core/services/user/server-moment';
 import { chatPictureName, chatRoomId } from './rooms/chat-digest';
 import { ChatMessage, ChatMessageValue } from './rooms/chat-message';
 import { ChatRoom, ChatRoomValue } from './rooms/chat-room';
@@ -133,7 +134,8 @@ export class ChatRoomsService {
       to,
       type: 'message',
       event: 'new',
-      date: utcDateTime(),
+      // The database takes event dates within a minute of its own time, whatever the device's clock says.
+      date: utcDateTime(await serverMoment(this.db)),
       room_id: roomId,
       viewed: false,
       data: { room_id: roomId },

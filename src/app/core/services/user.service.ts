@@ -58,6 +58,7 @@ import {
   VerificationRequest,
   VerifiedFeatureTexts,
 } from './user/user-service.types';
+import { correctedMoment } from './user/server-moment';
 
 /** The live listeners that `unsubscribe` removes. */
 type LiveListener = 'user' | 'profile' | 'favorites' | 'photosRequests' | 'counters';
@@ -421,7 +422,7 @@ export class UserService implements OnDestroy {
 
   /** The local clock corrected by the server-time offset. */
   getServerMoment(): Date {
-    return new Date(now().getTime() + (this.serverTimeOffset ?? 0));
+    return correctedMoment(this.serverTimeOffset);
   }
 
   /** Updates `members/<profile id>`; keys may be sub-paths. Resolves whether it was written. */
@@ -491,7 +492,8 @@ export class UserService implements OnDestroy {
       to,
       type,
       event,
-      date: utcDateTime(),
+      // The database takes event dates within a minute of its own time, whatever the device's clock says.
+      date: utcDateTime(this.getServerMoment()),
       viewed: false,
       ref_id,
       data,

@@ -39,6 +39,8 @@ describe('UserService member actions', () => {
   function clockAtNow(): string {
     const at = new Date(Math.floor(Date.now() / 1000) * 1000);
     useClock(fixedClock(at));
+    // Device and database agree to the millisecond.
+    (world.service as any).serverTimeOffset = 0;
     return at.toISOString().slice(0, 19).replace('T', ' ');
   }
 
@@ -81,6 +83,20 @@ describe('UserService member actions', () => {
       expect(await world.service.addEvent(watcher.uid, 'favorite', 'new')).toBe(true);
 
       expect((await inbox(watcher)).map((event) => event['type'])).toEqual(['visit', 'favorite']);
+    });
+
+    it("dates an event by the server's time when the device clock is off", async () => {
+      const setup = await members(world);
+      watcher = setup.watcher;
+      // The device runs ten minutes late; the database has told the app so through its offset.
+      const late = 10 * 60_000;
+      useClock(fixedClock(new Date(Date.now() - late)));
+      (world.service as any).serverTimeOffset = late;
+
+      expect(await world.service.addEvent(watcher.uid, 'visit', 'new')).toBe(true);
+      const [event] = await inbox(watcher);
+      const stored = Date.parse(`${String(event['date']).replace(' ', 'T')}Z`);
+      expect(Math.abs(stored - Date.now())).toBeLessThan(60_000);
     });
 
     it.each([
