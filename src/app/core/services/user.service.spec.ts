@@ -8,7 +8,7 @@ import { fixedClock, systemClock, useClock } from '../models/utc-time';
 import { adminGet, adminRemove, adminSet, createAccount, dropClient, listenerCount } from '../../../testing/test-admin';
 import { COUNTED_EVENT_KINDS as KINDS } from './user/user-service.types';
 import { PROFILE_NOT_EXIST, UserService } from './user.service';
-import { UserServiceWorld, WEB_DEVICE, userServiceWorld } from './user/testing/user-service.fixture';
+import { UserServiceWorld, WEB_DEVICE, userServiceWorld } from './user/testing/user-service-world';
 import { PASSWORD, unique } from '../../../testing/members';
 import { until, valueWhere } from '../../../testing/waiting';
 

@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { CurrentMember } from '../../core/models/current-member';
 import { MemberPage } from './member.page';
-import { MemberWorld, configureMemberTestBed, currentMember, settle } from './testing/member-test-bed';
+import { MemberWorld, configureMemberTestBed, currentMember, settle } from './testing/member-world';
 
 describe('MemberPage', () => {
   let world: MemberWorld;

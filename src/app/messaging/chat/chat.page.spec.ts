@@ -4,7 +4,7 @@ import { Member } from '../../core/models/member';
 import { ChatRoomsService } from '../chat-rooms.service';
 import { ChatMessage } from '../rooms/chat-message';
 import { isHiddenByDeletion } from '../rooms/chat-room';
-import { ME, MessagingFakes, configureMessagingTestBed, settle } from '../testing/messaging-fakes';
+import { ME, MessagingFakes, configureMessagingTestBed, settle } from '../testing/messaging-world';
 import { ChatPageModule } from './chat-page.module';
 import { ChatPage, DRAWN_MESSAGES } from './chat.page';
 

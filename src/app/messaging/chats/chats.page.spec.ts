@@ -3,7 +3,7 @@ import { Member } from '../../core/models/member';
 import { ChatRoomsService, StoredMessageEvent } from '../chat-rooms.service';
 import { ChatMessage } from '../rooms/chat-message';
 import { ChatRoomValue } from '../rooms/chat-room';
-import { ME, MessagingFakes, configureMessagingTestBed, settle } from '../testing/messaging-fakes';
+import { ME, MessagingFakes, configureMessagingTestBed, settle } from '../testing/messaging-world';
 import { ChatsPageModule } from './chats-page.module';
 import { ChatsPage } from './chats.page';
 

@@ -7,7 +7,7 @@ import {
   relationsWorld,
   seedMember,
   textOf,
-} from '../events/testing/relations-test-bed';
+} from '../events/testing/relations-world';
 import { FavoritesPageModule } from './favorites-page.module';
 import { FavoritesMinePage } from './mine/favorites-mine.page';
 import { FavoritesTheirPage } from './their/favorites-their.page';

@@ -4,7 +4,7 @@ import { adminPush, adminRemove, adminSet, listenerCount } from '../../../testin
 import { DeviceKind, OrientationKind } from '../../core/services/device-mode.service';
 import { PhotosPageModule } from './photos-page.module';
 import { PhotosPage, photoColumns } from './photos.page';
-import { PhotosWorld, configurePhotosTestBed, signInNewMember, storedPhoto, until } from './testing/photos-test-bed';
+import { PhotosWorld, configurePhotosTestBed, signInNewMember, storedPhoto, until } from './testing/photos-world';
 
 describe('PhotosPage', () => {
   let world: PhotosWorld;

@@ -7,7 +7,7 @@ import {
   relationsWorld,
   seedMember,
   textOf,
-} from '../events/testing/relations-test-bed';
+} from '../events/testing/relations-world';
 import { SharesMinePage } from './mine/shares-mine.page';
 import { SharesMinePageModule } from './mine/shares-mine-page.module';
 import { SharesTheirPage } from './their/shares-their.page';

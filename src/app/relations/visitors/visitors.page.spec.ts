@@ -8,7 +8,7 @@ import {
   seedMember,
   textOf,
   until,
-} from '../events/testing/relations-test-bed';
+} from '../events/testing/relations-world';
 import { VisitorsPageModule } from './visitors-page.module';
 import { VisitorsPage } from './visitors.page';
 

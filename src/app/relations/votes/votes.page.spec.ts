@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { adminSet, listenerCount } from '../../../testing/test-admin';
-import { RelationsWorld, relationsWorld, seedMember, textOf } from '../events/testing/relations-test-bed';
+import { RelationsWorld, relationsWorld, seedMember, textOf } from '../events/testing/relations-world';
 import { VotesPageModule } from './votes-page.module';
 import { VotesPage } from './votes.page';
 

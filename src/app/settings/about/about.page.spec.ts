@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { SettingsPageModule } from '../settings/settings-page.module';
-import { SettingsFakes, configureSettingsTestBed, elementOf, labelsOf, textOf } from '../testing/settings-page.fakes';
+import { SettingsFakes, configureSettingsTestBed, elementOf, labelsOf, textOf } from '../testing/settings-page-world';
 import { AboutPage } from './about.page';
 
 describe('AboutPage', () => {

@@ -11,7 +11,7 @@ import {
   settle,
   textOf,
   toasts,
-} from '../testing/settings-page.fakes';
+} from '../testing/settings-page-world';
 import { AccountPage } from './account.page';
 import { AccountPageModule } from './account-page.module';
 

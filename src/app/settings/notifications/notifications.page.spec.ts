@@ -10,7 +10,7 @@ import {
   labelsOf,
   settle,
   toasts,
-} from '../testing/settings-page.fakes';
+} from '../testing/settings-page-world';
 import { NotificationsPage } from './notifications.page';
 import { NotificationsPageModule } from './notifications-page.module';
 import { PUSH_TYPES } from './push-types';

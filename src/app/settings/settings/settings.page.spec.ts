@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import fr from '../../../assets/i18n/fr.json';
 import frStatic from '../../../assets/i18n/fr.static.json';
-import { SettingsFakes, configureSettingsTestBed, elementOf, settle, textOf } from '../testing/settings-page.fakes';
+import { SettingsFakes, configureSettingsTestBed, elementOf, settle, textOf } from '../testing/settings-page-world';
 import { REDRAW_AFTER_CHOOSER_MS, SettingsPage } from './settings.page';
 import { SettingsPageModule } from './settings-page.module';
 

@@ -9,7 +9,7 @@ import {
   deferred,
   settle,
   toasts,
-} from '../testing/signin-page.fakes';
+} from '../testing/signin-page-world';
 import { LoginPageModule } from './login-page.module';
 import { LoginPage } from './login.page';
 

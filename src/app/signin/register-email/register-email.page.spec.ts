@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { DeviceKind, OrientationKind } from '../../core/services/device-mode.service';
-import { BACKGROUNDS, SigninFakes, configureSigninTestBed, settle, toasts } from '../testing/signin-page.fakes';
+import { BACKGROUNDS, SigninFakes, configureSigninTestBed, settle, toasts } from '../testing/signin-page-world';
 import { RegisterWithEmailPageModule } from './register-email-page.module';
 import { RegisterWithEmailPage } from './register-email.page';
 

@@ -7,7 +7,7 @@ import { Photo } from '../../core/models/photo';
 import { User } from '../../core/models/user';
 import { DeviceKind, OrientationKind } from '../../core/services/device-mode.service';
 import { PhotoService } from '../../core/services/photo.service';
-import { BACKGROUNDS, SigninFakes, configureSigninTestBed, settle, toasts } from '../testing/signin-page.fakes';
+import { BACKGROUNDS, SigninFakes, configureSigninTestBed, settle, toasts } from '../testing/signin-page-world';
 import { RegisterNextPageModule } from './register-next-page.module';
 import { RegisterNextPage } from './register-next.page';
 

@@ -7,7 +7,7 @@ import { fixedClock, systemClock, useClock } from '../../core/models/utc-time';
 import { PlacesProvider } from '../../core/platform/places';
 import { GeolocationService } from '../../core/services/geolocation.service';
 import { ListsService } from '../../core/services/lists.service';
-import { SigninFakes, configureSigninTestBed, deferred, settle, toasts } from '../testing/signin-page.fakes';
+import { SigninFakes, configureSigninTestBed, deferred, settle, toasts } from '../testing/signin-page-world';
 import { BehaviorSubject } from 'rxjs';
 import { MemberUriService } from './member-uri.service';
 import { RegisterPageModule } from './register-page.module';

@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { DeviceKind, OrientationKind } from '../../core/services/device-mode.service';
 import { LOADER_MAX_DURATION } from '../shared/please-wait.service';
-import { BACKGROUNDS, SigninFakes, configureSigninTestBed, settle, toasts } from '../testing/signin-page.fakes';
+import { BACKGROUNDS, SigninFakes, configureSigninTestBed, settle, toasts } from '../testing/signin-page-world';
 import { ResetPasswordModule } from './reset-password.module';
 import { ResetPasswordPage } from './reset-password.page';
 

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { deferred } from '../testing/signin-page.fakes';
+import { deferred } from '../testing/signin-page-world';
 import { LOADER_MAX_DURATION, PleaseWaitService } from './please-wait.service';
 
 describe('PleaseWaitService', () => {

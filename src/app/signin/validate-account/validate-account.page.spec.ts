@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import type { Mock } from 'vitest';
 import { User } from '../../core/models/user';
-import { SigninFakes, configureSigninTestBed, deferred, settle, toasts } from '../testing/signin-page.fakes';
+import { SigninFakes, configureSigninTestBed, deferred, settle, toasts } from '../testing/signin-page-world';
 import { ID_TOKEN_REFRESH } from './id-token-refresh';
 import { ValidateAccountPageModule } from './validate-account-page.module';
 import { ValidateAccountPage, replyErrorKey } from './validate-account.page';

@@ -3,7 +3,7 @@ import type { DeviceInfo } from '@capacitor/device';
 import { getAuth, signOut } from 'firebase/auth';
 import { localBackendEnvironment } from '../../../../testing/local-backend';
 import { UserService } from '../user.service';
-import { UserServiceWorld, WEB_DEVICE, userServiceWorld } from './testing/user-service.fixture';
+import { UserServiceWorld, WEB_DEVICE, userServiceWorld } from './testing/user-service-world';
 import { until } from '../../../../testing/waiting';
 
 const PHONE: DeviceInfo = {

@@ -7,7 +7,7 @@ import { PushTokenStore } from '../push-token-store';
 import { Member } from '../../models/member';
 import { User } from '../../models/user';
 import { fixedClock, systemClock, useClock } from '../../models/utc-time';
-import { UserServiceWorld, userServiceWorld, memberWithProfile } from './testing/user-service.fixture';
+import { UserServiceWorld, userServiceWorld, memberWithProfile } from './testing/user-service-world';
 import { secondDevice } from '../../../../testing/members';
 import { until, valueWhere } from '../../../../testing/waiting';
 

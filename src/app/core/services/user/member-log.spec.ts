@@ -6,7 +6,7 @@ import { ENVIRONMENT } from '../../config/environment.token';
 import { Member } from '../../models/member';
 import { User } from '../../models/user';
 import { fixedClock, formatUtc, systemClock, useClock } from '../../models/utc-time';
-import { UserServiceWorld, userServiceWorld } from './testing/user-service.fixture';
+import { UserServiceWorld, userServiceWorld } from './testing/user-service-world';
 import { PASSWORD, unique } from '../../../../testing/members';
 import { until } from '../../../../testing/waiting';
 

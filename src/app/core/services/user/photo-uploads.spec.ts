@@ -5,7 +5,7 @@ import { getMetadata, ref as storageRef } from 'firebase/storage';
 import { adminGet, adminUpdate } from '../../../../testing/test-admin';
 import { PhotoValue } from '../../models/photo';
 import { fixedClock, systemClock, useClock } from '../../models/utc-time';
-import { UserServiceWorld, userServiceWorld, memberWithProfile } from './testing/user-service.fixture';
+import { UserServiceWorld, userServiceWorld, memberWithProfile } from './testing/user-service-world';
 import { UploadDone, UploadFailed } from './user-service.types';
 import { localStorageClient } from '../../../../testing/storage';
 import { secondDevice } from '../../../../testing/members';

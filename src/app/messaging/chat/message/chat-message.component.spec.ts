@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Member } from '../../../core/models/member';
 import { ChatMessage } from '../../rooms/chat-message';
-import { ME, MessagingFakes, configureMessagingTestBed } from '../../testing/messaging-fakes';
+import { ME, MessagingFakes, configureMessagingTestBed } from '../../testing/messaging-world';
 import { ChatPageModule } from '../chat-page.module';
 import { ChatMessageComponent, READ_DELAY_MS } from './chat-message.component';
 import { iconsIn } from '../../../../testing/icons';

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Photo } from '../../../core/models/photo';
 import { PhotosPageModule } from '../photos-page.module';
-import { PhotosWorld, configurePhotosTestBed, settle } from '../testing/photos-test-bed';
+import { PhotosWorld, configurePhotosTestBed, settle } from '../testing/photos-world';
 import { NewPhotoComponent } from './new-photo.component';
 import { NewPhotoForm } from './new-photo-form';
 import { NewPhotoPage } from './new-photo.page';

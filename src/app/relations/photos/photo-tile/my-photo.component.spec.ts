@@ -3,7 +3,7 @@ import { getAuth, signOut } from 'firebase/auth';
 import { getMetadata, ref as storageRef, uploadBytes } from 'firebase/storage';
 import { adminGet, adminSet } from '../../../../testing/test-admin';
 import { Photo } from '../../../core/models/photo';
-import { PhotosWorld, configurePhotosTestBed, settle, signInNewMember, storedPhoto } from '../testing/photos-test-bed';
+import { PhotosWorld, configurePhotosTestBed, settle, signInNewMember, storedPhoto } from '../testing/photos-world';
 import { DEFAULT_BANNER, MyPhotoComponent } from './my-photo.component';
 import { PhotoTileModule } from './photo-tile.module';
 import { jpegBlob } from '../../../../testing/pictures';

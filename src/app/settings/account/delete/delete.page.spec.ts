@@ -12,7 +12,7 @@ import {
   settle,
   textOf,
   toasts,
-} from '../../testing/settings-page.fakes';
+} from '../../testing/settings-page-world';
 import { AccountPageModule } from '../account-page.module';
 import { DELETE_REASONS, markupToText } from './delete-reasons';
 import { DeletePage } from './delete.page';

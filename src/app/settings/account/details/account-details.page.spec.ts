@@ -8,7 +8,7 @@ import {
   settle,
   textOf,
   toasts,
-} from '../../testing/settings-page.fakes';
+} from '../../testing/settings-page-world';
 import { AccountPageModule } from '../account-page.module';
 import { AccountDetailsPage } from './account-details.page';
 

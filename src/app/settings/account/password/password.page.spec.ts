@@ -7,7 +7,7 @@ import {
   settle,
   textOf,
   toasts,
-} from '../../testing/settings-page.fakes';
+} from '../../testing/settings-page-world';
 import { AccountPageModule } from '../account-page.module';
 import { AccountPassword } from './account-password';
 import { PasswordPage } from './password.page';

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Member } from '../../../core/models/member';
-import { ProfileFakes, configureProfileTestBed, settle, toasts } from '../testing/profile-page.fakes';
+import { ProfileFakes, configureProfileTestBed, settle, toasts } from '../testing/profile-page-world';
 import { ProfileAboutPageModule } from './profile-about-page.module';
 import { ProfileAboutPage } from './profile-about.page';
 

@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Member } from '../../../core/models/member';
 import { Place, PlaceAddressComponent } from '../../../core/models/place';
-import { ProfileFakes, configureProfileTestBed, settle, toasts } from '../testing/profile-page.fakes';
+import { ProfileFakes, configureProfileTestBed, settle, toasts } from '../testing/profile-page-world';
 import { ProfileInfosPageModule } from './profile-infos-page.module';
 import { ProfileInfosPage } from './profile-infos.page';
 

@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Member } from '../../../core/models/member';
 import { fixedClock, systemClock, useClock } from '../../../core/models/utc-time';
-import { ProfileFakes, configureProfileTestBed, settle, toasts } from '../testing/profile-page.fakes';
+import { ProfileFakes, configureProfileTestBed, settle, toasts } from '../testing/profile-page-world';
 import { ProfileMenuPageModule } from './profile-menu-page.module';
 import { ProfilePage } from './profile.page';
 import { isInfosDone } from './profile-sections';

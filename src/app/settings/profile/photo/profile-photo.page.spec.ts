@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Member } from '../../../core/models/member';
 import { Photo, PhotoValue } from '../../../core/models/photo';
-import { ProfileFakes, configureProfileTestBed, settle, toasts } from '../testing/profile-page.fakes';
+import { ProfileFakes, configureProfileTestBed, settle, toasts } from '../testing/profile-page-world';
 import { ProfilePhotoPageModule } from './profile-photo-page.module';
 import { ProfilePhotoPage } from './profile-photo.page';
 

@@ -6,7 +6,7 @@ import {
   UserServiceWorld,
   memberWithProfile,
   userServiceWorld,
-} from '../../../core/services/user/testing/user-service.fixture';
+} from '../../../core/services/user/testing/user-service-world';
 import { VerificationRecord, VerificationRequests } from './verification-requests.service';
 import { until } from '../../../../testing/waiting';
 

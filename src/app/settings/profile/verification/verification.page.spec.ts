@@ -4,7 +4,7 @@ import { vi } from 'vitest';
 import { Member } from '../../../core/models/member';
 import { User } from '../../../core/models/user';
 import { VerificationRequest } from '../../../core/services/user/user-service.types';
-import { ProfileFakes, configureProfileTestBed, settle, toasts } from '../testing/profile-page.fakes';
+import { ProfileFakes, configureProfileTestBed, settle, toasts } from '../testing/profile-page-world';
 import { VerificationPageModule } from './verification-page.module';
 import { VerificationRecord, VerificationRequests } from './verification-requests.service';
 import { VerificationPage } from './verification.page';

@@ -4,7 +4,7 @@ import {
   WorldOptions,
   registerMember,
   userServiceWorld,
-} from '../../user/testing/user-service.fixture';
+} from '../../user/testing/user-service-world';
 import { unique } from '../../../../../testing/members';
 import { until } from '../../../../../testing/waiting';
 

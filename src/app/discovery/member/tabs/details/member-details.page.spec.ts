@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { fixedClock, systemClock, useClock } from '../../../../core/models/utc-time';
-import { MemberWorld, configureMemberTestBed, currentMember, settle } from '../../testing/member-test-bed';
+import { MemberWorld, configureMemberTestBed, currentMember, settle } from '../../testing/member-world';
 import { MemberDetailsPage } from './member-details.page';
 
 const NOW = '2026-03-10T12:00:00Z';

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { GalleryImage } from '../../../../core/models/gallery-image';
-import { MemberWorld, configureMemberTestBed, currentMember, settle } from '../../testing/member-test-bed';
+import { MemberWorld, configureMemberTestBed, currentMember, settle } from '../../testing/member-world';
 import { MemberPhotosPage, photoColumn } from './member-photos.page';
 
 const PUBLIC: GalleryImage = { url: 'https://cdn.test/ana.jpg', perms: 'public' };

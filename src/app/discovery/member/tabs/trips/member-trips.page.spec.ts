@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Trip } from '../../../../core/models/trip';
-import { MemberWorld, configureMemberTestBed, currentMember, settle } from '../../testing/member-test-bed';
+import { MemberWorld, configureMemberTestBed, currentMember, settle } from '../../testing/member-world';
 import { MemberTripsPage, SCROLL_DELAY_MS } from './member-trips.page';
 
 function trip(id: string, fields: Partial<Trip> = {}): Trip {

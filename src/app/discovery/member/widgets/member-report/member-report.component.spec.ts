@@ -3,8 +3,8 @@ import { adminGet } from '../../../../../testing/test-admin';
 import { Member } from '../../../../core/models/member';
 import { User } from '../../../../core/models/user';
 import { fixedClock, systemClock, useClock } from '../../../../core/models/utc-time';
-import { MemberWorld, configureMemberTestBed, settle } from '../../testing/member-test-bed';
-import { signOutViewer, signedInViewer } from '../../testing/signed-in-viewer';
+import { MemberWorld, configureMemberTestBed, settle } from '../../testing/member-world';
+import { signInAsNewMember, signOutMember } from '../../../../../testing/members';
 import { MemberReportComponent, MemberReport } from './member-report.component';
 
 const NOW = '2026-03-10T12:00:00Z';
@@ -46,7 +46,7 @@ describe('MemberReportComponent', () => {
   }
 
   beforeEach(async () => {
-    me = await signedInViewer();
+    me = await signInAsNewMember('viewer');
     useClock(fixedClock(NOW));
     world = configureMemberTestBed();
     world.userService.user = new User({ id: me, displayName: 'Victor' });
@@ -56,7 +56,7 @@ describe('MemberReportComponent', () => {
 
   afterEach(async () => {
     useClock(systemClock);
-    await signOutViewer();
+    await signOutMember();
   });
 
   it('opens from the report button into the titled form, with Send off until something changes', () => {
@@ -159,7 +159,7 @@ describe('MemberReportComponent', () => {
   });
 
   it('a refused write keeps the form open with its values', async () => {
-    await signOutViewer();
+    await signOutMember();
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const fixture = open();
     fixture.componentInstance.show(true);

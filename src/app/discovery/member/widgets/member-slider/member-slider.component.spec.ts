@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { GalleryImage } from '../../../../core/models/gallery-image';
 import { Member } from '../../../../core/models/member';
 import { DeviceKind } from '../../../../core/services/device-mode.service';
-import { MemberWorld, configureMemberTestBed, settle } from '../../testing/member-test-bed';
+import { MemberWorld, configureMemberTestBed, settle } from '../../testing/member-world';
 import { MemberSliderComponent } from './member-slider.component';
 
 const PUBLIC: GalleryImage = { url: 'https://cdn.test/ana.jpg', perms: 'public' };

@@ -3,8 +3,8 @@ import { adminGet, adminSet } from '../../../../../testing/test-admin';
 import { Member } from '../../../../core/models/member';
 import { User } from '../../../../core/models/user';
 import { fixedClock, systemClock, useClock } from '../../../../core/models/utc-time';
-import { MemberWorld, configureMemberTestBed } from '../../testing/member-test-bed';
-import { signOutViewer, signedInViewer } from '../../testing/signed-in-viewer';
+import { MemberWorld, configureMemberTestBed } from '../../testing/member-world';
+import { signInAsNewMember, signOutMember } from '../../../../../testing/members';
 import { MemberVoteComponent } from './member-vote.component';
 import { until } from '../../../../../testing/waiting';
 
@@ -34,7 +34,7 @@ describe('MemberVoteComponent', () => {
   const path = () => `votes/profiles/${me}/${rated.id}`;
 
   beforeEach(async () => {
-    me = await signedInViewer();
+    me = await signInAsNewMember('viewer');
     useClock(fixedClock(NOW));
     world = configureMemberTestBed();
     world.userService.user = new User({ id: me, displayName: 'Victor', gender: 'male' });
@@ -50,7 +50,7 @@ describe('MemberVoteComponent', () => {
 
   afterEach(async () => {
     useClock(systemClock);
-    await signOutViewer();
+    await signOutMember();
   });
 
   it('a first vote of 3 stores the voter record, lights three stars and logs; further taps do nothing', async () => {
