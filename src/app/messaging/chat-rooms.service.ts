@@ -20,7 +20,7 @@ import {
 } from 'firebase/database';
 import { Member } from '../core/models/member';
 import { formatUtc, utcDateTime } from '../core/models/utc-time';
-import { isPathSegment } from '../core/services/user/db-path';
+import { isPathSegment } from '../core/data/path-segment';
 import { uploadJpeg } from '../core/services/user/photo-upload';
 import { STORAGE_CLIENT } from '../core/services/user/storage-client.token';
 import { serverMoment } from '../core/services/user/server-moment';

@@ -1,9 +1,11 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import { getApp } from 'firebase/app';
-import { getDatabase, onChildAdded, ref, remove } from 'firebase/database';
+import { onChildAdded, remove } from 'firebase/database';
 import { ENVIRONMENT } from '../config/environment.token';
 import { PushNotification } from '../models/push-notification';
+import { AppDatabase } from '../data/app-database';
+import { notificationPaths } from '../data/paths';
 
 /** The browser's messaging service: a token for this browser and the pushes that reach the open page. */
 export interface WebMessaging {
@@ -40,6 +42,7 @@ export class FirebaseWebMessaging implements WebMessaging {
  */
 @Injectable({ providedIn: 'root' })
 export class LocalWebMessaging implements WebMessaging {
+  private readonly database = inject(AppDatabase);
   private readonly deviceToken = `local-${crypto.randomUUID()}`;
 
   async getToken(): Promise<string> {
@@ -47,7 +50,7 @@ export class LocalWebMessaging implements WebMessaging {
   }
 
   async onMessage(listener: (push: PushNotification) => void, uid: string): Promise<() => void> {
-    const inbox = ref(getDatabase(), `push_inbox/${uid}`);
+    const inbox = this.database.ref(notificationPaths.inbox(uid));
     return onChildAdded(inbox, (snapshot) => {
       remove(snapshot.ref).catch((error: unknown) => console.error('Push not cleared', error));
       const { title, body, data } = snapshot.val() as PushNotification;

@@ -27,7 +27,7 @@ import { copyCriteria, restoreCriteria } from './search/restore-criteria';
 import { answerHits, answerTotal } from './search/search-answer';
 import { SEARCH_FAILED, SearchBridge, SearchFailedError } from './search/search-bridge';
 import { StorageService } from './storage.service';
-import { isPathSegment } from './user/db-path';
+import { isPathSegment } from '../data/path-segment';
 import { PictureFields, withPrivatePictures } from './user/private-photo';
 import { UserService } from './user.service';
 

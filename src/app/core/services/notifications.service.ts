@@ -11,7 +11,7 @@ import { inAppPathSegments } from './in-app-path';
 import { PushTokenStore } from './push-token-store';
 import { ToastService } from './toast.service';
 import { UserService } from './user.service';
-import { isPathSegment } from './user/db-path';
+import { isPathSegment } from '../data/path-segment';
 
 export type PushHandler = (notification: PushNotification) => void;
 

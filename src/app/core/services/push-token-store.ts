@@ -1,6 +1,8 @@
-import { Injectable } from '@angular/core';
-import { getDatabase, ref, remove, set } from 'firebase/database';
-import { isPathSegment } from './user/db-path';
+import { Injectable, inject } from '@angular/core';
+import { remove, set } from 'firebase/database';
+import { isPathSegment } from '../data/path-segment';
+import { AppDatabase } from '../data/app-database';
+import { notificationPaths } from '../data/paths';
 
 /**
  * The device's push token as stored under the signed-in member, kept so that signing out,
@@ -9,6 +11,7 @@ import { isPathSegment } from './user/db-path';
  */
 @Injectable({ providedIn: 'root' })
 export class PushTokenStore {
+  private readonly database = inject(AppDatabase);
   private stored: { uid: string; token: string } | null = null;
 
   /** The token stored last, while it is held for a member. */
@@ -20,7 +23,7 @@ export class PushTokenStore {
   save(uid: string, token: string, language: string): Promise<void> {
     if (!isPathSegment(uid) || !isPathSegment(token)) return Promise.resolve();
     this.stored = { uid, token };
-    return set(ref(getDatabase(), `notifications/${uid}/tokens2/${token}`), language);
+    return set(this.database.ref(notificationPaths.token(uid, token)), language);
   }
 
   /** Removes the stored token; a refused removal is only logged, so a sign-out always goes on. */
@@ -29,7 +32,7 @@ export class PushTokenStore {
     this.stored = null;
     if (!stored) return;
     try {
-      await remove(ref(getDatabase(), `notifications/${stored.uid}/tokens2/${stored.token}`));
+      await remove(this.database.ref(notificationPaths.token(stored.uid, stored.token)));
     } catch (error) {
       console.error('Push token not removed', error);
     }

@@ -17,7 +17,7 @@ import { RandomOrder, SortOption, TripSort, featuredTripsBody, tripSearchBody } 
 import { tripCountryItems } from './trips/trip-countries';
 import { tripImageUrl } from './trips/trip-image';
 import { isActiveOwner } from './trips/trip-owner';
-import { isPathSegment } from './user/db-path';
+import { isPathSegment } from '../data/path-segment';
 import { UserService } from './user.service';
 
 export const TRIPS_NO_RESULTS = 'trips.NO_RESULTS';

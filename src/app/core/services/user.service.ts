@@ -39,7 +39,7 @@ import { PushTokenStore } from './push-token-store';
 import { StorageService } from './storage.service';
 import { ToastService } from './toast.service';
 import { buildLogEntry, logBucket } from './user/activity-log';
-import { isPathSegment } from './user/db-path';
+import { isPathSegment } from '../data/path-segment';
 import { PICTURE_FIELDS, pictureFields, privatePhotoPath } from './user/private-photo';
 import { emptyEventCounts, eventCountsFrom } from './user/event-counts';
 import { mapsScriptUrl } from './user/maps-script';

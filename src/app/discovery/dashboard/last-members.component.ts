@@ -6,7 +6,7 @@ import { DeviceKind, DeviceModeService } from '../../core/services/device-mode.s
 import { MembersService } from '../../core/services/members.service';
 import { SearchFailedError } from '../../core/services/search/search-bridge';
 import { UserService } from '../../core/services/user.service';
-import { isPathSegment } from '../../core/services/user/db-path';
+import { isPathSegment } from '../../core/data/path-segment';
 import { MemberViewed } from '../../shell/widgets/member-card/member-card.component';
 import { memberLayout } from './featured-layout';
 import { mixById } from './featured-mix';

@@ -1,7 +1,7 @@
 import { Component, Input, OnInit, inject } from '@angular/core';
 import { Trip } from '../../core/models/trip';
 import { TripsService } from '../../core/services/trips.service';
-import { isPathSegment } from '../../core/services/user/db-path';
+import { isPathSegment } from '../../core/data/path-segment';
 import { cleanDestination } from '../../shell/widgets/trip-card/clean-destination';
 import { DEFAULT_TRIP_PHOTO } from '../../shell/widgets/trip-card/trip-card.component';
 

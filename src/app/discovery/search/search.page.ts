@@ -6,7 +6,7 @@ import { DeviceKind, DeviceModeService } from '../../core/services/device-mode.s
 import { MembersService, PAGES_LIMIT_REACHED } from '../../core/services/members.service';
 import { SEARCH_FAILED } from '../../core/services/search/search-bridge';
 import { UserService } from '../../core/services/user.service';
-import { isPathSegment } from '../../core/services/user/db-path';
+import { isPathSegment } from '../../core/data/path-segment';
 import { escapeHtml } from '../../shell/pipes/escape-html';
 import { MemberViewed } from '../../shell/widgets/member-card/member-card.component';
 import { SearchFiltersPage } from './search-filters.page';

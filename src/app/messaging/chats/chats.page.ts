@@ -2,7 +2,7 @@ import { Component, OnDestroy, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Unsubscribe } from 'firebase/database';
-import { isPathSegment } from '../../core/services/user/db-path';
+import { isPathSegment } from '../../core/data/path-segment';
 import { UserService } from '../../core/services/user.service';
 import { ChatRoomsService } from '../chat-rooms.service';
 import { isFlagSet } from '../rooms/chat-message';

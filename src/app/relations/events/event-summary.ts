@@ -1,5 +1,5 @@
 import { Member } from '../../core/models/member';
-import { isPathSegment } from '../../core/services/user/db-path';
+import { isPathSegment } from '../../core/data/path-segment';
 
 /** One sender's folded events, at `events/<uid>/old/<folder>/<from>`. */
 export interface EventSummary {

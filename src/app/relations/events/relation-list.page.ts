@@ -6,7 +6,7 @@ import { Subscription } from 'rxjs';
 import { Member } from '../../core/models/member';
 import { DeviceKind, DeviceModeService } from '../../core/services/device-mode.service';
 import { MembersService } from '../../core/services/members.service';
-import { isPathSegment } from '../../core/services/user/db-path';
+import { isPathSegment } from '../../core/data/path-segment';
 import { UserService } from '../../core/services/user.service';
 import { MemberViewed } from '../../shell/widgets/member-card/member-card.component';
 import {

@@ -5,7 +5,7 @@ import { Subscription } from 'rxjs';
 import { Photo } from '../../core/models/photo';
 import { DeviceModeService } from '../../core/services/device-mode.service';
 import { UserService } from '../../core/services/user.service';
-import { isPathSegment } from '../../core/services/user/db-path';
+import { isPathSegment } from '../../core/data/path-segment';
 import { PictureFields, withPrivatePictures } from '../../core/services/user/private-photo';
 
 /** Columns of 12 that one tile spans, by device mode and orientation. */

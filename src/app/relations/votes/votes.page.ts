@@ -2,7 +2,7 @@ import { Component, OnDestroy, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Unsubscribe, get, getDatabase, onValue, ref } from 'firebase/database';
 import { Member } from '../../core/models/member';
-import { isPathSegment } from '../../core/services/user/db-path';
+import { isPathSegment } from '../../core/data/path-segment';
 import { UserService } from '../../core/services/user.service';
 
 /**

@@ -1,11 +1,13 @@
 import { Component, OnDestroy, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { get, getDatabase, ref, set } from 'firebase/database';
+import { get, set } from 'firebase/database';
 import { UserNotifications } from '../../core/models/user';
 import { ToastService } from '../../core/services/toast.service';
-import { isPathSegment } from '../../core/services/user/db-path';
+import { isPathSegment } from '../../core/data/path-segment';
 import { UserService } from '../../core/services/user.service';
 import { PUSH_TYPES, PushType, allReceived, isPushType } from './push-types';
+import { AppDatabase } from '../../core/data/app-database';
+import { notificationPaths } from '../../core/data/paths';
 
 /**
  * Which push notifications the member receives (opt-outs under `notifications/<uid>/disabled`,
@@ -20,6 +22,7 @@ import { PUSH_TYPES, PushType, allReceived, isPushType } from './push-types';
 })
 export class NotificationsPage implements OnDestroy {
   private readonly userService = inject(UserService);
+  private readonly database = inject(AppDatabase);
   private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
 
@@ -66,7 +69,8 @@ export class NotificationsPage implements OnDestroy {
     }
     const disabled = !this.disable_fcm[type];
     const flip = this.nextFlip(type);
-    const written = this.write(() => set(ref(getDatabase(), `notifications/${this.uid}/disabled/${type}`), disabled));
+    const path = notificationPaths.disabledOne(this.uid, type);
+    const written = this.write(() => set(this.database.ref(path), disabled));
     this.userService.log('my-settings notifications', `enable ${type} - ${disabled}`);
     if (await written) return;
     if (flip !== this.flips.get(type)) return;
@@ -97,7 +101,7 @@ export class NotificationsPage implements OnDestroy {
   private async loadDisabled(): Promise<void> {
     if (!this.uid) return;
     try {
-      const snapshot = await get(ref(getDatabase(), `notifications/${this.uid}/disabled`));
+      const snapshot = await get(this.database.ref(notificationPaths.disabled(this.uid)));
       const stored: unknown = snapshot.val();
       if (stored && typeof stored === 'object') {
         for (const [type, flag] of Object.entries(stored as Record<string, unknown>)) {

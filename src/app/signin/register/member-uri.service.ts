@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { endAt, get, getDatabase, orderByChild, query, ref, runTransaction, startAt } from 'firebase/database';
-import { isPathSegment } from '../../core/services/user/db-path';
+import { isPathSegment } from '../../core/data/path-segment';
 import { nextUri, uriBase } from './member-uri';
 
 /** Claims taken by other registrations in the meantime are skipped; this many tries at most. */

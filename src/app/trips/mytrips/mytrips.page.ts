@@ -17,7 +17,7 @@ import { Subscription } from 'rxjs';
 import { Trip } from '../../core/models/trip';
 import { DeviceKind, DeviceModeService } from '../../core/services/device-mode.service';
 import { ToastService } from '../../core/services/toast.service';
-import { isPathSegment } from '../../core/services/user/db-path';
+import { isPathSegment } from '../../core/data/path-segment';
 import { UserService } from '../../core/services/user.service';
 import { TripLists, splitTrips } from './trip-lists';
 

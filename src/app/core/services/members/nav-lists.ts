@@ -1,4 +1,4 @@
-import { isPathSegment } from '../user/db-path';
+import { isPathSegment } from '../../data/path-segment';
 
 /** An entry of a list the member page steps through: a `Member`, or an entry holding one. */
 export interface NavListEntry {

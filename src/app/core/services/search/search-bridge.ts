@@ -1,9 +1,11 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { getAuth } from 'firebase/auth';
-import { Database, Unsubscribe, getDatabase, onValue, push, ref, remove } from 'firebase/database';
+import { Unsubscribe, onValue, push, remove } from 'firebase/database';
 import { ENVIRONMENT } from '../../config/environment.token';
 import { SearchBody, SearchRequest, SearchResponse, SearchType } from '../../models/search-request';
 import { isSearchAnswer } from './search-answer';
+import { AppDatabase } from '../../data/app-database';
+import { searchPaths } from '../../data/paths';
 
 /** How long an answer stays after it was handled. */
 export const ANSWER_LIFETIME_MS = 1000;
@@ -43,19 +45,16 @@ export class SearchBridge implements OnDestroy {
   /** The wait for an answer; tests shorten it. */
   timeLimitMs = SEARCH_TIME_LIMIT_MS;
 
-  private get db(): Database {
-    return getDatabase();
-  }
+  private readonly database = inject(AppDatabase);
 
   /** Sends one request; resolves nothing, the handlers hear the rest. Returns the request's key. */
   ask(type: SearchType, body: SearchBody, handlers: SearchHandlers): string {
-    const db = this.db;
     // The sender's uid: the database gives the answer to the sender only.
     const uid = getAuth().currentUser?.uid ?? '';
     const request: SearchRequest = { index: this.environment.elasticsearch.index, type, body, uid };
-    const pushed = push(ref(db, 'search/request'), request);
+    const pushed = push(this.database.ref(searchPaths.requests()), request);
     const key = pushed.key as string;
-    const answerRef = ref(db, `search/response/${key}`);
+    const answerRef = this.database.ref(searchPaths.response(key));
     let answered = false;
     // An answer that never comes: stop listening, so that a late one is ignored, and say so.
     const limit = setTimeout(() => {

@@ -4,7 +4,7 @@ import { Gesture, GestureController, IonContent, NavController } from '@ionic/an
 import { Subscription } from 'rxjs';
 import { CurrentMember } from '../../../core/models/current-member';
 import { MembersService } from '../../../core/services/members.service';
-import { isPathSegment } from '../../../core/services/user/db-path';
+import { isPathSegment } from '../../../core/data/path-segment';
 import { UserService } from '../../../core/services/user.service';
 import { createMemberSwipe } from '../member-swipe';
 

@@ -4,7 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { Database, getDatabase, ref, update } from 'firebase/database';
 import { Photo } from '../../../core/models/photo';
 import { UserService } from '../../../core/services/user.service';
-import { isPathSegment } from '../../../core/services/user/db-path';
+import { isPathSegment } from '../../../core/data/path-segment';
 import { deleteStored } from '../../../core/services/user/photo-upload';
 import { privacyChange, privatePhotoPath } from '../../../core/services/user/private-photo';
 import { STORAGE_CLIENT } from '../../../core/services/user/storage-client.token';

@@ -3,7 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { ref, update } from 'firebase/database';
 import { utcDateTime } from '../../../core/models/utc-time';
 import { ToastService } from '../../../core/services/toast.service';
-import { isPathSegment } from '../../../core/services/user/db-path';
+import { isPathSegment } from '../../../core/data/path-segment';
 import { MemberShared } from '../../../shell/widgets/member-card/member-card.component';
 import { EventSummary, PHOTO_REQUEST_FOLD, RelationEntry } from '../../events/event-summary';
 import { RelationListPage, RelationListRule, sharesVerdict } from '../../events/relation-list.page';

@@ -2,15 +2,17 @@ import { Component, ElementRef, OnDestroy, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { getDatabase, ref, set } from 'firebase/database';
+import { set } from 'firebase/database';
 import { Subscription } from 'rxjs';
 import { utcDateTime } from '../../../core/models/utc-time';
 import { CommonService } from '../../../core/services/common.service';
 import { ToastService } from '../../../core/services/toast.service';
-import { isPathSegment } from '../../../core/services/user/db-path';
+import { isPathSegment } from '../../../core/data/path-segment';
 import { UserService } from '../../../core/services/user.service';
 import { escapeHtml } from '../../../shell/pipes/escape-html';
 import { DELETE_REASONS, OTHER_REASON, OTHER_REASON_MIN_LENGTH, markupToText } from './delete-reasons';
+import { AppDatabase } from '../../../core/data/app-database';
+import { userPaths } from '../../../core/data/paths';
 
 export type DeleteFormValues = { reason: string | null; reason_other: string | null; feedback: string | null };
 
@@ -33,6 +35,7 @@ const FOCUS_DELAY_MS = 150;
 })
 export class DeletePage implements OnDestroy {
   private readonly userService = inject(UserService);
+  private readonly database = inject(AppDatabase);
   private readonly alertController = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly toast = inject(ToastService);
@@ -149,7 +152,7 @@ export class DeletePage implements OnDestroy {
     if (!isPathSegment(uid)) return;
     const request: DeletionRequest = { date: utcDateTime(), status: 'want', reason, uid };
     try {
-      await set(ref(getDatabase(), `delete/${uid}`), request);
+      await set(this.database.ref(userPaths.deletion(uid)), request);
     } catch (error) {
       console.error('Deletion request not saved', error);
       void this.toast.show(this.translate.instant('ERRORS.NETWORK'), { color: 'danger' });

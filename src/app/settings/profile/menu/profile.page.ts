@@ -5,7 +5,7 @@ import { Member } from '../../../core/models/member';
 import { MembersService } from '../../../core/services/members.service';
 import { ToastService } from '../../../core/services/toast.service';
 import { UserService } from '../../../core/services/user.service';
-import { isPathSegment } from '../../../core/services/user/db-path';
+import { isPathSegment } from '../../../core/data/path-segment';
 import { promotionEnd, remainingTime } from '../../../shell/widgets/trip-promotion/promotion-period';
 import { isAboutDone, isInfosDone, isPhotoDone } from './profile-sections';
 

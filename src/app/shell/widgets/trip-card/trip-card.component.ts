@@ -10,7 +10,7 @@ import { Trip } from '../../../core/models/trip';
 import { utcDateTime } from '../../../core/models/utc-time';
 import { ListsService } from '../../../core/services/lists.service';
 import { ToastService } from '../../../core/services/toast.service';
-import { isPathSegment } from '../../../core/services/user/db-path';
+import { isPathSegment } from '../../../core/data/path-segment';
 import { UserService } from '../../../core/services/user.service';
 import { promotionEnd } from '../trip-promotion/promotion-period';
 import { AttributionPart, attributionParts } from './attribution';

@@ -13,7 +13,7 @@ import { DAY_FORMAT, utcDay } from '../../../core/models/utc-time';
 import { DeviceKind, DeviceModeService } from '../../../core/services/device-mode.service';
 import { ListsService } from '../../../core/services/lists.service';
 import { ToastService } from '../../../core/services/toast.service';
-import { isPathSegment } from '../../../core/services/user/db-path';
+import { isPathSegment } from '../../../core/data/path-segment';
 import { UserService } from '../../../core/services/user.service';
 import { DestinationProblem, destinationProblem, endBeforeStartValidator, pastDayError } from './trip-form-checks';
 import { ChosenPlace, TripFormValue, tripRecord } from './trip-record';

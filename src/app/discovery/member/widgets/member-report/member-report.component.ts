@@ -1,13 +1,15 @@
 import { Component, ElementRef, Input, ViewChild, inject } from '@angular/core';
 import { FormBuilder, Validators } from '@angular/forms';
 import { IonTextarea } from '@ionic/angular';
-import { getDatabase, push, ref } from 'firebase/database';
+import { push } from 'firebase/database';
 import { ListItem } from '../../../../core/models/list-item';
 import { Member } from '../../../../core/models/member';
 import { utcDateTime } from '../../../../core/models/utc-time';
 import { ListsService } from '../../../../core/services/lists.service';
-import { isPathSegment } from '../../../../core/services/user/db-path';
+import { isPathSegment } from '../../../../core/data/path-segment';
 import { UserService } from '../../../../core/services/user.service';
+import { AppDatabase } from '../../../../core/data/app-database';
+import { memberPaths } from '../../../../core/data/paths';
 
 /** Shortest report message, spaces included. */
 export const REPORT_MIN_LENGTH = 20;
@@ -35,6 +37,7 @@ type FocusableField = HTMLElement & { setFocus?: () => Promise<void> };
 })
 export class MemberReportComponent {
   private readonly userService = inject(UserService);
+  private readonly database = inject(AppDatabase);
   private readonly listsService = inject(ListsService);
 
   @Input() member: Member | null = null;
@@ -86,7 +89,7 @@ export class MemberReportComponent {
     };
     this.userService.log('member-report', reported);
     try {
-      await push(ref(getDatabase(), 'reports/members'), report);
+      await push(this.database.ref(memberPaths.reports()), report);
     } catch (error) {
       console.error('Report not sent', error);
       return;

@@ -1,11 +1,13 @@
 import { Component, Input, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { get, getDatabase, ref, set } from 'firebase/database';
+import { get, set } from 'firebase/database';
 import { Member } from '../../../../core/models/member';
 import { now, utcDateTime } from '../../../../core/models/utc-time';
-import { isPathSegment } from '../../../../core/services/user/db-path';
+import { isPathSegment } from '../../../../core/data/path-segment';
 import { UserService } from '../../../../core/services/user.service';
 import { StoredVote, mayStoreVote } from './vote-rule';
+import { AppDatabase } from '../../../../core/data/app-database';
+import { memberPaths } from '../../../../core/data/paths';
 
 /** A vote at `votes/profiles/<voter>/<member>`; it describes the voter. */
 export interface ProfileVote {
@@ -29,6 +31,7 @@ const STAR_NUMBERS = [1, 2, 3, 4, 5] as const;
 })
 export class MemberVoteComponent {
   private readonly userService = inject(UserService);
+  private readonly database = inject(AppDatabase);
   private readonly translate = inject(TranslateService);
 
   readonly stars = STAR_NUMBERS;
@@ -85,9 +88,9 @@ export class MemberVoteComponent {
     };
     this.writing = true;
     try {
-      const stored = (await get(ref(getDatabase(), path))).val() as StoredVote | null;
+      const stored = (await get(this.database.ref(path))).val() as StoredVote | null;
       if (!mayStoreVote(stored, n, now())) return;
-      await set(ref(getDatabase(), path), record);
+      await set(this.database.ref(path), record);
     } catch (error) {
       console.error('Vote not saved', error);
       return;
@@ -105,7 +108,7 @@ export class MemberVoteComponent {
     const path = this.votePath(member);
     if (!path) return;
     try {
-      const stored = (await get(ref(getDatabase(), path))).val() as StoredVote | null;
+      const stored = (await get(this.database.ref(path))).val() as StoredVote | null;
       if (reading !== this.reading) return;
       this.note = typeof stored?.note === 'number' ? stored.note : 0;
       this.voted = false;
@@ -119,6 +122,6 @@ export class MemberVoteComponent {
     const me = this.userService.user?.id;
     const id = member?.id;
     if (!isPathSegment(me) || !isPathSegment(id) || me === id) return null;
-    return `votes/profiles/${me}/${id}`;
+    return memberPaths.voteGiven(me, id);
   }
 }

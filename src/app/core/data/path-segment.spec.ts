@@ -1,4 +1,4 @@
-import { isPathSegment } from './db-path';
+import { isPathSegment } from './path-segment';
 
 describe('isPathSegment', () => {
   it.each([

@@ -1,0 +1,85 @@
+/**
+ * The app's side of the database schema: every path the client reads or writes, built in one
+ * place. Callers check stored values with `isPathSegment` before handing them in.
+ */
+export { isPathSegment } from './path-segment';
+
+/** Public member records and what hangs under them. */
+export const memberPaths = {
+  all: () => 'members',
+  one: (uid: string) => `members/${uid}`,
+  online: (uid: string) => `members/${uid}/online`,
+  privateProfilePhoto: (uid: string) => `/members/${uid}/profilePhoto/private`,
+  uri: (uri: string) => `uris/${uri}`,
+  votesReceived: (uid: string) => `votes/members/${uid}`,
+  voteGiven: (voter: string, uid: string) => `votes/profiles/${voter}/${uid}`,
+  reports: () => 'reports/members',
+} as const;
+
+/** Account records, only their owner's. */
+export const userPaths = {
+  one: (uid: string) => `users/${uid}`,
+  field: (uid: string, field: string) => `users/${uid}/${field}`,
+  infos: (uid: string) => `users_infos/${uid}`,
+  signins: (uid: string, day: string) => `signins/${uid}/${day}`,
+  validations: (uid: string) => `validations/${uid}`,
+  deletion: (uid: string) => `delete/${uid}`,
+} as const;
+
+/** Each member's inbox of events, and the relations kept beside it. */
+export const inboxPaths = {
+  fresh: (uid: string) => `events/${uid}/new`,
+  freshOne: (uid: string, key: string) => `events/${uid}/new/${key}`,
+  old: (uid: string, folder: string) => `events/${uid}/old/${folder}`,
+  favorites: (owner: string) => `favorites/${owner}`,
+  favorite: (owner: string, memberId: string) => `favorites/${owner}/${memberId}`,
+} as const;
+
+/** Push notification settings and delivery. */
+export const notificationPaths = {
+  token: (uid: string, token: string) => `notifications/${uid}/tokens2/${token}`,
+  disabled: (uid: string) => `notifications/${uid}/disabled`,
+  disabledOne: (uid: string, type: string) => `notifications/${uid}/disabled/${type}`,
+  inbox: (uid: string) => `push_inbox/${uid}`,
+} as const;
+
+/** Conversations between two members. */
+export const chatPaths = {
+  counts: (uid: string) => `chats/counts/${uid}`,
+  rooms: (owner: string) => `chats/rooms/${owner}`,
+  room: (owner: string, roomId: string) => `chats/rooms/${owner}/${roomId}`,
+  messages: (roomId: string) => `chats/messages/${roomId}`,
+  message: (roomId: string, key: string) => `chats/messages/${roomId}/${key}`,
+  block: (owner: string, other: string) => `chats/blocks/${owner}/${other}`,
+} as const;
+
+/** Trips and the interest members show in them. */
+export const tripPaths = {
+  all: () => 'trips',
+  one: (tripId: string) => `trips/${tripId}`,
+  interest: (tripId: string, uid: string) => `trips/${tripId}/interested/${uid}`,
+  freshInterest: (tripId: string, uid: string) => `trips/${tripId}/interested/${uid}/new`,
+  promoteTo: (tripId: string) => `trips/${tripId}/promote_to`,
+  countries: (gender: string) => `trips_countries/${gender}`,
+} as const;
+
+/** Gallery photos, private photos and the requests to see them. */
+export const photoPaths = {
+  gallery: (uid: string) => `photos/${uid}`,
+  private: (uid: string) => `photos_private/${uid}`,
+  toApprove: () => 'photos/to_approve',
+  requests: (owner: string) => `photos_requests/${owner}`,
+  request: (owner: string, memberId: string) => `photos_requests/${owner}/${memberId}`,
+} as const;
+
+/** The search bridge: requests in, answers out. */
+export const searchPaths = {
+  requests: () => 'search/request',
+  response: (key: string) => `search/response/${key}`,
+} as const;
+
+/** The SDK's own connection facts. */
+export const infoPaths = {
+  connected: () => '.info/connected',
+  serverTimeOffset: () => '.info/serverTimeOffset',
+} as const;
