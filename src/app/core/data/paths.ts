@@ -31,6 +31,7 @@ export const inboxPaths = {
   fresh: (uid: string) => `events/${uid}/new`,
   freshOne: (uid: string, key: string) => `events/${uid}/new/${key}`,
   old: (uid: string, folder: string) => `events/${uid}/old/${folder}`,
+  oldOne: (uid: string, folder: string, memberId: string) => `events/${uid}/old/${folder}/${memberId}`,
   favorites: (owner: string) => `favorites/${owner}`,
   favorite: (owner: string, memberId: string) => `favorites/${owner}/${memberId}`,
 } as const;

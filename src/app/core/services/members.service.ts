@@ -1,6 +1,6 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
-import { Database, equalTo, get, getDatabase, limitToFirst, orderByChild, query, ref } from 'firebase/database';
+import { equalTo, get, limitToFirst, orderByChild, query } from 'firebase/database';
 import { BehaviorSubject, Observable, Subscription } from 'rxjs';
 import { CurrentMember } from '../models/current-member';
 import { Member } from '../models/member';
@@ -30,6 +30,8 @@ import { StorageService } from './storage.service';
 import { isPathSegment } from '../data/path-segment';
 import { PictureFields, withPrivatePictures } from './user/private-photo';
 import { UserService } from './user.service';
+import { AppDatabase } from '../data/app-database';
+import { chatPaths, memberPaths, photoPaths } from '../data/paths';
 
 /** Device key of the kept search filters. */
 export const FILTERS_KEY = 'mfilters';
@@ -113,9 +115,7 @@ export class MembersService implements OnDestroy {
     this.timers.clear();
   }
 
-  private get db(): Database {
-    return getDatabase();
-  }
+  private readonly database = inject(AppDatabase);
 
   // ---- Member search ----
 
@@ -365,13 +365,13 @@ export class MembersService implements OnDestroy {
     const reading = this.galleries.get(cm) ?? 0;
     let photos: PhotoValue[] = [];
     try {
-      const snapshot = await get(ref(this.db, `photos/${member.id}`));
+      const snapshot = await get(this.database.ref(photoPaths.gallery(member.id)));
       snapshot.forEach((child) => {
         photos.push({ ...(child.val() as PhotoValue), id: child.key });
       });
       // A granted member reads the pictures of the private photos from their own records.
       if (cm.canSeePrivatePhotos && photos.some((photo) => photo.private === true)) {
-        const pictures = await get(ref(this.db, `photos_private/${member.id}`));
+        const pictures = await get(this.database.ref(photoPaths.private(member.id)));
         photos = withPrivatePictures(photos, pictures.val() as Record<string, PictureFields> | null);
       }
     } catch (error) {
@@ -408,7 +408,7 @@ export class MembersService implements OnDestroy {
   getReplyRate(cm: CurrentMember): void {
     const id = cm.member?.id;
     if (!isPathSegment(id)) return;
-    get(ref(this.db, `chats/counts/${id}`))
+    get(this.database.ref(chatPaths.counts(id)))
       .then((snapshot) => {
         const rate = replyRateOf(snapshot.val());
         if (rate === undefined) return;
@@ -435,7 +435,9 @@ export class MembersService implements OnDestroy {
     const key = memberLookupKey(idOrUri);
     let found: { key: string | null; value: unknown } | null = null;
     try {
-      const snapshot = await get(query(ref(this.db, 'members'), orderByChild(key), equalTo(idOrUri), limitToFirst(1)));
+      const snapshot = await get(
+        query(this.database.ref(memberPaths.all()), orderByChild(key), equalTo(idOrUri), limitToFirst(1)),
+      );
       snapshot.forEach((child) => {
         found = { key: child.key, value: child.val() };
         return true;
@@ -455,7 +457,7 @@ export class MembersService implements OnDestroy {
   private readShareState(current: CurrentMember, memberId: string): void {
     const me = this.userService.user?.id;
     if (!isPathSegment(me)) return;
-    get(ref(this.db, `photos_requests/${memberId}/${me}`))
+    get(this.database.ref(photoPaths.request(memberId, me)))
       .then((snapshot) => (current.sharePhotosButton = !snapshot.exists()))
       .catch((error: unknown) => console.error('Photo request not readable', error));
   }

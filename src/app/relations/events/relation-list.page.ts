@@ -1,7 +1,7 @@
 import { Directive, OnDestroy, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { InfiniteScrollCustomEvent } from '@ionic/angular';
-import { DataSnapshot, equalTo, get, getDatabase, orderByChild, query, ref, remove, update } from 'firebase/database';
+import { DataSnapshot, equalTo, get, orderByChild, query, remove, update } from 'firebase/database';
 import { Subscription } from 'rxjs';
 import { Member } from '../../core/models/member';
 import { DeviceKind, DeviceModeService } from '../../core/services/device-mode.service';
@@ -20,6 +20,8 @@ import {
   storedSummaries,
 } from './event-summary';
 import { RelationTabs } from './relation-tabs';
+import { AppDatabase } from '../../core/data/app-database';
+import { inboxPaths, memberPaths } from '../../core/data/paths';
 
 /** What a relation list does with a loaded member. */
 export type MemberVerdict = 'shown' | 'hidden' | 'gone';
@@ -85,7 +87,7 @@ export abstract class RelationListPage<R extends RelationRecord> implements OnDe
   protected readonly membersService = inject(MembersService);
   protected readonly router = inject(Router);
   protected readonly deviceModeService = inject(DeviceModeService);
-  protected readonly db = getDatabase();
+  protected readonly database = inject(AppDatabase);
   /** The tabs page around a tab page; none around a page of its own. */
   private readonly tabs = inject(RelationTabs, { optional: true });
 
@@ -164,16 +166,16 @@ export abstract class RelationListPage<R extends RelationRecord> implements OnDe
     const showing = this.beginShowing();
     const uid = this.uid;
     if (!uid) return this.entries;
-    const stored = await get(ref(this.db, `events/${uid}/old/${fold.folder}`));
+    const stored = await get(this.database.ref(inboxPaths.old(uid, fold.folder)));
     if (!this.isCurrent(showing)) return this.entries;
     const summaries = storedSummaries(childrenOf(stored), fold);
-    const inbox = await get(query(ref(this.db, `events/${uid}/new`), orderByChild('type'), equalTo(fold.type)));
+    const inbox = await get(query(this.database.ref(inboxPaths.fresh(uid)), orderByChild('type'), equalTo(fold.type)));
     if (!this.isCurrent(showing)) return this.entries;
     for (const { key, value } of childrenOf(inbox)) {
       if (!isPathSegment(key)) continue;
       const summary = foldEvent(summaries, value as Record<string, unknown> | null, fold);
       // An event that names no sender has nothing to fold into and just leaves the inbox.
-      const changes = summary ? foldUpdate(uid, fold.folder, key, summary) : { [`events/${uid}/new/${key}`]: null };
+      const changes = summary ? foldUpdate(uid, fold.folder, key, summary) : { [inboxPaths.freshOne(uid, key)]: null };
       quietly(this.writeFold(changes), 'Event not folded');
     }
     return this.showRecords(summaries.values() as Iterable<EventSummary> as Iterable<R>, showing);
@@ -213,7 +215,7 @@ export abstract class RelationListPage<R extends RelationRecord> implements OnDe
         this.count--;
         if (this.rule.keepsExistingAccounts && !accountGone) continue;
         if (uid && isPathSegment(id)) {
-          quietly(remove(ref(this.db, this.rule.storedPath(uid, id))), 'Record of a gone member not removed');
+          quietly(remove(this.database.ref(this.rule.storedPath(uid, id))), 'Record of a gone member not removed');
         }
       }
     }
@@ -226,7 +228,7 @@ export abstract class RelationListPage<R extends RelationRecord> implements OnDe
   /** The member behind an entry, or null when they count as gone. A failed read fails the batch. */
   async _getMember(id: string): Promise<ListedMember> {
     if (!isPathSegment(id)) return { id, member: null, accountGone: true };
-    const snapshot = await get(ref(this.db, `members/${id}`));
+    const snapshot = await get(this.database.ref(memberPaths.one(id)));
     if (!snapshot.exists()) return { id, member: null, accountGone: true };
     const member = new Member(snapshot.val());
     member.id ||= id;
@@ -237,7 +239,7 @@ export abstract class RelationListPage<R extends RelationRecord> implements OnDe
   /** One fold's writes, as one update; a write the SDK refuses before sending fails like a refused one. */
   protected writeFold(changes: Record<string, unknown>): Promise<void> {
     try {
-      return update(ref(this.db), changes);
+      return update(this.database.ref(), changes);
     } catch (error) {
       return Promise.reject(error);
     }

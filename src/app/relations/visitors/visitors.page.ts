@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { EventSummary, RelationEntry, VISIT_FOLD } from '../events/event-summary';
 import { RelationListPage, RelationListRule, visitorsVerdict } from '../events/relation-list.page';
+import { inboxPaths } from '../../core/data/paths';
 
 /** The members who opened the signed-in member's profile, latest visit first. */
 @Component({
@@ -13,7 +14,7 @@ export class VisitorsPage extends RelationListPage<EventSummary> {
   protected readonly rule: RelationListRule = {
     listName: 'visitors',
     verdict: visitorsVerdict,
-    storedPath: (uid, id) => `events/${uid}/old/visitors/${id}`,
+    storedPath: (uid, id) => inboxPaths.oldOne(uid, 'visitors', id),
     keepsExistingAccounts: true,
   };
 

@@ -1,9 +1,11 @@
 import { Component, OnDestroy, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { Unsubscribe, get, getDatabase, onValue, ref } from 'firebase/database';
+import { Unsubscribe, get, onValue } from 'firebase/database';
 import { Member } from '../../core/models/member';
 import { isPathSegment } from '../../core/data/path-segment';
 import { UserService } from '../../core/services/user.service';
+import { AppDatabase } from '../../core/data/app-database';
+import { memberPaths } from '../../core/data/paths';
 
 /**
  * The ratings the signed-in member received: their own average, then the voters grouped by
@@ -19,7 +21,7 @@ import { UserService } from '../../core/services/user.service';
 export class VotesPage implements OnDestroy {
   readonly userService = inject(UserService);
   private readonly router = inject(Router);
-  private readonly db = getDatabase();
+  private readonly database = inject(AppDatabase);
 
   /** Note to the voters who gave it. */
   votes: Record<string, Member[]> = {};
@@ -48,7 +50,7 @@ export class VotesPage implements OnDestroy {
     if (!isPathSegment(uid)) return;
     this.loading = true;
     this.ref_votes = onValue(
-      ref(this.db, `votes/members/${uid}`),
+      this.database.ref(memberPaths.votesReceived(uid)),
       (snapshot) => void this.showVotes(snapshot.val()),
       (error) => console.error('Ratings not readable', error),
     );
@@ -86,7 +88,7 @@ export class VotesPage implements OnDestroy {
   /** 1 when the voter's record exists, else 0; a deleted or banned voter counts but is not listed. */
   async _getMember(voterUid: string, note: string, value = this.value): Promise<number> {
     if (!isPathSegment(voterUid)) return 0;
-    const snapshot = await get(ref(this.db, `members/${voterUid}`));
+    const snapshot = await get(this.database.ref(memberPaths.one(voterUid)));
     if (!snapshot.exists()) return 0;
     const member = new Member(snapshot.val());
     member.id ||= voterUid;

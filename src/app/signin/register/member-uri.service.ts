@@ -1,7 +1,9 @@
-import { Injectable } from '@angular/core';
-import { endAt, get, getDatabase, orderByChild, query, ref, runTransaction, startAt } from 'firebase/database';
+import { Injectable, inject } from '@angular/core';
+import { endAt, get, orderByChild, query, runTransaction, startAt } from 'firebase/database';
 import { isPathSegment } from '../../core/data/path-segment';
 import { nextUri, uriBase } from './member-uri';
+import { AppDatabase } from '../../core/data/app-database';
+import { memberPaths } from '../../core/data/paths';
 
 /** Claims taken by other registrations in the meantime are skipped; this many tries at most. */
 const CLAIM_ATTEMPTS = 20;
@@ -13,12 +15,12 @@ const CLAIM_ATTEMPTS = 20;
  */
 @Injectable({ providedIn: 'root' })
 export class MemberUriService {
-  private readonly db = getDatabase();
+  private readonly database = inject(AppDatabase);
 
   /** The uris of the members whose uri begins with the base. */
   async membersUris(base: string): Promise<string[]> {
     const snapshot = await get(
-      query(ref(this.db, 'members'), orderByChild('uri'), startAt(base), endAt(`${base}\uf8ff`)),
+      query(this.database.ref(memberPaths.all()), orderByChild('uri'), startAt(base), endAt(`${base}\uf8ff`)),
     );
     const uris: string[] = [];
     snapshot.forEach((member) => {
@@ -44,7 +46,7 @@ export class MemberUriService {
   async claim(uri: string, uid: string): Promise<boolean> {
     if (!isPathSegment(uri) || !isPathSegment(uid)) throw new Error('invalid_uri');
     const result = await runTransaction(
-      ref(this.db, `uris/${uri}`),
+      this.database.ref(memberPaths.uri(uri)),
       (current: unknown) => (current === null ? uid : undefined),
       { applyLocally: false },
     );

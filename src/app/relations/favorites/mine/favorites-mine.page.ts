@@ -1,8 +1,9 @@
 import { Component } from '@angular/core';
-import { get, ref } from 'firebase/database';
+import { get } from 'firebase/database';
 import { MemberFavorited } from '../../../shell/widgets/member-card/member-card.component';
 import { RelationEntry, RelationRecord, recordsByMember } from '../../events/event-summary';
 import { RelationListPage, RelationListRule, childrenOf, favoritesVerdict } from '../../events/relation-list.page';
+import { inboxPaths } from '../../../core/data/paths';
 
 /** One of the member's favourites at `favorites/<uid>/<memberId>`. */
 export interface FavoriteRecord extends RelationRecord {
@@ -22,7 +23,7 @@ export class FavoritesMinePage extends RelationListPage<FavoriteRecord> {
     listName: 'favorites-mine',
     verdict: favoritesVerdict,
     // A gone member's favourite goes without telling anyone.
-    storedPath: (uid, id) => `favorites/${uid}/${id}`,
+    storedPath: (uid, id) => inboxPaths.favorite(uid, id),
     keepsExistingAccounts: true,
   };
 
@@ -45,7 +46,7 @@ export class FavoritesMinePage extends RelationListPage<FavoriteRecord> {
     const showing = this.beginShowing();
     const uid = this.uid;
     if (!uid) return this.entries;
-    const snapshot = await get(ref(this.db, `favorites/${uid}`));
+    const snapshot = await get(this.database.ref(inboxPaths.favorites(uid)));
     const records = recordsByMember<FavoriteRecord>(childrenOf(snapshot), (value) => ({
       ...value,
       member_id: value['member_id'] as string,

@@ -1,6 +1,7 @@
 import { Component } from '@angular/core';
 import { EventSummary, FAVORITE_FOLD, RelationEntry } from '../../events/event-summary';
 import { RelationListPage, RelationListRule, favoritesVerdict } from '../../events/relation-list.page';
+import { inboxPaths } from '../../../core/data/paths';
 
 /** The members who put the signed-in member among their favourites. */
 @Component({
@@ -13,7 +14,7 @@ export class FavoritesTheirPage extends RelationListPage<EventSummary> {
   protected readonly rule: RelationListRule = {
     listName: 'favorites-their',
     verdict: favoritesVerdict,
-    storedPath: (uid, id) => `events/${uid}/old/favorites/${id}`,
+    storedPath: (uid, id) => inboxPaths.oldOne(uid, 'favorites', id),
     keepsExistingAccounts: true,
   };
 

@@ -1,12 +1,13 @@
 import { Component, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { ref, update } from 'firebase/database';
+import { update } from 'firebase/database';
 import { utcDateTime } from '../../../core/models/utc-time';
 import { ToastService } from '../../../core/services/toast.service';
 import { isPathSegment } from '../../../core/data/path-segment';
 import { MemberShared } from '../../../shell/widgets/member-card/member-card.component';
 import { EventSummary, PHOTO_REQUEST_FOLD, RelationEntry } from '../../events/event-summary';
 import { RelationListPage, RelationListRule, sharesVerdict } from '../../events/relation-list.page';
+import { inboxPaths, photoPaths } from '../../../core/data/paths';
 
 /** The members who asked for the signed-in member's private photos, with the answers to give. */
 @Component({
@@ -22,7 +23,7 @@ export class SharesMinePage extends RelationListPage<EventSummary> {
   protected readonly rule: RelationListRule = {
     listName: null,
     verdict: sharesVerdict,
-    storedPath: (uid, id) => `events/${uid}/old/photos_requests/${id}`,
+    storedPath: (uid, id) => inboxPaths.oldOne(uid, 'photos_requests', id),
   };
 
   constructor() {
@@ -65,10 +66,10 @@ export class SharesMinePage extends RelationListPage<EventSummary> {
     if (entry) entry.mode = 'accepted';
     const when = utcDateTime();
     const written = await this.write({
-      [`photos_requests/${id}/${uid}/status`]: 'accepted',
-      [`photos_requests/${id}/${uid}/date`]: when,
-      [`events/${uid}/old/photos_requests/${id}/mode`]: 'accepted',
-      [`events/${uid}/old/photos_requests/${id}/date_update`]: when,
+      [`${photoPaths.request(id, uid)}/status`]: 'accepted',
+      [`${photoPaths.request(id, uid)}/date`]: when,
+      [`${inboxPaths.oldOne(uid, 'photos_requests', id)}/mode`]: 'accepted',
+      [`${inboxPaths.oldOne(uid, 'photos_requests', id)}/date_update`]: when,
     });
     if (!written) {
       if (entry && entry.mode === 'accepted' && previousMode !== undefined) entry.mode = previousMode;
@@ -86,8 +87,8 @@ export class SharesMinePage extends RelationListPage<EventSummary> {
     const member = entry?.member;
     if (entry) delete entry.member;
     const written = await this.write({
-      [`events/${uid}/old/photos_requests/${id}`]: null,
-      [`photos_requests/${id}/${uid}`]: null,
+      [inboxPaths.oldOne(uid, 'photos_requests', id)]: null,
+      [photoPaths.request(id, uid)]: null,
     });
     if (!written && entry && member && !entry.member) entry.member = member;
   }
@@ -95,7 +96,7 @@ export class SharesMinePage extends RelationListPage<EventSummary> {
   /** One update from the root; a refusal is told to the member. */
   private async write(fields: Record<string, unknown>): Promise<boolean> {
     try {
-      await update(ref(this.db), fields);
+      await update(this.database.ref(), fields);
       return true;
     } catch (error) {
       console.error('Photo request not answered', error);

@@ -1,7 +1,8 @@
 import { Component } from '@angular/core';
-import { get, ref } from 'firebase/database';
+import { get } from 'firebase/database';
 import { RelationEntry, RelationRecord, recordsByMember } from '../../events/event-summary';
 import { RelationListPage, RelationListRule, childrenOf, sharesVerdict } from '../../events/relation-list.page';
+import { photoPaths } from '../../../core/data/paths';
 
 /** The signed-in member's own request to an owner, at `photos_requests/<uid>/<ownerUid>`. */
 export interface PhotoRequestRecord extends RelationRecord {
@@ -22,7 +23,7 @@ export class SharesTheirPage extends RelationListPage<PhotoRequestRecord> {
     listName: 'shares-their',
     verdict: sharesVerdict,
     // The request to an owner who is gone is the member's own record.
-    storedPath: (uid, id) => `photos_requests/${uid}/${id}`,
+    storedPath: (uid, id) => photoPaths.request(uid, id),
   };
 
   get my_requests(): RelationEntry<PhotoRequestRecord>[] {
@@ -40,7 +41,7 @@ export class SharesTheirPage extends RelationListPage<PhotoRequestRecord> {
     const showing = this.beginShowing();
     const uid = this.uid;
     if (!uid) return this.entries;
-    const snapshot = await get(ref(this.db, `photos_requests/${uid}`));
+    const snapshot = await get(this.database.ref(photoPaths.requests(uid)));
     const accepted = childrenOf(snapshot).filter(
       ({ value }) => !!value && typeof value === 'object' && (value as { status?: unknown }).status === 'accepted',
     );
