@@ -1,18 +1,7 @@
 import { ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
 import { ActionSheetController, AlertController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import {
-  Database,
-  DatabaseReference,
-  Query,
-  equalTo,
-  getDatabase,
-  onValue,
-  orderByChild,
-  query,
-  ref,
-  remove,
-} from 'firebase/database';
+import { DatabaseReference, Query, equalTo, onValue, orderByChild, query, remove } from 'firebase/database';
 import { Subscription } from 'rxjs';
 import { Trip } from '../../core/models/trip';
 import { DeviceKind, DeviceModeService } from '../../core/services/device-mode.service';
@@ -20,6 +9,8 @@ import { ToastService } from '../../core/services/toast.service';
 import { isPathSegment } from '../../core/data/path-segment';
 import { UserService } from '../../core/services/user.service';
 import { TripLists, splitTrips } from './trip-lists';
+import { AppDatabase } from '../../core/data/app-database';
+import { tripPaths } from '../../core/data/paths';
 
 export type MyTripsTab = 'next' | 'past';
 
@@ -37,6 +28,7 @@ const COLUMNS: Record<DeviceKind, number> = { mobile: 12, tablet: 6, desktop: 4 
   standalone: false,
 })
 export class MytripsPage implements OnDestroy {
+  private readonly database = inject(AppDatabase);
   private readonly userService = inject(UserService);
   private readonly deviceModeService = inject(DeviceModeService);
   private readonly toast = inject(ToastService);
@@ -67,7 +59,7 @@ export class MytripsPage implements OnDestroy {
     if (this.ref_trips) return;
     const uid = this.userService.user?.id;
     if (!isPathSegment(uid)) return;
-    this.ref_trips = query(ref(this.db(), 'trips'), orderByChild('uid'), equalTo(uid));
+    this.ref_trips = query(this.database.ref(tripPaths.all()), orderByChild('uid'), equalTo(uid));
     this.stopListening = onValue(
       this.ref_trips,
       (snapshot) => {
@@ -153,7 +145,7 @@ export class MytripsPage implements OnDestroy {
     const id = trip.id;
     if (!isPathSegment(id)) return;
     try {
-      await remove(ref(this.db(), `trips/${id}`));
+      await remove(this.database.ref(tripPaths.one(id)));
     } catch (error) {
       console.error('Trip not removed', error);
       void this.toast.show(this.translate.instant('ERRORS.NETWORK'), { color: 'danger' });
@@ -165,9 +157,5 @@ export class MytripsPage implements OnDestroy {
 
   private refresh(): void {
     if (!this.destroyed) this.cdr.detectChanges();
-  }
-
-  private db(): Database {
-    return getDatabase();
   }
 }

@@ -2,7 +2,7 @@
 import { Component, EventEmitter, Input, OnInit, Output, inject } from '@angular/core';
 import { AlertController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { Database, get, getDatabase, ref, set } from 'firebase/database';
+import { get, set } from 'firebase/database';
 import { ENVIRONMENT } from '../../../core/config/environment.token';
 import { tripImageUrl } from '../../../core/services/trips/trip-image';
 import { Member } from '../../../core/models/member';
@@ -16,6 +16,8 @@ import { promotionEnd } from '../trip-promotion/promotion-period';
 import { AttributionPart, attributionParts } from './attribution';
 import { cleanDestination } from './clean-destination';
 import { isNewInterest } from './trip-interest-entry';
+import { AppDatabase } from '../../../core/data/app-database';
+import { memberPaths, tripPaths } from '../../../core/data/paths';
 
 /** The picture of a trip that has none of its own. */
 export const DEFAULT_TRIP_PHOTO = '/assets/img/trips/trip0.jpg';
@@ -33,6 +35,7 @@ export const DEFAULT_TRIP_PHOTO = '/assets/img/trips/trip0.jpg';
   standalone: false,
 })
 export class TripCardComponent implements OnInit {
+  private readonly database = inject(AppDatabase);
   readonly userService = inject(UserService);
   readonly listsService = inject(ListsService);
   private readonly navController = inject(NavController);
@@ -151,7 +154,7 @@ export class TripCardComponent implements OnInit {
     this.trip.interested[uid] = true;
     if (user?.is_banned === true) return;
     try {
-      await set(ref(this.db(), `trips/${tripId}/interested/${uid}`), { new: true, date: utcDateTime() });
+      await set(this.database.ref(tripPaths.interest(tripId, uid)), { new: true, date: utcDateTime() });
     } catch (error) {
       console.error('Trip interest not saved', error);
       this.restoreInterest(uid, before);
@@ -172,7 +175,7 @@ export class TripCardComponent implements OnInit {
     if (memberId && isNewInterest(entry) && isPathSegment(memberId) && isPathSegment(tripId)) {
       this.trip.interested[memberId] = { ...entry, new: false };
       this.new_interested = this.new_interested.filter((seen) => seen !== member);
-      set(ref(this.db(), `trips/${tripId}/interested/${memberId}/new`), false).catch((error: unknown) => {
+      set(this.database.ref(tripPaths.freshInterest(tripId, memberId)), false).catch((error: unknown) => {
         console.error('Trip interest not marked seen', error);
         this.trip.interested[memberId] = entry;
         this.new_interested = [...this.new_interested, member];
@@ -208,7 +211,7 @@ export class TripCardComponent implements OnInit {
     const end = promotionEnd();
     this.trip.promote_to = end;
     try {
-      await set(ref(this.db(), `trips/${tripId}/promote_to`), end);
+      await set(this.database.ref(tripPaths.promoteTo(tripId)), end);
     } catch (error) {
       console.error('Trip promotion not saved', error);
       this.trip.promote_to = before;
@@ -221,7 +224,7 @@ export class TripCardComponent implements OnInit {
   private loadInterested(): void {
     for (const [uid, entry] of Object.entries(this.trip.interested)) {
       if (!entry || !isPathSegment(uid)) continue;
-      get(ref(this.db(), `members/${uid}`))
+      get(this.database.ref(memberPaths.one(uid)))
         .then((snapshot) => {
           if (!snapshot.exists()) return;
           const member = new Member(snapshot.val());
@@ -247,7 +250,4 @@ export class TripCardComponent implements OnInit {
   }
 
   /** Taken when first needed, so a card can be built before the backend client is. */
-  private db(): Database {
-    return getDatabase();
-  }
 }

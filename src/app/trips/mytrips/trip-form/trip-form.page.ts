@@ -4,7 +4,7 @@ import { ActivatedRoute } from '@angular/router';
 import { IonRouterOutlet, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs';
-import { Database, get, getDatabase, push, ref, update } from 'firebase/database';
+import { get, push, update } from 'firebase/database';
 import { Subscription } from 'rxjs';
 import { ListItem } from '../../../core/models/list-item';
 import { Place, PlaceAddressComponent, PlacesOptions } from '../../../core/models/place';
@@ -17,6 +17,8 @@ import { isPathSegment } from '../../../core/data/path-segment';
 import { UserService } from '../../../core/services/user.service';
 import { DestinationProblem, destinationProblem, endBeforeStartValidator, pastDayError } from './trip-form-checks';
 import { ChosenPlace, TripFormValue, tripRecord } from './trip-record';
+import { AppDatabase } from '../../../core/data/app-database';
+import { tripPaths } from '../../../core/data/paths';
 
 type TripForm = FormGroup<{ [K in keyof TripFormValue]: FormControl<TripFormValue[K]> }>;
 
@@ -41,6 +43,7 @@ export function noWhitespaceValidator(control: AbstractControl): ValidationError
   standalone: false,
 })
 export class TripFormPage implements OnDestroy {
+  private readonly database = inject(AppDatabase);
   private readonly userService = inject(UserService);
   private readonly listsService = inject(ListsService);
   private readonly deviceModeService = inject(DeviceModeService);
@@ -120,7 +123,7 @@ export class TripFormPage implements OnDestroy {
     }
     let value: unknown;
     try {
-      value = (await get(ref(this.db(), `trips/${id}`))).val();
+      value = (await get(this.database.ref(tripPaths.one(id)))).val();
     } catch (error) {
       // Another member's unpublished trip is refused: it is not the member's to edit, as when missing.
       console.error('Trip not readable', error);
@@ -231,9 +234,9 @@ export class TripFormPage implements OnDestroy {
     this.saving = true;
     try {
       if (editId) {
-        await update(ref(this.db(), `trips/${editId}`), record);
+        await update(this.database.ref(tripPaths.one(editId)), record);
       } else {
-        await push(ref(this.db(), 'trips'), record);
+        await push(this.database.ref(tripPaths.all()), record);
       }
     } catch (error) {
       console.error('Trip not saved', error);
@@ -296,9 +299,5 @@ export class TripFormPage implements OnDestroy {
 
   private list(name: string): ListItem<string>[] {
     return (this.listsService.getList(name) ?? []) as ListItem<string>[];
-  }
-
-  private db(): Database {
-    return getDatabase();
   }
 }
