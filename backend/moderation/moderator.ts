@@ -29,7 +29,7 @@ type Item = Record<string, unknown>;
  * everything that waits. Gallery photos found through `photos/to_approve` turn
  * "accepted" with a derived picture under `public/` (a private one keeps its
  * own upload as its picture, in `photos_private/`); a pending profile photo
- * turns "approved" the same way; about-me texts and trip descriptions are
+ * turns "approved" the same way (a private one in `profile_photos_private/`); about-me texts and trip descriptions are
  * accepted (the trip is published); a profile that is then complete gets
  * `isComplete`. Identity validations wait for a decision (see
  * identity-validation.ts). Every item is read again right before it is
@@ -150,12 +150,23 @@ export class Moderator {
   private async approveProfilePhoto(uid: string): Promise<boolean> {
     const photo = this.profilePhoto(uid);
     if (photo?.['status'] !== 'pending' || typeof photo['tmp'] !== 'string' || photo['tmp'] === '') return false;
+    // A private profile photo is approved with its own upload as the picture, kept where only the
+    // owner and granted members read it: no copy is derived under `public/`.
+    if (photo['private'] === true) {
+      this.database.update('', {
+        [`members/${uid}/profilePhoto/status`]: 'approved',
+        [`members/${uid}/profilePhoto/approval_reason`]: null,
+        [privateProfilePicture(uid)]: { url: photo['tmp'] },
+      });
+      return true;
+    }
     const source = ownUploadName(photo['tmp_filename'], 'profiles', uid);
     const derived = source
       ? await this.pictures.derive(source, `public/profiles/${uid}/${jpegFileName(source)}`)
       : null;
     const current = this.profilePhoto(uid);
-    if (current?.['status'] !== 'pending' || current['tmp'] !== photo['tmp']) return false;
+    if (current?.['status'] !== 'pending' || current['tmp'] !== photo['tmp'] || current['private'] === true)
+      return false;
     this.database.update(`members/${uid}/profilePhoto`, {
       status: 'approved',
       url: photo['tmp'],
@@ -167,8 +178,17 @@ export class Moderator {
     return true;
   }
 
+  /** The profile photo with its picture fields, wherever its privacy keeps them. */
   private profilePhoto(uid: string): Item | null {
-    return plainRecord(this.database.get(`members/${uid}/profilePhoto`));
+    const photo = plainRecord(this.database.get(`members/${uid}/profilePhoto`));
+    if (photo?.['private'] !== true) return photo;
+    return { ...photo, ...plainRecord(this.database.get(privateProfilePicture(uid))) };
+  }
+
+  /** The member record with the picture fields of a private profile photo filled in. */
+  private member(uid: string): Item | null {
+    const member = plainRecord(this.database.get(`members/${uid}`));
+    return member ? { ...member, profilePhoto: this.profilePhoto(uid) } : null;
   }
 
   private approveAboutMe(uid: string): boolean {
@@ -179,7 +199,7 @@ export class Moderator {
   }
 
   private completeProfile(uid: string): boolean {
-    const member = plainRecord(this.database.get(`members/${uid}`));
+    const member = this.member(uid);
     if (!member || member['isComplete'] === true || !isProfileComplete(member)) return false;
     this.database.set(`members/${uid}/isComplete`, true);
     return true;
@@ -197,6 +217,11 @@ export class Moderator {
     });
     return true;
   }
+}
+
+/** Where a private profile photo's addresses and file live. */
+function privateProfilePicture(uid: string): string {
+  return `profile_photos_private/${uid}`;
 }
 
 function memberWaits(record: unknown): boolean {

@@ -328,6 +328,18 @@ function keepsPicture(
   return `${value(newPhoto, newPrivate)} === ${value(oldPhoto, oldPrivate)}`;
 }
 
+/** The fields of a private profile photo that live in `profile_photos_private/<uid>`, not in `members/`. */
+const PROFILE_PICTURE_FIELDS = ['url', 'thumbnail', 'tmp', 'tmp_filename'];
+const PRIVATE_OF_PROFILE_PHOTO = "newData.parent().parent().parent().child('profile_photos_private/' + $uid)";
+const PROFILE_PHOTO_OF_PRIVATE = "newData.parent().parent().child('members/' + $uid + '/profilePhoto')";
+const OLD_PRIVATE_PROFILE_PICTURE = "root.child('profile_photos_private/' + $uid)";
+const OLD_PROFILE_PHOTO = "root.child('members/' + $uid + '/profilePhoto')";
+
+/** Read by the member, and by the members they granted their private photos to. */
+function grantedTo(owner: string): string {
+  return `auth != null && (auth.uid === ${owner} || root.child('photos_requests/' + auth.uid + '/' + ${owner} + '/status').val() === 'accepted')`;
+}
+
 export const databaseRules: { rules: RuleNode } = {
   rules: {
     '.read': false,
@@ -382,20 +394,42 @@ export const databaseRules: { rules: RuleNode } = {
         },
         // A text is sent to moderation ("pending"); only moderation approves or rejects it.
         aboutMe_status: { '.validate': "newData.val() === 'pending' || newData.val() === data.val()" },
-        // An upload waits for moderation; the verdict and the pictures others see stay moderation's.
-        // A new profile starts with no status and its placeholder avatar.
+        // An upload waits for moderation; the verdict and the pictures others see stay moderation's, in
+        // whichever record privacy keeps them. A new profile starts with no status and its placeholder
+        // avatar. Every member reads this record: a private profile photo tells here only that it exists.
         profilePhoto: {
+          '.validate': all(
+            `(${any(
+              keepsPicture('url', 'newData', PRIVATE_OF_PROFILE_PHOTO, 'data', OLD_PRIVATE_PROFILE_PICTURE),
+              all(
+                `!data.child('url').exists() && !${OLD_PRIVATE_PROFILE_PICTURE}.child('url').exists()`,
+                "newData.child('url').isString() && newData.child('url').val().beginsWith('/assets/img/avatars/')",
+              ),
+            )})`,
+            keepsPicture('thumbnail', 'newData', PRIVATE_OF_PROFILE_PHOTO, 'data', OLD_PRIVATE_PROFILE_PICTURE),
+            `(newData.child('private').val() !== true || (${PROFILE_PICTURE_FIELDS.map((field) => `!newData.child('${field}').exists()`).join(' && ')}))`,
+          ),
           status: {
             '.validate':
               "newData.val() === 'pending' || newData.val() === data.val() || (!data.exists() && newData.val() === '')",
           },
-          url: {
-            '.validate':
-              "newData.val() === data.val() || (!data.exists() && newData.isString() && newData.val().beginsWith('/assets/img/avatars/'))",
-          },
-          thumbnail: { '.validate': 'newData.val() === data.val()' },
           approval_reason: { '.validate': 'newData.val() === data.val()' },
         },
+      },
+    },
+    // The addresses and file of a private profile photo: the owner's, and the granted members'.
+    profile_photos_private: {
+      $uid: {
+        '.read': grantedTo('$uid'),
+        '.write': isMember('$uid'),
+        '.validate': all(
+          `${PROFILE_PHOTO_OF_PRIVATE}.child('private').val() === true`,
+          ...['url', 'thumbnail'].map((field) =>
+            keepsPicture(field, PROFILE_PHOTO_OF_PRIVATE, 'newData', OLD_PROFILE_PHOTO, 'data'),
+          ),
+        ),
+        ...Object.fromEntries(PROFILE_PICTURE_FIELDS.map((field) => [field, { '.validate': 'newData.isString()' }])),
+        $other: { '.validate': false },
       },
     },
     notifications: {
@@ -573,7 +607,7 @@ export const databaseRules: { rules: RuleNode } = {
     // The addresses and file name of private gallery photos: the owner's, and the granted members'.
     photos_private: {
       $uid: {
-        '.read': `auth != null && (auth.uid === $uid || root.child('photos_requests/' + auth.uid + '/' + $uid + '/status').val() === 'accepted')`,
+        '.read': grantedTo('$uid'),
         '.write': isMember('$uid'),
         $photoId: {
           '.validate': all(

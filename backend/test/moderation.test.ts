@@ -99,6 +99,7 @@ function cleanSlate(): void {
   // The member's uri, as registration claims it before the profile names it.
   backend.admin.update('', {
     members: null,
+    profile_photos_private: null,
     photos: null,
     trips: null,
     validations: null,
@@ -195,6 +196,43 @@ describe('moderation', () => {
     );
     assert.deepEqual(await fetchPublic(photo['thumbnail'] as string), JPEG);
     assert.equal(profile['isComplete'], true);
+  });
+
+  test('a private profile photo is approved with its own upload, kept apart, and nothing is copied under public/', async () => {
+    cleanSlate();
+    await set(ref(member.client.database, `members/${member.uid}`), registeredProfile(member.uid));
+    const tmpFilename = `/profiles/${member.uid}/${Date.now()}.jpg`;
+    const upload = await uploadBytes(fileRef(member.client.storage, tmpFilename), JPEG, { contentType: 'image/jpeg' });
+    const tmp = await getDownloadURL(upload.ref);
+    await update(ref(member.client.database), {
+      [`/members/${member.uid}/profilePhoto`]: {
+        status: 'pending',
+        private: true,
+        uid: member.uid,
+        date: '2024-05-01 10:00:00',
+      },
+      [`/profile_photos_private/${member.uid}`]: {
+        url: '/assets/img/avatars/female.png',
+        tmp,
+        tmp_filename: tmpFilename,
+      },
+      [`/members/${member.uid}/isComplete`]: false,
+    });
+
+    const report = await backend.moderate();
+    assert.deepEqual(
+      { profilePhotos: report.profilePhotos, completedProfiles: report.completedProfiles },
+      { profilePhotos: 1, completedProfiles: 1 },
+    );
+    const photo = backend.admin.get(`members/${member.uid}/profilePhoto`) as Record<string, unknown>;
+    assert.equal(photo['status'], 'approved');
+    for (const field of ['url', 'thumbnail', 'tmp', 'tmp_filename']) {
+      assert.equal(photo[field], undefined, `the public record holds no ${field}`);
+    }
+    assert.deepEqual(backend.admin.get(`profile_photos_private/${member.uid}`), { url: tmp });
+    const fileName = tmpFilename.split('/').pop() as string;
+    assert.equal(backend.storedFile(`public/profiles/${member.uid}/${fileName}`), null, 'no public copy');
+    assert.equal(backend.admin.get(`members/${member.uid}/isComplete`), true);
   });
 
   const incomplete: Array<{ missing: string; overrides: Record<string, unknown> }> = [

@@ -227,6 +227,12 @@ function fixtures(me: string, them: string, outsider: string, banished: string):
   };
 }
 
+/** $me's approved profile photo, made private: the public record tells only that it exists. */
+const PRIVATE_PROFILE_PHOTO = {
+  'members/$me/profilePhoto': { status: 'approved', private: true, uid: '$me' },
+  'profile_photos_private/$me': { url: 'https://x/mine.jpg', thumbnail: '/public/profiles/me.jpg' },
+};
+
 /** A text message from $me to $other in room r1, as a send stores it. */
 const MESSAGE = {
   from: '$me',
@@ -1293,6 +1299,7 @@ const rows: Row[] = [
     },
     allowed: true,
   },
+  // A private profile photo keeps no address in the record every member reads.
   {
     path: '',
     who: 'other',
@@ -1306,9 +1313,103 @@ const rows: Row[] = [
         private: true,
       },
     },
+    allowed: false,
+  },
+  {
+    path: '',
+    who: 'other',
+    operation: 'update',
+    data: {
+      'members/$other/profilePhoto': { status: 'pending', uid: '$other', private: true },
+      'profile_photos_private/$other': {
+        tmp: 'https://x/new.jpg',
+        tmp_filename: '/profiles/$other/2.jpg',
+        url: 'https://x/approved.jpg',
+        thumbnail: '/public/profiles/them.jpg',
+      },
+    },
     allowed: true,
   },
-  { path: 'members/$other/profilePhoto/private', who: 'other', operation: 'set', data: true, allowed: true },
+  { path: 'members/$other/profilePhoto/private', who: 'other', operation: 'set', data: true, allowed: false },
+  // Hiding it moves the picture; moving it, the member cannot swap moderation's picture for another.
+  {
+    path: '',
+    who: 'other',
+    operation: 'update',
+    data: {
+      'members/$other/profilePhoto/private': true,
+      'members/$other/profilePhoto/url': null,
+      'members/$other/profilePhoto/thumbnail': null,
+      'profile_photos_private/$other': { url: 'https://x/approved.jpg', thumbnail: '/public/profiles/them.jpg' },
+    },
+    allowed: true,
+  },
+  {
+    path: '',
+    who: 'other',
+    operation: 'update',
+    data: {
+      'members/$other/profilePhoto/private': true,
+      'members/$other/profilePhoto/url': null,
+      'members/$other/profilePhoto/thumbnail': null,
+      'profile_photos_private/$other': { url: 'https://x/unmoderated.jpg', thumbnail: '/public/profiles/them.jpg' },
+    },
+    allowed: false,
+  },
+  // Nobody writes the picture of a private profile photo but its owner, and only while it is private.
+  ...everyone('profile_photos_private/$me/tmp', 'set', { owner: true }, 'https://x/mine.jpg', PRIVATE_PROFILE_PHOTO),
+  ...everyone('profile_photos_private/$me/url', 'set', {}, 'https://x/unmoderated.jpg', PRIVATE_PROFILE_PHOTO),
+  {
+    path: 'profile_photos_private/$me',
+    who: 'owner',
+    operation: 'set',
+    data: { tmp: 'https://x/p.jpg' },
+    allowed: false,
+  },
+  {
+    path: 'profile_photos_private/$me/note',
+    who: 'owner',
+    operation: 'set',
+    data: 'x',
+    allowed: false,
+    given: PRIVATE_PROFILE_PHOTO,
+  },
+  // Its addresses and file reach the owner and the members they granted, nobody else.
+  ...everyone('profile_photos_private/$me', 'read', { owner: true }, undefined, PRIVATE_PROFILE_PHOTO),
+  ...everyone('profile_photos_private/$me', 'read', { owner: true, other: true }, undefined, {
+    ...PRIVATE_PROFILE_PHOTO,
+    'photos_requests/$other/$me': { member_id: '$me', status: 'accepted' },
+  }),
+  ...everyone('profile_photos_private/$me', 'read', { owner: true }, undefined, {
+    ...PRIVATE_PROFILE_PHOTO,
+    'photos_requests/$other/$me': { member_id: '$me', status: 'new' },
+  }),
+  // Making it public again brings the picture back into the public record, unchanged.
+  {
+    path: '',
+    who: 'owner',
+    operation: 'update',
+    data: {
+      'members/$me/profilePhoto/private': false,
+      'members/$me/profilePhoto/url': 'https://x/mine.jpg',
+      'members/$me/profilePhoto/thumbnail': '/public/profiles/me.jpg',
+      'profile_photos_private/$me': null,
+    },
+    allowed: true,
+    given: PRIVATE_PROFILE_PHOTO,
+  },
+  {
+    path: '',
+    who: 'owner',
+    operation: 'update',
+    data: {
+      'members/$me/profilePhoto/private': false,
+      'members/$me/profilePhoto/url': 'https://x/unmoderated.jpg',
+      'profile_photos_private/$me': null,
+    },
+    allowed: false,
+    given: PRIVATE_PROFILE_PHOTO,
+  },
   {
     path: 'members/$me/profilePhoto',
     who: 'owner',

@@ -10,6 +10,8 @@ export const memberPaths = {
   one: (uid: string) => `members/${uid}`,
   online: (uid: string) => `members/${uid}/online`,
   privateProfilePhoto: (uid: string) => `/members/${uid}/profilePhoto/private`,
+  /** The addresses and file of a private profile photo, apart from the public record. */
+  privateProfilePicture: (uid: string) => `profile_photos_private/${uid}`,
   uri: (uri: string) => `uris/${uri}`,
   votesReceived: (uid: string) => `votes/members/${uid}`,
   voteGiven: (voter: string, uid: string) => `votes/profiles/${voter}/${uid}`,

@@ -41,6 +41,13 @@ import { ToastService } from './toast.service';
 import { buildLogEntry, logBucket } from './user/activity-log';
 import { isPathSegment } from '../data/path-segment';
 import { PICTURE_FIELDS, pictureFields, privatePhotoPath } from './user/private-photo';
+import {
+  ProfilePictureFields,
+  privateProfilePhotoPath,
+  profilePhotoPrivacyChange,
+  profilePhotoWrite,
+  withPrivateProfilePicture,
+} from './user/private-profile-photo';
 import { emptyEventCounts, eventCountsFrom } from './user/event-counts';
 import { mapsScriptUrl } from './user/maps-script';
 import { memberThumbUrl } from './user/member-thumb';
@@ -61,7 +68,7 @@ import {
 import { correctedMoment } from './user/server-moment';
 
 /** The live listeners that `unsubscribe` removes. */
-type LiveListener = 'user' | 'profile' | 'favorites' | 'photosRequests' | 'counters';
+type LiveListener = 'user' | 'profile' | 'profilePicture' | 'favorites' | 'photosRequests' | 'counters';
 
 /** Sign-in failure codes. */
 export const USER_NOT_EXIST = 'USER_NOT_EXIST';
@@ -301,6 +308,19 @@ export class UserService implements OnDestroy {
     }
     const session = this.session;
     this.listeners.profile?.();
+    this.listeners.profilePicture?.();
+    // A private profile photo's picture is kept apart: the held profile has it filled in.
+    let stored: Record<string, unknown> | null = null;
+    let picture: ProfilePictureFields | null = null;
+    this.listeners.profilePicture = onValue(
+      ref(this.db, privateProfilePhotoPath(uid)),
+      (snapshot) => {
+        if (session !== this.session) return;
+        picture = snapshot.val() as ProfilePictureFields | null;
+        if (stored && this.profile?.id === uid) this.profile = new Member(withPrivateProfilePicture(stored, picture));
+      },
+      (error) => console.error('Profile photo not readable', error),
+    );
     return new Promise<Member>((resolve, reject) => {
       let first = true;
       this.listeners.profile = onValue(
@@ -308,7 +328,8 @@ export class UserService implements OnDestroy {
         (snapshot) => {
           if (session !== this.session) return;
           if (snapshot.exists()) {
-            const profile = new Member(snapshot.val());
+            stored = snapshot.val() as Record<string, unknown>;
+            const profile = new Member(withPrivateProfilePicture(stored, picture));
             this.profile = profile;
             this.isProfileReady.next(true);
             onDisconnect(ref(this.db, `members/${uid}/online`))
@@ -319,6 +340,7 @@ export class UserService implements OnDestroy {
               resolve(profile);
             }
           } else {
+            stored = null;
             this.profile = new Member();
             if (first) {
               first = false;
@@ -463,7 +485,18 @@ export class UserService implements OnDestroy {
   saveProfile(profile: Member | null = this.profile): Promise<boolean> {
     if (!profile || !isPathSegment(profile.id)) return Promise.resolve(false);
     profile.creationDate ||= utcStamp();
-    return this.write(() => set(ref(this.db, `members/${profile.id}`), toStoredValue(profile)), 'Profile not saved');
+    const id = profile.id;
+    const record = toStoredValue(profile);
+    const photo = record['profilePhoto'] as Record<string, unknown> | null | undefined;
+    if (photo?.['private'] !== true) {
+      return this.write(() => set(ref(this.db, `members/${id}`), record), 'Profile not saved');
+    }
+    // A private profile photo's picture goes to its own record, in the same write.
+    const { [`/members/${id}/profilePhoto`]: hidden, ...picture } = profilePhotoWrite(id, photo);
+    return this.write(
+      () => update(ref(this.db), { [`/members/${id}`]: { ...record, profilePhoto: hidden }, ...picture }),
+      'Profile not saved',
+    );
   }
 
   // ---- Member actions ----
@@ -561,13 +594,16 @@ export class UserService implements OnDestroy {
     return memberThumbUrl(member, this.environment.storage.thumbs);
   }
 
-  /** Stores the privacy choice held on the profile photo. */
-  async updateProfilePhotoPrivacy(): Promise<void> {
+  /**
+   * Stores the privacy choice held on the profile photo; its picture moves to the record that the
+   * choice keeps it in. Resolves whether it was written.
+   */
+  async updateProfilePhotoPrivacy(): Promise<boolean> {
     const me = this.user?.id;
     const photo = this.profile?.profilePhoto;
-    if (!isPathSegment(me) || !photo) return;
-    await this.write(
-      () => update(ref(this.db), { [`/members/${me}/profilePhoto/private`]: photo.private === true }),
+    if (!isPathSegment(me) || !photo) return false;
+    return this.write(
+      () => update(ref(this.db), profilePhotoPrivacyChange(me, photo, photo.private === true)),
       'Photo privacy not saved',
     );
   }
@@ -676,7 +712,7 @@ export class UserService implements OnDestroy {
       const record = { ...toStoredValue(current.profilePhoto ?? new Photo()), ...fields };
       try {
         await update(ref(this.db), {
-          [`/members/${uid}/profilePhoto`]: record,
+          ...profilePhotoWrite(uid, record),
           [`/members/${uid}/isComplete`]: current.isComplete === true,
         });
       } catch (error) {

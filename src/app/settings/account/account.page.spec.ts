@@ -76,7 +76,6 @@ describe('AccountPage', () => {
     ['register', true, 'updateProfile', { 'confidentiality/register': true }],
     ['login', false, 'updateProfile', { 'confidentiality/login': false }],
     ['online', true, 'updateProfile', { 'confidentiality/online': true }],
-    ['photo', true, 'updateProfile', { 'profilePhoto/private': true }],
   ] as const)(
     'turning %s to %s writes that one field and logs "my-settings" / "anonymous"',
     async (name, value, write, fields) => {
@@ -98,8 +97,33 @@ describe('AccountPage', () => {
     flip(fixture, '.privacy-photo ion-toggle', true);
     await settle();
     expect(profile.profilePhoto?.private).toBe(true);
-    expect(fakes.userService.updateProfile).toHaveBeenCalledExactlyOnceWith({ 'profilePhoto/private': true });
+    expect(fakes.userService.updateProfilePhotoPrivacy).toHaveBeenCalledOnce();
+    expect(fakes.userService.updateProfile).not.toHaveBeenCalled();
   });
+
+  it.each([true, false])(
+    'turning photo to %s stores the flag held on the profile photo, with its picture, and logs "my-settings" / "anonymous"',
+    async (value) => {
+      const profile = new Member({
+        id: 'uid1',
+        profilePhoto: { url: 'https://x/p.jpg', status: 'approved', private: !value },
+      });
+      fakes.userService.profile = profile;
+      let heldAtWrite: boolean | undefined;
+      fakes.userService.updateProfilePhotoPrivacy.mockImplementation(async () => {
+        heldAtWrite = profile.profilePhoto?.private;
+        return true;
+      });
+      const fixture = open();
+      flip(fixture, '.privacy-photo ion-toggle', value);
+      await settle();
+      expect(fakes.userService.updateProfilePhotoPrivacy).toHaveBeenCalledOnce();
+      expect(heldAtWrite).toBe(value);
+      expect(fakes.calls).toEqual(['log:my-settings|anonymous']);
+      expect(fixture.componentInstance.photo).toBe(value);
+      expect(fakes.toast.show).not.toHaveBeenCalled();
+    },
+  );
 
   it('puts a switch back and says so when its write is refused', async () => {
     const profile = new Member({
@@ -107,7 +131,7 @@ describe('AccountPage', () => {
       profilePhoto: { url: 'https://x/p.jpg', status: 'approved', private: false },
     });
     fakes.userService.profile = profile;
-    fakes.userService.updateProfile.mockResolvedValue(false);
+    fakes.userService.updateProfilePhotoPrivacy.mockResolvedValue(false);
     const fixture = open();
     flip(fixture, '.privacy-photo ion-toggle', true);
     await settle();

@@ -77,8 +77,8 @@ export class AccountPage {
           profile.profilePhoto ??= new Photo();
           profile.profilePhoto.private = value;
         }
-        // Only the flag changes, also for a member who has no profile photo yet.
-        return this.userService.updateProfile({ 'profilePhoto/private': value });
+        // The picture moves with the flag, to where only the member and the members they granted read it.
+        return this.userService.updateProfilePhotoPrivacy();
       }
       default:
         return this.userService.updateProfile({ [`confidentiality/${name}`]: value });

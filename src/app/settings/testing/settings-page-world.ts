@@ -67,7 +67,7 @@ export function configureSettingsTestBed(
       ),
       updateUser: vi.fn(async () => true),
       updateProfile: vi.fn(async () => true),
-      updateProfilePhotoPrivacy: vi.fn(async () => undefined),
+      updateProfilePhotoPrivacy: vi.fn(async () => true),
       signOut: vi.fn(async () => {
         calls.push('signOut');
         return true;

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { getAuth, signOut } from 'firebase/auth';
 import { Database, get, getDatabase, ref } from 'firebase/database';
-import { adminGet, adminSet, listenerCount } from '../../../../testing/test-admin';
+import { adminGet, adminSet, adminUpdate, listenerCount } from '../../../../testing/test-admin';
 import { ENVIRONMENT } from '../../config/environment.token';
 import { PushTokenStore } from '../push-token-store';
 import { Member } from '../../models/member';
@@ -231,9 +231,37 @@ describe('UserService member actions', () => {
       const { uid, watcher: other } = await members(world);
       watcher = other;
       world.service.profile!.profilePhoto = { ...world.service.profile!.profilePhoto, private: true };
-      await world.service.updateProfilePhotoPrivacy();
+      expect(await world.service.updateProfilePhotoPrivacy()).toBe(true);
       expect(await read(db(), `members/${uid}/profilePhoto/private`)).toBe(true);
       await valueWhere(watcher.db, `members/${uid}/profilePhoto/private`, (v) => v === true);
+    });
+
+    it('hiding the profile photo moves its picture where only the member reads it, and showing it moves it back', async () => {
+      const { uid, watcher: other } = await members(world);
+      watcher = other;
+      const approved = { url: 'https://cdn.test/me.jpg', thumbnail: '/public/profiles/me.jpg' };
+      // Moderation's verdict: the rules refuse it from the member.
+      await adminUpdate(`members/${uid}`, { profilePhoto: { ...approved, status: 'approved', private: false } });
+      await until(() => world.service.profile?.profilePhoto?.url === approved.url, 5000, 'the approved photo');
+
+      world.service.profile!.profilePhoto!.private = true;
+      expect(await world.service.updateProfilePhotoPrivacy()).toBe(true);
+      const seen = await read<Record<string, unknown>>(watcher.db, `members/${uid}/profilePhoto`);
+      expect(seen).toEqual({ status: 'approved', private: true });
+      await expect(get(ref(watcher.db, `profile_photos_private/${uid}`))).rejects.toThrow(/permission/i);
+      expect(await read(db(), `profile_photos_private/${uid}`)).toEqual(approved);
+      // The member's own pages keep the picture.
+      await until(() => world.service.profile?.profilePhoto?.private === true, 5000, 'the private photo');
+      expect(world.service.profile?.profilePhoto).toMatchObject(approved);
+
+      world.service.profile!.profilePhoto!.private = false;
+      expect(await world.service.updateProfilePhotoPrivacy()).toBe(true);
+      expect(await read(watcher.db, `members/${uid}/profilePhoto`)).toEqual({
+        ...approved,
+        status: 'approved',
+        private: false,
+      });
+      expect(await read(db(), `profile_photos_private/${uid}`)).toBeNull();
     });
 
     it('counts the accepted private gallery photos', async () => {

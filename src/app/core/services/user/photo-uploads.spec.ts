@@ -80,19 +80,38 @@ describe('UserService photo uploads', () => {
       const record = await read<Record<string, unknown>>(watcher.db, `members/${uid}/profilePhoto`);
 
       expect(result).toEqual({ done: expect.objectContaining({ status: 'pending', private: true }) });
-      expect(record).toMatchObject({
+      // A private photo: the record other members read tells only that it exists.
+      expect(record).toEqual({ uid, private: true, status: 'pending', date: '2026-04-05 06:07:08' });
+      const picture = await adminGet<Record<string, unknown>>(`profile_photos_private/${uid}`);
+      expect(picture).toEqual({
         tmp_filename: `/profiles/${uid}/1775369228123.jpg`,
         tmp: expect.stringContaining('profiles%2F'),
-        uid,
-        private: true,
-        status: 'pending',
-        date: '2026-04-05 06:07:08',
       });
+      await expect(get(ref(watcher.db, `profile_photos_private/${uid}`))).rejects.toThrow(/permission/i);
       expect(await read(watcher.db, `members/${uid}/isComplete`)).toBe(false);
       expect(seen.some((value) => value.photo !== value.complete)).toBe(false);
       expect(seen.at(-1)).toEqual({ photo: true, complete: true });
       expect((await stored(`/profiles/${uid}/1775369228123.jpg`)).contentType).toBe('image/jpeg');
-      expect(world.service.profile?.profilePhoto?.tmp).toBe(record['tmp']);
+      expect(world.service.profile?.profilePhoto?.tmp).toBe(picture?.['tmp']);
+    });
+
+    it('a public upload after a private one brings the picture back into the public record', async () => {
+      const setup = await signedIn(world);
+      watcher = setup.watcher;
+      const uid = setup.uid;
+      const hidden = await outcome<PhotoValue>((done, failed) =>
+        world.service.saveProfilePhotoBlob(JPEG(), true, done, failed),
+      );
+      expect(hidden).toEqual({ done: expect.objectContaining({ private: true }) });
+      // The held profile has the picture filled in from its own record.
+      await until(() => !!world.service.profile?.profilePhoto?.tmp, 5000, 'the held picture');
+      const shown = await outcome<PhotoValue>((done, failed) =>
+        world.service.saveProfilePhotoBlob(JPEG(), false, done, failed),
+      );
+      expect(shown).toEqual({ done: expect.objectContaining({ private: false }) });
+      const record = await read<Record<string, unknown>>(watcher.db, `members/${uid}/profilePhoto`);
+      expect(record).toMatchObject({ private: false, tmp: expect.stringContaining('profiles%2F'), status: 'pending' });
+      expect(await adminGet(`profile_photos_private/${uid}`)).toBeNull();
     });
 
     it('keeps the approved picture and drops the rejection reason of the earlier photo', async () => {
