@@ -4,6 +4,7 @@ import {
   type TargaryenDatabase,
 } from './firebase-server-loader.ts';
 import { joinPath } from './paths.ts';
+import { shareSiblingsOnWrite } from './rules-tree-writes.ts';
 import { holdsReservedKey, sentValue, storedChildren, storedKey, storedPath, storedValue } from './reserved-keys.ts';
 import type { JournalEntry } from './write-journal.ts';
 import { toRulesQuery, type WireQuery } from './wire-query.ts';
@@ -79,6 +80,7 @@ export class DataStore {
     this.sdk = databaseSdk as DatabaseSdk;
     this.db = server.app.database()._delegate as { _repo: unknown };
     this.rulesDb = server.targaryen.with({ rules: rulesDocument });
+    shareSiblingsOnWrite(this.rulesDb.root);
   }
 
   /** The stored value in export form (with priorities), null when absent. */

@@ -5,15 +5,17 @@ import { LOOPBACK } from '../settings.ts';
 import type { ServerClock } from '../shared/clock.ts';
 import { listen, closeServer } from '../shared/http-listen.ts';
 import type { DataStore } from './data-store.ts';
+import type { EncodedMessage } from './frames.ts';
 import { loadWebSocketModule } from './firebase-server-loader.ts';
 import { IndexCatalog } from './index-catalog.ts';
 import { ListenFanout } from './listen-fanout.ts';
 import { ProtocolSession } from './protocol-session.ts';
 
 interface Socket {
+  readonly readyState: number;
   send(text: string): void;
   /** The connection under the WebSocket (a field of ws's WebSocket). */
-  _socket?: { cork(): void; uncork(): void } | null;
+  _socket?: { write(bytes: Buffer): boolean } | null;
   terminate(): void;
   on(event: 'message', listener: (data: unknown) => void): void;
   on(event: 'close' | 'error', listener: () => void): void;
@@ -43,6 +45,9 @@ export interface ConnectedClient {
   listens: number;
 }
 
+/** ws's WebSocket.OPEN. */
+const OPEN = 1;
+
 /** The Realtime Database endpoint the SDK reaches through connectDatabaseEmulator. */
 export class DatabaseServer {
   private readonly httpServer = http.createServer((request, response) => this.answerHttp(request, response));
@@ -50,7 +55,9 @@ export class DatabaseServer {
   private readonly sessions = new Map<ProtocolSession, Socket>();
   private readonly indexes: IndexCatalog;
   private readonly fanout: ListenFanout;
-  private readonly corked = new Set<Socket>();
+  /** WebSocket frames waiting for the end of this turn of the event loop, per socket. */
+  private readonly outbox = new Map<Socket, Buffer[]>();
+  private flushScheduled = false;
   private boundPort = 0;
 
   constructor(private readonly options: DatabaseServerOptions) {
@@ -127,7 +134,7 @@ export class DatabaseServer {
         publicHost: `${LOOPBACK}:${this.boundPort}`,
         log: this.options.log,
       },
-      { sendText: (text) => this.sendCorked(socket, text) },
+      { send: (message) => this.enqueue(socket, message) },
     );
     this.sessions.set(session, socket);
     socket.on('message', (data) => {
@@ -143,21 +150,37 @@ export class DatabaseServer {
   }
 
   /**
-   * What one socket is sent within a turn of the event loop leaves in one
-   * system write: the writes fanned out to a listener and the replies to a
-   * burst of requests would otherwise cost one write call per message.
+   * What a socket is sent within a turn of the event loop leaves in one system
+   * write, as frames encoded once for every socket they go to: the writes
+   * fanned out to a listener and the replies to a burst of requests would
+   * otherwise cost a write call, and an encoding, per message and socket.
    */
-  private sendCorked(socket: Socket, text: string): void {
-    const connection = socket._socket;
-    if (connection && !this.corked.has(socket)) {
-      this.corked.add(socket);
-      connection.cork();
-      setImmediate(() => {
-        this.corked.delete(socket);
-        connection.uncork();
-      });
+  private enqueue(socket: Socket, message: EncodedMessage): void {
+    if (!socket._socket) {
+      for (const frame of message.frames) socket.send(frame);
+      return;
     }
-    socket.send(text);
+    let queued = this.outbox.get(socket);
+    if (!queued) {
+      queued = [];
+      this.outbox.set(socket, queued);
+    }
+    queued.push(message.bytes);
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    setImmediate(() => this.flush());
+  }
+
+  /** Whole frames only, so the library's own control frames (pongs, close) still fit between them. */
+  private flush(): void {
+    this.flushScheduled = false;
+    const outbox = [...this.outbox];
+    this.outbox.clear();
+    for (const [socket, queued] of outbox) {
+      const connection = socket._socket;
+      if (socket.readyState !== OPEN || !connection) continue;
+      connection.write(queued.length === 1 ? (queued[0] as Buffer) : Buffer.concat(queued));
+    }
   }
 
   private endSession(session: ProtocolSession): void {

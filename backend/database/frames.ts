@@ -62,3 +62,41 @@ export function encodeFrames(message: unknown): string[] {
   }
   return frames;
 }
+
+/**
+ * A message encoded once, however many sockets it goes to: its text frames,
+ * and the same frames framed for a WebSocket, made on first use and shared.
+ */
+export class EncodedMessage {
+  private wire: Buffer | null = null;
+
+  constructor(readonly frames: readonly string[]) {}
+
+  static of(message: unknown): EncodedMessage {
+    return new EncodedMessage(encodeFrames(message));
+  }
+
+  get bytes(): Buffer {
+    this.wire ??= Buffer.concat(this.frames.map(webSocketTextFrame));
+    return this.wire;
+  }
+}
+
+/** A final, unmasked WebSocket text frame (servers never mask) holding `text`. */
+export function webSocketTextFrame(text: string): Buffer {
+  const length = Buffer.byteLength(text);
+  const headerLength = length < 126 ? 2 : length < 65536 ? 4 : 10;
+  const frame = Buffer.allocUnsafe(headerLength + length);
+  frame[0] = 0x81;
+  if (length < 126) {
+    frame[1] = length;
+  } else if (length < 65536) {
+    frame[1] = 126;
+    frame.writeUInt16BE(length, 2);
+  } else {
+    frame[1] = 127;
+    frame.writeBigUInt64BE(BigInt(length), 2);
+  }
+  frame.write(text, headerLength, 'utf8');
+  return frame;
+}

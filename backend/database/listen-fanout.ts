@@ -1,10 +1,10 @@
 import type { DataStore } from './data-store.ts';
-import { encodeFrames } from './frames.ts';
+import { EncodedMessage } from './frames.ts';
 import { isAtOrBelow, joinPath } from './paths.ts';
 
 /** A client's listen on a location without a query: it is sent what each write changed there. */
 export interface LocationListener {
-  sendFrames(frames: readonly string[]): void;
+  sendEncoded(message: EncodedMessage): void;
 }
 
 /**
@@ -41,8 +41,8 @@ export class ListenFanout {
     for (const [path, listeners] of this.byPath) {
       const update = this.changeAt(path, at, children);
       if (!update) continue;
-      const frames = encodeFrames({ t: 'd', d: update });
-      for (const listener of listeners) listener.sendFrames(frames);
+      const message = EncodedMessage.of({ t: 'd', d: update });
+      for (const listener of listeners) listener.sendEncoded(message);
     }
   }
 

@@ -3,7 +3,7 @@ import type { ServerClock } from '../shared/clock.ts';
 import { validateUpdateChildren, validateValue } from './data-validation.ts';
 import type { AuthContext, DataStore, RuleOutcome } from './data-store.ts';
 import { DisconnectOperations } from './disconnect-operations.ts';
-import { encodeFrames, FrameAssembler, MalformedFrameError } from './frames.ts';
+import { EncodedMessage, FrameAssembler, MalformedFrameError } from './frames.ts';
 import type { IndexCatalog } from './index-catalog.ts';
 import type { ListenFanout } from './listen-fanout.ts';
 import { InvalidRequestError, joinPath, parentPath, parsePath } from './paths.ts';
@@ -25,7 +25,7 @@ export interface SessionContext {
 }
 
 export interface SessionTransport {
-  sendText(text: string): void;
+  send(message: EncodedMessage): void;
 }
 
 interface ActiveListen {
@@ -209,7 +209,7 @@ export class ProtocolSession {
     if (tagNumber === undefined) {
       // A plain location: its value now, then what each write changes in it.
       this.send({ t: 'd', d: { a: 'd', b: { p: path, d: this.context.store.read(path) } } });
-      stop = this.context.fanout.add(path, { sendFrames: (frames) => this.sendFrames(frames) });
+      stop = this.context.fanout.add(path, { sendEncoded: (message) => this.sendEncoded(message) });
     } else {
       stop = this.context.store.watch(path, query, (value) => {
         this.send({ t: 'd', d: { a: 'd', b: { p: path, d: value, t: tagNumber } } });
@@ -340,12 +340,12 @@ export class ProtocolSession {
   }
 
   private send(message: unknown): void {
-    this.sendFrames(encodeFrames(message));
+    this.sendEncoded(EncodedMessage.of(message));
   }
 
-  private sendFrames(frames: readonly string[]): void {
+  private sendEncoded(message: EncodedMessage): void {
     if (this.ended) return;
-    for (const frame of frames) this.transport.sendText(frame);
+    this.transport.send(message);
   }
 }
 
