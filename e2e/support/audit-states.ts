@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { Browser, BrowserContext, Page } from 'playwright-core';
-import { adminGet, adminUpdate, backendSettled } from './admin';
+import { adminGet, adminRemove, adminUpdate, backendSettled } from './admin';
 import { Finding, audit, totals } from './axe';
 import { baseUrl, launchChromium, waitForPage } from './chromium';
 import { TestMember, createMember, signInThroughLoginPage } from './members';
@@ -241,6 +241,12 @@ export function describeAudit(size: Size, part: AuditPart): void {
     });
     after(async () => {
       await browser?.close();
+      // The trips are found by every later trip search of the run: they leave with the audit.
+      if (people) {
+        await adminRemove(`trips/t${people.a.uid}`);
+        await adminRemove(`trips/t${people.b.uid}`);
+        await backendSettled();
+      }
       mkdirSync(folder, { recursive: true });
       writeFileSync(report, JSON.stringify({ totals: totals(findings), findings }, null, 2));
       console.log(`${size}, ${part}: axe totals ${JSON.stringify(totals(findings))}`);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { Browser, BrowserContext, Page } from 'playwright-core';
-import { adminGet, adminUpdate, backendSettled } from '../support/admin';
+import { adminGet, adminRemove, adminUpdate, backendSettled } from '../support/admin';
 import { baseUrl, launchChromium, openContext, waitForPage } from '../support/chromium';
 import { focusIsIn, focusRing, pressUntilFocused, waitForFocus } from '../support/keyboard';
 import { TestMember, createMember, signInThroughLoginPage } from '../support/members';
@@ -186,6 +186,7 @@ describe('moving through the app with the keyboard in Chromium', () => {
     await page.keyboard.press('Enter');
     await waitForPath(page, `/member/${uri}/details`);
     // The photos of the details tab open from the keyboard too.
+    await adminRemove(`trips/t${other.uid}`);
     await pressUntilFocused(page, 'app-member-details member-slider .profile-picture');
     await eventually(
       'the focus ring',
