@@ -19,7 +19,8 @@ describe('the member a member page shows', () => {
   beforeEach(async () => {
     searcher = await signedInSearcher('female');
     service = TestBed.inject(MembersService);
-    shown = fixtureId('shown');
+    // Account ids mix capitals and small letters, as real ones do.
+    shown = fixtureId('Shown');
     removals.push(
       await seed('members', {
         [shown]: memberRecord(shown, {

@@ -79,7 +79,8 @@ export const MEMBER_TRIPS_SIZE = 50;
 export function memberTripsBody(uid: string, day: string): SearchBody {
   const bool = new BoolQueryBuilder()
     .mustNot(termQuery('published', false))
-    .must(termQuery('uid', uid))
+    // The index analyses `uid` as text, in lower case; the caller keeps only the owner's exact id.
+    .must(termQuery('uid', uid.toLowerCase()))
     .must(rangeQuery('date_from', { gte: day }));
   return searchBody(bool.build(), { from: 0, size: MEMBER_TRIPS_SIZE }, [{ creationDate: 'asc' }]);
 }
