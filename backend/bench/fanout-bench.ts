@@ -1,3 +1,4 @@
+import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { startBackend } from '../backend.ts';
 
@@ -67,14 +68,17 @@ async function run(count: number): Promise<void> {
 
     const acknowledged = fromAll(workers, 'acknowledged');
     const complete = fromAll(workers, 'complete');
+    const busyBefore = performance.eventLoopUtilization();
     const started = performance.timeOrigin + performance.now();
     for (const worker of workers) worker.postMessage({ kind: 'go' });
     const lastAck = Math.max(...(await acknowledged).map((report) => report.at)) - started;
     const everywhere = Math.max(...(await complete).map((report) => report.at)) - started;
+    // The backend's share of that time: the rest is the clients' threads taking in what they were sent.
+    const backendBusy = performance.eventLoopUtilization(busyBefore).active;
     const writesPerSecond = Math.round(count / (lastAck / 1000));
     console.log(
       `fan-out, ${count} listeners: ${writesPerSecond} writes/s (${count} acknowledged in ${Math.round(lastAck)} ms), ` +
-        `every listener has every value after ${Math.round(everywhere)} ms`,
+        `every listener has every value after ${Math.round(everywhere)} ms; the backend was busy ${Math.round(backendBusy)} ms`,
     );
   } finally {
     const closed = fromAll(workers, 'closed');
