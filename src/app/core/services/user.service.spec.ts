@@ -120,8 +120,8 @@ describe('UserService sign-in sequence and live records', () => {
     const first = await register(world, 'twice');
     await adminSet(`events/${first.uid}/notifications/message/count`, 4);
     await until(() => service.nbEvents.message === 4, 5000, 'the first counters');
-    // Account, counters, requests, profile and favourites.
-    await until(async () => (await listenerCount(first.uid)) === 5, 5000, 'five listeners at the backend');
+    // Account, counters, requests, profile, the profile photo's picture and favourites.
+    await until(async () => (await listenerCount(first.uid)) === 6, 5000, 'six listeners at the backend');
 
     await service.signOut();
     await until(async () => (await listenerCount(first.uid)) === 0, 5000, 'no listener at the backend');
@@ -141,7 +141,7 @@ describe('UserService sign-in sequence and live records', () => {
     await until(() => service.nbEvents.favorite === 2, 5000, 'the second counters');
     expect(service.nbEvents).toMatchObject({ total: 2, message: 0, visit: 0 });
     expect(heard).toEqual([false, true, false, true]);
-    await until(async () => (await listenerCount(second.uid)) === 5, 5000, "the second member's listeners");
+    await until(async () => (await listenerCount(second.uid)) === 6, 5000, "the second member's listeners");
   });
 
   it('signs a hard-banned account out and reloads the app at "/", holding no account', async () => {
