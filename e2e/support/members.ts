@@ -1,6 +1,6 @@
-import { Page } from 'playwright-core';
+import { Browser, BrowserContext, Page } from 'playwright-core';
 import { adminSet, createAccount } from './admin';
-import { waitForPage } from './chromium';
+import { openContext, waitForPage } from './chromium';
 
 export const PASSWORD = 'secret12';
 let count = 0;
@@ -59,4 +59,23 @@ export async function signInThroughLoginPage(page: Page, member: TestMember): Pr
   await page.locator('app-login ion-input[formcontrolname="email"] input').fill(member.email);
   await page.locator('app-login ion-input[formcontrolname="password"] input').fill(member.password);
   await page.locator('app-login .bt-login-email').click();
+}
+
+/**
+ * A member's own browser context at desktop size, signed in through the login page from a deep
+ * link to `startAt`, back on that page with no loader showing.
+ */
+export async function signedInAt(
+  browser: Browser,
+  member: TestMember,
+  startAt: string,
+  viewport = { width: 1280, height: 800 },
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await openContext(browser, viewport);
+  const page = await context.newPage();
+  await page.goto(startAt);
+  await signInThroughLoginPage(page, member);
+  await page.waitForURL((url) => url.pathname === startAt, { timeout: 15_000 });
+  await page.waitForFunction(() => !document.querySelector('ion-loading'));
+  return { context, page };
 }

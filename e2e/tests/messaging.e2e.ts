@@ -3,8 +3,8 @@ import { readFileSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import { Browser, Page } from 'playwright-core';
 import { adminGet, adminRemove, backendSettled } from '../support/admin';
-import { launchChromium, openContext, waitForPage } from '../support/chromium';
-import { TestMember, createMember, signInThroughLoginPage } from '../support/members';
+import { launchChromium, waitForPage } from '../support/chromium';
+import { TestMember, createMember, signedInAt } from '../support/members';
 import { screenshot } from '../support/screenshots';
 import { shown, eventually } from '../support/page';
 
@@ -15,15 +15,7 @@ describe('chatting in Chromium', () => {
   before(async () => (browser = await launchChromium()));
   after(async () => browser?.close());
 
-  async function signedIn(member: TestMember, startAt: string) {
-    const context = await openContext(browser, { width: 1280, height: 800 });
-    const page = await context.newPage();
-    await page.goto(startAt);
-    await signInThroughLoginPage(page, member);
-    await page.waitForURL((url) => url.pathname === startAt, { timeout: 15_000 });
-    await page.waitForFunction(() => !document.querySelector('ion-loading'));
-    return { context, page };
-  }
+  const signedIn = (member: TestMember, startAt: string) => signedInAt(browser, member, startAt);
 
   async function send(page: Page, text: string): Promise<void> {
     const chat = shown(page, 'app-chat');

@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { Browser } from 'playwright-core';
 import { adminGet, adminSet, backendSettled } from '../support/admin';
-import { launchChromium, openContext } from '../support/chromium';
+import { launchChromium } from '../support/chromium';
 import { shown } from '../support/page';
-import { TestMember, createMember, signInThroughLoginPage } from '../support/members';
+import { TestMember, createMember, signedInAt } from '../support/members';
 import { screenshot } from '../support/screenshots';
 
 describe('relations kept across a pause of the other account', () => {
@@ -12,15 +12,7 @@ describe('relations kept across a pause of the other account', () => {
   before(async () => (browser = await launchChromium()));
   after(async () => browser?.close());
 
-  async function signedIn(member: TestMember, startAt: string) {
-    const context = await openContext(browser, { width: 1280, height: 800 });
-    const page = await context.newPage();
-    await page.goto(startAt);
-    await signInThroughLoginPage(page, member);
-    await page.waitForURL((url) => url.pathname === startAt, { timeout: 15_000 });
-    await page.waitForFunction(() => !document.querySelector('ion-loading'));
-    return { context, page };
-  }
+  const signedIn = (member: TestMember, startAt: string) => signedInAt(browser, member, startAt);
 
   test('a favourite who disables their account is hidden, and is back once they return', async () => {
     const a = await createMember({ profile: { displayName: 'Amelie', gender: 'female' }, user: { gender: 'female' } });
