@@ -34,6 +34,8 @@ export const inboxPaths = {
   freshOne: (uid: string, key: string) => `events/${uid}/new/${key}`,
   old: (uid: string, folder: string) => `events/${uid}/old/${folder}`,
   oldOne: (uid: string, folder: string, memberId: string) => `events/${uid}/old/${folder}/${memberId}`,
+  counters: (uid: string) => `events/${uid}/notifications`,
+  counter: (uid: string, kind: string) => `events/${uid}/notifications/${kind}`,
   favorites: (owner: string) => `favorites/${owner}`,
   favorite: (owner: string, memberId: string) => `favorites/${owner}/${memberId}`,
 } as const;

@@ -6,15 +6,12 @@ import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import type { User as AuthUser } from 'firebase/auth';
 import {
-  Database,
   DataSnapshot,
   Unsubscribe,
   get,
-  getDatabase,
   onDisconnect,
   onValue,
   push,
-  ref,
   remove,
   runTransaction,
   serverTimestamp,
@@ -66,6 +63,8 @@ import {
   VerifiedFeatureTexts,
 } from './user/user-service.types';
 import { correctedMoment } from './user/server-moment';
+import { AppDatabase } from '../data/app-database';
+import { infoPaths, inboxPaths, memberPaths, photoPaths, userPaths } from '../data/paths';
 
 /** The live listeners that `unsubscribe` removes. */
 type LiveListener = 'user' | 'profile' | 'profilePicture' | 'favorites' | 'photosRequests' | 'counters';
@@ -126,7 +125,7 @@ export class UserService implements OnDestroy {
   private readonly window = inject(BROWSER_WINDOW);
   private readonly storageClient = inject(STORAGE_CLIENT);
   private readonly pushTokens = inject(PushTokenStore);
-  private readonly db: Database = getDatabase();
+  private readonly database = inject(AppDatabase);
 
   /** The account record of `users/<uid>`; null while none is held. */
   user: User | null = null;
@@ -236,7 +235,7 @@ export class UserService implements OnDestroy {
         });
       };
       const stop = onValue(
-        ref(this.db, `users/${uid}`),
+        this.database.ref(userPaths.one(uid)),
         (snapshot) => {
           if (session !== this.session) return;
           if (!snapshot.exists()) {
@@ -275,7 +274,7 @@ export class UserService implements OnDestroy {
           this.setUserInfos(uid);
           if (stored['emailVerified'] !== true && stored['emailVerified'] !== platformVerified) {
             void this.write(
-              () => update(ref(this.db), { [`/users/${uid}/emailVerified`]: platformVerified }),
+              () => update(this.database.ref(), { [`/users/${uid}/emailVerified`]: platformVerified }),
               'E-mail state not saved',
             );
           }
@@ -313,7 +312,7 @@ export class UserService implements OnDestroy {
     let stored: Record<string, unknown> | null = null;
     let picture: ProfilePictureFields | null = null;
     this.listeners.profilePicture = onValue(
-      ref(this.db, privateProfilePhotoPath(uid)),
+      this.database.ref(privateProfilePhotoPath(uid)),
       (snapshot) => {
         if (session !== this.session) return;
         picture = snapshot.val() as ProfilePictureFields | null;
@@ -324,7 +323,7 @@ export class UserService implements OnDestroy {
     return new Promise<Member>((resolve, reject) => {
       let first = true;
       this.listeners.profile = onValue(
-        ref(this.db, `members/${uid}`),
+        this.database.ref(memberPaths.one(uid)),
         (snapshot) => {
           if (session !== this.session) return;
           if (snapshot.exists()) {
@@ -332,7 +331,7 @@ export class UserService implements OnDestroy {
             const profile = new Member(withPrivateProfilePicture(stored, picture));
             this.profile = profile;
             this.isProfileReady.next(true);
-            onDisconnect(ref(this.db, `members/${uid}/online`))
+            onDisconnect(this.database.ref(memberPaths.online(uid)))
               .set(false)
               .catch((error: unknown) => console.error('Disconnect action not set', error));
             if (first) {
@@ -362,7 +361,7 @@ export class UserService implements OnDestroy {
   loadFavorites(uid: string): void {
     if (!isPathSegment(uid)) return;
     this.listeners.favorites?.();
-    this.listeners.favorites = this.listen(`favorites/${uid}`, (snapshot) => {
+    this.listeners.favorites = this.listen(inboxPaths.favorites(uid), (snapshot) => {
       const favorites: Record<string, string> = {};
       snapshot.forEach((child) => {
         const entry = (child.val() ?? {}) as { member_id?: unknown; date?: unknown };
@@ -375,7 +374,7 @@ export class UserService implements OnDestroy {
 
   loadPhotosRequests(uid: string): void {
     if (this.listeners.photosRequests || !isPathSegment(uid)) return;
-    this.listeners.photosRequests = this.listen(`photos_requests/${uid}`, (snapshot) => {
+    this.listeners.photosRequests = this.listen(photoPaths.requests(uid), (snapshot) => {
       this.photos_requests = photoRequestsFrom(snapshot.val());
       this.hasPhotosRequestsChanged.next(true);
     });
@@ -383,7 +382,7 @@ export class UserService implements OnDestroy {
 
   countEvents(uid: string): void {
     if (this.listeners.counters || !isPathSegment(uid)) return;
-    this.listeners.counters = this.listen(`events/${uid}/notifications`, (snapshot) => {
+    this.listeners.counters = this.listen(inboxPaths.counters(uid), (snapshot) => {
       this.nbEvents = eventCountsFrom(snapshot.val());
     });
   }
@@ -436,7 +435,7 @@ export class UserService implements OnDestroy {
   /** Keeps the database's estimate of server time minus local time. */
   getUserSkew(): void {
     if (this.stopServerTime) return;
-    this.stopServerTime = onValue(ref(this.db, '.info/serverTimeOffset'), (snapshot) => {
+    this.stopServerTime = onValue(this.database.ref(infoPaths.serverTimeOffset()), (snapshot) => {
       const offset: unknown = snapshot.val();
       this.serverTimeOffset = typeof offset === 'number' && Number.isFinite(offset) ? offset : null;
     });
@@ -451,7 +450,7 @@ export class UserService implements OnDestroy {
   updateProfile(fields: Record<string, unknown>): Promise<boolean> {
     const id = this.profile?.id;
     if (!isPathSegment(id)) return Promise.resolve(false);
-    return this.write(() => update(ref(this.db, `members/${id}`), fields), 'Profile not updated');
+    return this.write(() => update(this.database.ref(memberPaths.one(id)), fields), 'Profile not updated');
   }
 
   /** As `updateProfile`, telling a write the rules refuse from one that failed on the way. */
@@ -459,7 +458,7 @@ export class UserService implements OnDestroy {
     const id = this.profile?.id;
     if (!isPathSegment(id)) return 'failed';
     try {
-      await update(ref(this.db, `members/${id}`), fields);
+      await update(this.database.ref(memberPaths.one(id)), fields);
       return 'written';
     } catch (error) {
       console.error('Profile not updated', error);
@@ -471,14 +470,15 @@ export class UserService implements OnDestroy {
   updateUser(fields: Record<string, unknown>): Promise<boolean> {
     const id = this.user?.id;
     if (!isPathSegment(id)) return Promise.resolve(false);
-    return this.write(() => update(ref(this.db, `users/${id}`), fields), 'Account not updated');
+    return this.write(() => update(this.database.ref(userPaths.one(id)), fields), 'Account not updated');
   }
 
   /** Writes the whole account record, dating its creation when it has no date. */
   saveUser(user: User | null = this.user): Promise<boolean> {
     if (!user || !isPathSegment(user.id)) return Promise.resolve(false);
     user.creationDate ||= utcStamp();
-    return this.write(() => set(ref(this.db, `users/${user.id}`), toStoredValue(user)), 'Account not saved');
+    const path = userPaths.one(user.id);
+    return this.write(() => set(this.database.ref(path), toStoredValue(user)), 'Account not saved');
   }
 
   /** Writes the whole profile, dating its creation when it has no date. */
@@ -489,12 +489,12 @@ export class UserService implements OnDestroy {
     const record = toStoredValue(profile);
     const photo = record['profilePhoto'] as Record<string, unknown> | null | undefined;
     if (photo?.['private'] !== true) {
-      return this.write(() => set(ref(this.db, `members/${id}`), record), 'Profile not saved');
+      return this.write(() => set(this.database.ref(memberPaths.one(id)), record), 'Profile not saved');
     }
     // A private profile photo's picture goes to its own record, in the same write.
     const { [`/members/${id}/profilePhoto`]: hidden, ...picture } = profilePhotoWrite(id, photo);
     return this.write(
-      () => update(ref(this.db), { [`/members/${id}`]: { ...record, profilePhoto: hidden }, ...picture }),
+      () => update(this.database.ref(), { [`/members/${id}`]: { ...record, profilePhoto: hidden }, ...picture }),
       'Profile not saved',
     );
   }
@@ -533,7 +533,7 @@ export class UserService implements OnDestroy {
       thumb: this.getMemberThumb(),
     };
     const sent = await this.write(
-      () => push(ref(this.db, `events/${to}/new`), toStoredValue(record)),
+      () => push(this.database.ref(inboxPaths.fresh(to)), toStoredValue(record)),
       'Event not sent',
     );
     if (!sent && isVisit) this.visited.delete(to);
@@ -544,7 +544,7 @@ export class UserService implements OnDestroy {
   async addInFavorites(memberId: string, add: boolean): Promise<void> {
     const me = this.user?.id;
     if (!isPathSegment(me) || !isPathSegment(memberId)) return;
-    const entry = ref(this.db, `favorites/${me}/${memberId}`);
+    const entry = this.database.ref(inboxPaths.favorite(me, memberId));
     if (add) {
       const written = await this.write(
         () => set(entry, { date: utcDateTime(), member_id: memberId }),
@@ -564,7 +564,7 @@ export class UserService implements OnDestroy {
     if (!isPathSegment(me) || !isPathSegment(memberId)) return;
     const written = await this.write(
       () =>
-        set(ref(this.db, `photos_requests/${me}/${memberId}`), {
+        set(this.database.ref(photoPaths.request(me, memberId)), {
           member_id: memberId,
           date: utcDateTime(),
           status: 'new',
@@ -585,8 +585,8 @@ export class UserService implements OnDestroy {
     const me = this.user?.id;
     if (!isPathSegment(me)) return;
     if (kind !== 'all' && !isPathSegment(kind)) return;
-    const path = kind === 'all' ? `events/${me}/notifications` : `events/${me}/notifications/${kind}`;
-    await this.write(() => remove(ref(this.db, path)), 'Counters not cleared');
+    const path = kind === 'all' ? inboxPaths.counters(me) : inboxPaths.counter(me, kind);
+    await this.write(() => remove(this.database.ref(path)), 'Counters not cleared');
   }
 
   /** The picture URL for a member (the own profile by default); empty text without one. */
@@ -603,7 +603,7 @@ export class UserService implements OnDestroy {
     const photo = this.profile?.profilePhoto;
     if (!isPathSegment(me) || !photo) return false;
     return this.write(
-      () => update(ref(this.db), profilePhotoPrivacyChange(me, photo, photo.private === true)),
+      () => update(this.database.ref(), profilePhotoPrivacyChange(me, photo, photo.private === true)),
       'Photo privacy not saved',
     );
   }
@@ -613,7 +613,7 @@ export class UserService implements OnDestroy {
     const me = this.user?.id;
     if (!isPathSegment(me)) return;
     try {
-      const snapshot = await get(ref(this.db, `photos/${me}`));
+      const snapshot = await get(this.database.ref(photoPaths.gallery(me)));
       let count = 0;
       snapshot.forEach((child) => {
         const photo = (child.val() ?? {}) as { status?: unknown; private?: unknown };
@@ -665,7 +665,7 @@ export class UserService implements OnDestroy {
         isPathSegment(me) &&
         (await this.write(
           () =>
-            update(ref(this.db), {
+            update(this.database.ref(), {
               [`/members/${me}/online`]: false,
               [`/members/${me}/is_disabled`]: true,
               [`/users/${me}/is_disabled`]: true,
@@ -711,7 +711,7 @@ export class UserService implements OnDestroy {
       const current = this.profile ?? held;
       const record = { ...toStoredValue(current.profilePhoto ?? new Photo()), ...fields };
       try {
-        await update(ref(this.db), {
+        await update(this.database.ref(), {
           ...profilePhotoWrite(uid, record),
           [`/members/${uid}/isComplete`]: current.isComplete === true,
         });
@@ -744,7 +744,7 @@ export class UserService implements OnDestroy {
       const path = `/validations/${uid}.jpg`;
       const url = await uploadJpeg(await this.storageClient(), path, data);
       const request: VerificationRequest = { url, photo_ref: path, status: 'pending', date: utcDateTime() };
-      await set(ref(this.db, `validations/${uid}`), request);
+      await set(this.database.ref(userPaths.validations(uid)), request);
       return request;
     });
   }
@@ -771,14 +771,14 @@ export class UserService implements OnDestroy {
         uid,
         approval_reason: null,
       });
-      const photoKey = push(ref(this.db, `photos/${uid}`)).key as string;
-      const queueKey = push(ref(this.db, 'photos/to_approve')).key;
+      const photoKey = push(this.database.ref(photoPaths.gallery(uid))).key as string;
+      const queueKey = push(this.database.ref(photoPaths.toApprove())).key;
       // A private photo's address and file name go to the record only the owner and granted members read.
       const stored = toStoredValue(photo) as Record<string, unknown>;
       const picture = isPrivate ? pictureFields(photo) : null;
       if (picture) for (const field of PICTURE_FIELDS) delete stored[field];
       try {
-        await update(ref(this.db), {
+        await update(this.database.ref(), {
           [`/photos/${uid}/${photoKey}`]: stored,
           ...(picture ? { [`/${privatePhotoPath(uid, photoKey)}`]: picture } : {}),
           [`/photos/to_approve/${queueKey}`]: { ref: `photos/${uid}/${photoKey}` },
@@ -813,7 +813,7 @@ export class UserService implements OnDestroy {
       });
       const stored = toStoredValue(entry);
       if (user?.exists() && isPathSegment(user.id) && this.profile?.exists()) {
-        push(ref(this.db, logBucket(serverMoment)), stored).catch((error: unknown) =>
+        push(this.database.ref(logBucket(serverMoment)), stored).catch((error: unknown) =>
           console.error('Log not saved', error),
         );
       } else {
@@ -882,11 +882,11 @@ export class UserService implements OnDestroy {
       infos['ipInfos'] = toStoredValue(this.ipInfos);
     }
     if (Object.keys(infos).length) {
-      void this.write(() => update(ref(this.db, `users_infos/${uid}`), infos), 'Device information not saved');
+      void this.write(() => update(this.database.ref(userPaths.infos(uid)), infos), 'Device information not saved');
     }
     if (this.platform) {
       const platform = this.platform;
-      void this.write(() => set(ref(this.db, `users/${uid}/platform`), platform), 'Platform not saved');
+      void this.write(() => set(this.database.ref(userPaths.field(uid, 'platform')), platform), 'Platform not saved');
     }
     const day = utcDay();
     const counted = `${uid}/${day}`;
@@ -894,7 +894,7 @@ export class UserService implements OnDestroy {
       this.countedSignins.add(counted);
       void this.write(
         () =>
-          runTransaction(ref(this.db, `signins/${uid}/${day}`), (count: unknown) =>
+          runTransaction(this.database.ref(userPaths.signins(uid, day)), (count: unknown) =>
             typeof count === 'number' ? count + 1 : 1,
           ),
         'Sign-in not counted',
@@ -947,7 +947,7 @@ export class UserService implements OnDestroy {
   private reactivate(uid: string): void {
     void this.write(
       () =>
-        update(ref(this.db), {
+        update(this.database.ref(), {
           [`/users/${uid}/is_disabled`]: false,
           [`/members/${uid}/is_disabled`]: false,
         }),
@@ -958,7 +958,7 @@ export class UserService implements OnDestroy {
   private listen(path: string, next: (snapshot: DataSnapshot) => void): Unsubscribe {
     const session = this.session;
     return onValue(
-      ref(this.db, path),
+      this.database.ref(path),
       (snapshot) => {
         if (session === this.session) next(snapshot);
       },
