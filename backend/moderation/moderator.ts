@@ -30,7 +30,7 @@ type Item = Record<string, unknown>;
  * "accepted" with a derived picture under `public/` (a private one keeps its
  * own upload as its picture, in `photos_private/`); a pending profile photo
  * turns "approved" the same way (a private one in `profile_photos_private/`); about-me texts and trip descriptions are
- * accepted (the trip is published); a profile that is then complete gets
+ * accepted (the trip is published, its text taken from `trips_pending/`); a profile that is then complete gets
  * `isComplete`. Identity validations wait for a decision (see
  * identity-validation.ts). Every item is read again right before it is
  * changed, so a member's later edit or deletion wins.
@@ -208,12 +208,14 @@ export class Moderator {
   private publishTrip(id: string): boolean {
     const trip = plainRecord(this.database.get(`trips/${id}`));
     if (!trip || !tripWaits(trip)) return false;
-    this.database.update(`trips/${id}`, {
-      description:
-        typeof trip['description_tmp'] === 'string' ? trip['description_tmp'] : (trip['description'] ?? null),
-      description_status: 'approved',
-      published: true,
-      reason: null,
+    // The pending text counts only when the trip's owner wrote it.
+    const pending = plainRecord(this.database.get(`trips_pending/${id}`));
+    const text = pending?.['uid'] === trip['uid'] ? pending?.['description_tmp'] : undefined;
+    this.database.update('', {
+      [`trips/${id}/description`]: typeof text === 'string' ? text : (trip['description'] ?? null),
+      [`trips/${id}/description_status`]: 'approved',
+      [`trips/${id}/published`]: true,
+      [`trips_pending/${id}`]: null,
     });
     return true;
   }

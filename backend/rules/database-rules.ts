@@ -578,6 +578,25 @@ export const databaseRules: { rules: RuleNode } = {
           },
         },
         promote_to: { '.validate': promotion("data.parent().child('published').val() === true") },
+        // Every member may read a published trip: its texts awaiting moderation live in `trips_pending/`.
+        description_tmp: { '.validate': false },
+        reason: { '.validate': false },
+      },
+    },
+    // A trip's texts awaiting moderation and the reason of a refusal: its owner's alone.
+    trips_pending: {
+      '.read': "auth != null && query.orderByChild === 'uid' && query.equalTo === auth.uid",
+      '.indexOn': ['uid'],
+      $tripId: {
+        '.read': "auth != null && data.child('uid').val() === auth.uid",
+        '.write':
+          "auth != null && (!data.exists() || data.child('uid').val() === auth.uid) && (!newData.exists() || newData.parent().parent().child('trips/' + $tripId + '/uid').val() === auth.uid)",
+        '.validate': "newData.hasChildren(['uid'])",
+        uid: { '.validate': 'newData.val() === auth.uid' },
+        description_tmp: { '.validate': 'newData.isString()' },
+        // Moderation's; the owner may only clear it with a new text.
+        reason: { '.validate': 'newData.val() === data.val()' },
+        $other: { '.validate': false },
       },
     },
     photos: {

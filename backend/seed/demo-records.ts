@@ -152,7 +152,6 @@ export function demoTripRecord(
     date_to: utcDay(day.start + (trip.startsInDays + trip.lastsDays) * DAY_MS),
     purpose: trip.purpose,
     description: trip.description,
-    description_tmp: trip.description,
     description_status: 'approved',
     published: true,
     creationDate: CREATED_AT,

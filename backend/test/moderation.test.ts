@@ -102,6 +102,7 @@ function cleanSlate(): void {
     profile_photos_private: null,
     photos: null,
     trips: null,
+    trips_pending: null,
     validations: null,
     uris: { _nora_: member.uid },
   });
@@ -273,16 +274,19 @@ describe('moderation', () => {
       aboutMe_status: 'pending',
     });
     const trip = push(ref(member.client.database, 'trips'));
-    await set(trip, {
-      uid: member.uid,
-      gender: 'female',
-      with: 'male',
-      country: 'JP',
-      date_from: '2099-04-01',
-      date_to: '2099-04-20',
-      published: false,
-      description_tmp: 'Kyoto in spring',
-      description_status: 'pending',
+    // As the trip form saves it: the record and, apart, the text awaiting moderation.
+    await update(ref(member.client.database), {
+      [`trips/${trip.key}`]: {
+        uid: member.uid,
+        gender: 'female',
+        with: 'male',
+        country: 'JP',
+        date_from: '2099-04-01',
+        date_to: '2099-04-20',
+        published: false,
+        description_status: 'pending',
+      },
+      [`trips_pending/${trip.key}`]: { uid: member.uid, description_tmp: 'Kyoto in spring' },
     });
     const report = await backend.moderate();
     assert.deepEqual({ aboutMe: report.aboutMe, trips: report.trips }, { aboutMe: 1, trips: 1 });
@@ -293,6 +297,8 @@ describe('moderation', () => {
       [stored['description'], stored['description_status'], stored['published']],
       ['Kyoto in spring', 'approved', true],
     );
+    assert.equal(stored['description_tmp'], undefined);
+    assert.equal(backend.admin.get(`trips_pending/${trip.key}`), null, 'nothing waits any more');
     assert.deepEqual(backend.admin.get('trips_countries'), { male: { JP: 1 } }, 'the published trip is counted');
   });
 
@@ -305,6 +311,22 @@ describe('moderation', () => {
     assert.equal(backend.admin.get(`members/${member.uid}/aboutMe`), 'I love slow trains.');
     await backend.moderate();
     assert.equal(backend.admin.get(`members/${member.uid}/aboutMe`), 'Edited');
+  });
+
+  test("a pending text filed under another member's trip is not published with it", async () => {
+    cleanSlate();
+    backend.admin.update('', {
+      'trips/t1': {
+        uid: member.uid,
+        country: 'JP',
+        published: true,
+        description: 'Mine',
+        description_status: 'pending',
+      },
+      'trips_pending/t1': { uid: 'someone-else', description_tmp: 'Call me at …' },
+    });
+    await backend.moderate();
+    assert.equal(backend.admin.get('trips/t1/description'), 'Mine');
   });
 
   test("stored paths outside the member's own folder are never copied", async () => {

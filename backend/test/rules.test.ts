@@ -121,14 +121,14 @@ function fixtures(me: string, them: string, outsider: string, banished: string):
       mine: { uid: me, country: 'FR', gender: 'female', published: true, description: 'Approved' },
       theirs: { uid: them, country: 'IT', gender: 'male', published: true },
       // Waiting for moderation, and turned down: the owner's alone.
-      draft: {
-        uid: me,
-        country: 'ES',
-        published: false,
-        description_tmp: 'Pending text',
-        description_status: 'pending',
-      },
-      rejected: { uid: them, country: 'PT', published: false, reason: 'contact_data', description_status: 'rejected' },
+      draft: { uid: me, country: 'ES', published: false, description_status: 'pending' },
+      rejected: { uid: them, country: 'PT', published: false, description_status: 'rejected' },
+    },
+    // Texts awaiting moderation and the reasons of refusals, apart from the trips every member reads.
+    trips_pending: {
+      draft: { uid: me, description_tmp: 'Pending text' },
+      rejected: { uid: them, reason: 'contact_data' },
+      mine: { uid: me, description_tmp: 'Edited, waiting', reason: 'contact_data' },
     },
     events: { [me]: { new: { e1: { from: them, to: me, type: 'visit' } } } },
     search: { response: { k1: { hits: { total: 0 }, uid: me } } },
@@ -1456,11 +1456,54 @@ const rows: Row[] = [
   },
   { path: 'trips/mine/published', who: 'owner', operation: 'set', data: false, allowed: false },
   { path: 'trips/mine/description', who: 'owner', operation: 'set', data: 'Unmoderated', allowed: false },
+  // A published trip is every member's to read: its texts awaiting moderation go apart.
   {
     path: 'trips/mine',
     who: 'owner',
     operation: 'update',
     data: { description_tmp: 'New text', description_status: 'pending' },
+    allowed: false,
+  },
+  { path: 'trips/mine/reason', who: 'owner', operation: 'set', data: 'contact_data', allowed: false },
+  {
+    path: '',
+    who: 'owner',
+    operation: 'update',
+    data: {
+      'trips/mine/description_status': 'pending',
+      'trips_pending/mine': { uid: '$me', description_tmp: 'New text' },
+    },
+    allowed: true,
+  },
+  // A new trip and its pending text, in one write.
+  {
+    path: '',
+    who: 'owner',
+    operation: 'update',
+    data: {
+      'trips/new1': { uid: '$me', country: 'RO', published: false, description_status: 'pending' },
+      'trips_pending/new1': { uid: '$me', description_tmp: 'Sea and mountains' },
+    },
+    allowed: true,
+  },
+  // Only the owner files, reads or removes a trip's pending texts; moderation's reason is not theirs to set.
+  ...everyone('trips_pending/mine', 'read', { owner: true }),
+  ...everyone('trips_pending/mine/description_tmp', 'read', { owner: true }),
+  ...everyone('trips_pending/rejected', 'read', { other: true }),
+  ...everyone('trips_pending?uid=$me', 'read', { owner: true }),
+  { path: 'trips_pending?uid=$me', who: 'other', operation: 'read', allowed: false },
+  { path: 'trips_pending', who: 'owner', operation: 'read', allowed: false },
+  ...everyone('trips_pending/mine', 'remove', { owner: true }),
+  ...everyone('trips_pending/theirs', 'set', { other: true }, { uid: '$other', description_tmp: 'Mine' }),
+  ...everyone('trips_pending/theirs', 'set', {}, { uid: '$third', description_tmp: 'Call me' }),
+  { path: 'trips_pending/mine/reason', who: 'owner', operation: 'set', data: 'none', allowed: false },
+  { path: 'trips_pending/mine/reason', who: 'owner', operation: 'remove', allowed: true },
+  { path: 'trips_pending/mine/note', who: 'owner', operation: 'set', data: 'x', allowed: false },
+  {
+    path: '',
+    who: 'owner',
+    operation: 'update',
+    data: { 'trips/mine': null, 'trips_pending/mine': null },
     allowed: true,
   },
   {
@@ -1764,7 +1807,7 @@ const rows: Row[] = [
   // Unpublished and rejected trips are their owner's; published ones every member's.
   ...everyone('trips/draft', 'read', { owner: true }),
   ...everyone('trips/rejected', 'read', { other: true }),
-  ...everyone('trips/rejected/reason', 'read', { other: true }),
+  ...everyone('trips_pending/rejected/reason', 'read', { other: true }),
   ...everyone('trips/mine', 'read', { owner: true, other: true, third: true, banned: true }),
   // Querying trips: one's own list only.
   ...everyone('trips?uid=$me', 'read', { owner: true }),

@@ -158,7 +158,12 @@ describe('trips in Chromium', () => {
     await waitForPath(page, '/mytrips');
     await waitForPage(page, MYTRIPS);
     await card.locator('.description', { hasText: 'jazz by night' }).waitFor();
-    assert.equal(await adminGet(`trips/${tripId}/description_tmp`), 'Museums by day, trattorias and jazz by night.');
+    // The text waits apart from the trip every member reads (or moderation has taken it already).
+    assert.equal(await adminGet(`trips/${tripId}/description_tmp`), null);
+    assert.equal(
+      (await adminGet(`trips_pending/${tripId}/description_tmp`)) ?? (await adminGet(`trips/${tripId}/description`)),
+      'Museums by day, trattorias and jazz by night.',
+    );
 
     // Delete, after the confirmation.
     await card.locator('.menu-icon').click();
@@ -198,20 +203,21 @@ describe('trips in Chromium', () => {
       country: 'IT',
       date_from: day(20),
       date_to: day(27),
-      description_tmp: 'Pizza and the sea',
     });
+    await adminSet(`trips_pending/e2e${suffix}a`, { uid: owner.uid, description_tmp: 'Pizza and the sea' });
     await adminSet(`trips/e2e${suffix}b`, {
       ...base,
       destination: 'Porto, Portugal',
       country: 'PT',
       date_from: day(200),
       date_to: day(210),
-      description_tmp: 'Port wine and tiles',
     });
+    await adminSet(`trips_pending/e2e${suffix}b`, { uid: owner.uid, description_tmp: 'Port wine and tiles' });
     // Moderation publishes them.
     await moderate();
     await backendSettled();
     assert.equal(await adminGet(`trips/e2e${suffix}a/published`), true);
+    assert.equal(await adminGet(`trips/e2e${suffix}a/description`), 'Pizza and the sea');
 
     const { context, page } = await signedIn(browser, viewer, '/trips');
     await waitForPage(page, SEARCH);
@@ -318,7 +324,7 @@ describe('trips in Chromium', () => {
       destination: 'Somewhere, Italy',
       date_from: day(10),
       date_to: day(12),
-      description_tmp: 'An old trip',
+      description: 'An old trip',
       description_status: 'approved',
       published: true,
     });

@@ -65,6 +65,9 @@ export const tripPaths = {
   interest: (tripId: string, uid: string) => `trips/${tripId}/interested/${uid}`,
   freshInterest: (tripId: string, uid: string) => `trips/${tripId}/interested/${uid}/new`,
   promoteTo: (tripId: string) => `trips/${tripId}/promote_to`,
+  /** A trip's texts awaiting moderation, its owner's alone. */
+  pendingAll: () => 'trips_pending',
+  pending: (tripId: string) => `trips_pending/${tripId}`,
   countries: (gender: string) => `trips_countries/${gender}`,
 } as const;
 

@@ -136,6 +136,21 @@ describe('MytripsPage', () => {
     await vi.waitFor(() => expect(ids(page).next).toEqual([`${p}5`, `${p}2`, `${p}1`]));
   });
 
+  it("shows each trip's text awaiting moderation, kept apart for the owner, and follows its changes", async () => {
+    const p = `w${unique()}`;
+    await seed({ [`${p}1`]: { date_from: day(10), description: 'Approved text', published: true } });
+    await adminSet(`trips_pending/${p}1`, { uid, description_tmp: 'Waiting text' });
+    // A pending record that names another member is not this trip's.
+    await seed({ [`${p}2`]: { date_from: day(5), description: 'Second text' } });
+    await adminSet(`trips_pending/${p}2`, { uid: 'someone-else', description_tmp: 'Not mine' });
+    const fixture = await open();
+    const page = fixture.componentInstance;
+    await vi.waitFor(() => expect(page.trips.next.find((t) => t.id === `${p}1`)?.description_tmp).toBe('Waiting text'));
+    expect(page.trips.next.find((t) => t.id === `${p}2`)?.description_tmp).toBeNull();
+    await adminSet(`trips_pending/${p}1/description_tmp`, 'Edited text');
+    await vi.waitFor(() => expect(page.trips.next.find((t) => t.id === `${p}1`)?.description_tmp).toBe('Edited text'));
+  });
+
   it('shows each empty text, and clears the trip-interest counter and logs at every showing', async () => {
     const fixture = await open();
     const page = fixture.componentInstance;
@@ -148,13 +163,13 @@ describe('MytripsPage', () => {
     expect(userService.log.mock.calls).toEqual([['my-trips'], ['my-trips']]);
   });
 
-  it('keeps one listener for the life of the page and removes it when destroyed', async () => {
+  it('keeps its listeners, of the trips and of their pending texts, for the life of the page and removes them when destroyed', async () => {
     const fixture = await open();
     const first = fixture.componentInstance.ref_trips;
     fixture.componentInstance.ionViewWillEnter();
     expect(fixture.componentInstance.ref_trips).toBe(first);
     const listens = async () => (await backendClients()).find((client) => client.uid === uid)?.listens ?? 0;
-    await vi.waitFor(async () => expect(await listens()).toBe(1));
+    await vi.waitFor(async () => expect(await listens()).toBe(2));
     fixture.destroy();
     await vi.waitFor(async () => expect(await listens()).toBe(0));
   });

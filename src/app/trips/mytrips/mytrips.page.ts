@@ -1,7 +1,7 @@
 import { ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
 import { ActionSheetController, AlertController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { DatabaseReference, Query, equalTo, onValue, orderByChild, query, remove } from 'firebase/database';
+import { DatabaseReference, Query, equalTo, onValue, orderByChild, query, update } from 'firebase/database';
 import { Subscription } from 'rxjs';
 import { Trip } from '../../core/models/trip';
 import { DeviceKind, DeviceModeService } from '../../core/services/device-mode.service';
@@ -9,6 +9,7 @@ import { ToastService } from '../../core/services/toast.service';
 import { isPathSegment } from '../../core/data/path-segment';
 import { UserService } from '../../core/services/user.service';
 import { TripLists, splitTrips } from './trip-lists';
+import { withPendingTexts } from './trip-form/trip-record';
 import { AppDatabase } from '../../core/data/app-database';
 import { tripPaths } from '../../core/data/paths';
 
@@ -60,21 +61,40 @@ export class MytripsPage implements OnDestroy {
     const uid = this.userService.user?.id;
     if (!isPathSegment(uid)) return;
     this.ref_trips = query(this.database.ref(tripPaths.all()), orderByChild('uid'), equalTo(uid));
-    this.stopListening = onValue(
+    // The texts awaiting moderation are kept apart, for the owner alone; each card shows its own.
+    let stored: Record<string, Record<string, unknown>> | null = null;
+    let pending: Record<string, Record<string, unknown>> = {};
+    const show = () => {
+      if (!stored) return;
+      const trips = Object.entries(stored).map(([id, value]) => {
+        const trip = new Trip(withPendingTexts(value, pending[id] ?? null));
+        trip.id = id;
+        return trip;
+      });
+      this.trips = splitTrips(trips);
+      this.loading = false;
+      this.refresh();
+    };
+    const stopTrips = onValue(
       this.ref_trips,
       (snapshot) => {
-        const trips: Trip[] = [];
-        snapshot.forEach((child) => {
-          const trip = new Trip(child.val());
-          trip.id = child.key;
-          trips.push(trip);
-        });
-        this.trips = splitTrips(trips);
-        this.loading = false;
-        this.refresh();
+        stored = (snapshot.val() ?? {}) as Record<string, Record<string, unknown>>;
+        show();
       },
       (error) => console.error('Own trips not readable', error),
     );
+    const stopPending = onValue(
+      query(this.database.ref(tripPaths.pendingAll()), orderByChild('uid'), equalTo(uid)),
+      (snapshot) => {
+        pending = (snapshot.val() ?? {}) as Record<string, Record<string, unknown>>;
+        show();
+      },
+      (error) => console.error('Pending trip texts not readable', error),
+    );
+    this.stopListening = () => {
+      stopTrips();
+      stopPending();
+    };
   }
 
   ngOnDestroy(): void {
@@ -145,7 +165,7 @@ export class MytripsPage implements OnDestroy {
     const id = trip.id;
     if (!isPathSegment(id)) return;
     try {
-      await remove(this.database.ref(tripPaths.one(id)));
+      await update(this.database.ref(), { [tripPaths.one(id)]: null, [tripPaths.pending(id)]: null });
     } catch (error) {
       console.error('Trip not removed', error);
       void this.toast.show(this.translate.instant('ERRORS.NETWORK'), { color: 'danger' });

@@ -164,7 +164,9 @@ describe('TripFormPage', () => {
       expect(saveButton(fixture).disabled).toBe(false);
       page.save();
       await vi.waitFor(() => expect(nav.navigateBack).toHaveBeenCalledWith('/mytrips'));
-      const [[, stored]] = await ownTripsStored();
+      const [[key, stored]] = await ownTripsStored();
+      // The text waits for moderation where only the owner reads it.
+      expect(await adminGet(`trips_pending/${key}`)).toEqual({ uid, description_tmp: 'Pasta and museums' });
       expect(stored).toEqual({
         date_from: '2026-07-01',
         date_to: '2026-07-12',
@@ -173,7 +175,6 @@ describe('TripFormPage', () => {
         with: 'female',
         costs: 'share',
         purpose: ['citybreak', 'gastronomy'],
-        description_tmp: 'Pasta and museums',
         description_status: 'pending',
         place_id: 'town:3169070',
         country: 'IT',
@@ -195,8 +196,8 @@ describe('TripFormPage', () => {
       fill(page, '   ');
       page.save();
       await vi.waitFor(() => expect(toast.show).toHaveBeenCalledWith('New trip added', { color: 'success' }));
-      const [[, stored]] = await ownTripsStored();
-      expect(stored['description_tmp']).toBe('   ');
+      const [[key]] = await ownTripsStored();
+      expect(await adminGet(`trips_pending/${key}/description_tmp`)).toBe('   ');
     });
 
     it.each<[string, (page: TripFormPage) => void]>([
@@ -354,6 +355,7 @@ describe('TripFormPage', () => {
   describe('editing', () => {
     async function storedTrip(fields: Record<string, unknown> = {}): Promise<string> {
       const id = `t${unique()}`;
+      await adminSet(`trips_pending/${id}`, { uid, description_tmp: 'Latest text', reason: 'spam' });
       await adminSet(`trips/${id}`, {
         uid,
         gender: 'male',
@@ -367,9 +369,7 @@ describe('TripFormPage', () => {
         costs: 'ipay',
         purpose: ['citybreak'],
         description: 'Approved text',
-        description_tmp: 'Latest text',
         description_status: 'pending',
-        reason: 'spam',
         published: true,
         creationDate: '2026-01-01T10:00:00',
         interested: { other1: { new: true, date: '2026-02-01 10:00:00' } },
@@ -418,9 +418,10 @@ describe('TripFormPage', () => {
       page.save();
       await vi.waitFor(() => expect(toast.show).toHaveBeenCalledWith('Trip updated', { color: 'success' }));
       const stored = await adminGet<Record<string, unknown>>(`trips/${id}`);
+      expect(await adminGet(`trips_pending/${id}`)).toEqual({ uid, description_tmp: text });
+      expect(stored).not.toHaveProperty('description_tmp');
       expect(stored).toMatchObject({
         costs: 'later',
-        description_tmp: text,
         description_status: status,
         description: 'Approved text',
         published: true,

@@ -16,7 +16,7 @@ import { ToastService } from '../../../core/services/toast.service';
 import { isPathSegment } from '../../../core/data/path-segment';
 import { UserService } from '../../../core/services/user.service';
 import { DestinationProblem, destinationProblem, endBeforeStartValidator, pastDayError } from './trip-form-checks';
-import { ChosenPlace, TripFormValue, tripRecord } from './trip-record';
+import { ChosenPlace, TripFormValue, tripRecord, tripWrite, withPendingTexts } from './trip-record';
 import { AppDatabase } from '../../../core/data/app-database';
 import { tripPaths } from '../../../core/data/paths';
 
@@ -122,6 +122,7 @@ export class TripFormPage implements OnDestroy {
       return;
     }
     let value: unknown;
+    let pending: unknown = null;
     try {
       value = (await get(this.database.ref(tripPaths.one(id)))).val();
     } catch (error) {
@@ -129,11 +130,19 @@ export class TripFormPage implements OnDestroy {
       console.error('Trip not readable', error);
       value = null;
     }
-    if (showing !== this.showing) return;
     const record = value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : null;
     const uid = this.userService.user?.id;
     if (record && uid && record['uid'] === uid) {
-      const trip = new Trip(record);
+      try {
+        pending = (await get(this.database.ref(tripPaths.pending(id)))).val();
+      } catch (error) {
+        console.error('Pending trip texts not readable', error);
+      }
+    }
+    if (showing !== this.showing) return;
+    if (record && uid && record['uid'] === uid) {
+      const texts = pending !== null && typeof pending === 'object' ? (pending as Record<string, unknown>) : null;
+      const trip = new Trip(withPendingTexts(record, texts));
       trip.id = id;
       // The member edits the latest text, pending or approved.
       if (trip.description_tmp) trip.description = trip.description_tmp;
@@ -233,11 +242,8 @@ export class TripFormPage implements OnDestroy {
     });
     this.saving = true;
     try {
-      if (editId) {
-        await update(this.database.ref(tripPaths.one(editId)), record);
-      } else {
-        await push(this.database.ref(tripPaths.all()), record);
-      }
+      const id = editId ?? (push(this.database.ref(tripPaths.all())).key as string);
+      await update(this.database.ref(), tripWrite(id, record, !editId));
     } catch (error) {
       console.error('Trip not saved', error);
       this.saving = false;

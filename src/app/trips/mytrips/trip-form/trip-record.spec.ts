@@ -1,6 +1,6 @@
 import { Trip } from '../../../core/models/trip';
 import { fixedClock, systemClock, useClock } from '../../../core/models/utc-time';
-import { TripFormValue, tripRecord } from './trip-record';
+import { TripFormValue, tripRecord, tripWrite, withPendingTexts } from './trip-record';
 
 const VALUE: TripFormValue = {
   id: null,
@@ -83,5 +83,49 @@ describe('tripRecord', () => {
       if ('description_status' in expected) expect(record['description_status']).toBe(expected['description_status']);
       else expect(record).not.toHaveProperty('description_status');
     });
+  });
+});
+
+describe('tripWrite', () => {
+  const record = { uid: 'me', costs: 'share', description_tmp: 'Pasta', description_status: 'pending', reason: null };
+
+  it.each([
+    [
+      'a new trip is written whole, its text apart',
+      true,
+      {
+        'trips/t1': { uid: 'me', costs: 'share', description_status: 'pending' },
+        'trips_pending/t1': { uid: 'me', description_tmp: 'Pasta' },
+      },
+    ],
+    [
+      'an edit is written field by field, its text apart, replacing an earlier reason',
+      false,
+      {
+        'trips/t1/uid': 'me',
+        'trips/t1/costs': 'share',
+        'trips/t1/description_status': 'pending',
+        'trips_pending/t1': { uid: 'me', description_tmp: 'Pasta' },
+      },
+    ],
+  ] as const)('%s', (_, isNew, expected) => {
+    expect(tripWrite('t1', record, isNew)).toEqual(expected);
+  });
+
+  it('writes no text when the form has none', () => {
+    expect(tripWrite('t1', { uid: 'me', description_tmp: null }, true)['trips_pending/t1']).toEqual({ uid: 'me' });
+  });
+});
+
+describe('withPendingTexts', () => {
+  it.each([
+    ['fills in the owner’s pending texts', { uid: 'me', description_tmp: 'Wait', reason: 'spam' }, 'Wait', 'spam'],
+    ['ignores a record that names another member', { uid: 'other', description_tmp: 'Not mine' }, undefined, undefined],
+    ['leaves the trip alone without one', null, undefined, undefined],
+  ] as const)('%s', (_, pending, text, reason) => {
+    const trip = withPendingTexts({ uid: 'me', description: 'Approved' }, pending);
+    expect(trip['description']).toBe('Approved');
+    expect(trip['description_tmp']).toBe(text);
+    expect(trip['reason']).toBe(reason);
   });
 });

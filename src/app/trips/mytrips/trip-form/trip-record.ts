@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import { tripPaths } from '../../../core/data/paths';
 import { Trip } from '../../../core/models/trip';
 import { DAY_FORMAT, utcStamp } from '../../../core/models/utc-time';
 
@@ -78,4 +79,38 @@ export function tripRecord(value: TripFormValue, context: TripRecordContext): Re
     record['published'] = false;
   }
   return record;
+}
+
+/** The fields of a trip that wait for moderation: kept in `trips_pending/<id>`, which only the owner reads. */
+export const PENDING_TRIP_FIELDS = ['description_tmp', 'reason'] as const;
+
+/**
+ * The multi-path update (from the root) that saves `record` as trip `id`: the pending text goes to
+ * the owner's own record, replacing it (so an earlier refusal's reason goes), the rest to `trips/<id>`,
+ * whole for a new trip and field by field for an edit.
+ */
+export function tripWrite(id: string, record: Record<string, unknown>, isNew: boolean): Record<string, unknown> {
+  const rest = { ...record };
+  for (const field of PENDING_TRIP_FIELDS) delete rest[field];
+  const text = record['description_tmp'];
+  const change: Record<string, unknown> = {
+    [tripPaths.pending(id)]: { uid: record['uid'], ...(typeof text === 'string' ? { description_tmp: text } : {}) },
+  };
+  if (isNew) {
+    change[tripPaths.one(id)] = rest;
+  } else {
+    for (const [field, value] of Object.entries(rest)) change[`${tripPaths.one(id)}/${field}`] = value;
+  }
+  return change;
+}
+
+/** A stored trip with the owner's pending texts filled in. */
+export function withPendingTexts(
+  trip: Record<string, unknown>,
+  pending: Record<string, unknown> | null,
+): Record<string, unknown> {
+  if (!pending || pending['uid'] !== trip['uid']) return trip;
+  const texts: Record<string, unknown> = {};
+  for (const field of PENDING_TRIP_FIELDS) if (pending[field] !== undefined) texts[field] = pending[field];
+  return { ...trip, ...texts };
 }
