@@ -261,6 +261,61 @@ describe('profile pages', () => {
     await context.close();
   });
 
+  test('a private profile photo shows on its own page from the record kept apart, and moderation approves it there', async () => {
+    const member = await createMember({
+      profile: { profilePhoto: { url: '/assets/img/avatars/male.png', status: 'approved', private: false } },
+    });
+    context = await openContext(browser);
+    const page = await context.newPage();
+    await page.goto('/login');
+    await signInThroughLoginPage(page, member);
+    await waitForPage(page, 'app-dashboard');
+    await page.goto('/settings/profile');
+    await waitForPage(page, MENU);
+    const photo = await openSection(page, 'photo', PHOTO_PAGE);
+    await photo.locator('.card-approved').waitFor();
+    await chooseFile(page, photo.locator('.bt-pick'));
+    await photo.locator('.photo-preview').waitFor();
+    await photo.locator('.bt-upload').click();
+    await page.locator('ion-action-sheet button', { hasText: 'Save as private photo' }).click();
+    await waitForNoLoader(page);
+    await expectToast(page, 'Photo updated');
+    const picture = await eventually(
+      'the picture kept apart',
+      () => adminGet<Record<string, unknown>>(`profile_photos_private/${member.uid}`),
+      (stored) => typeof stored?.['tmp'] === 'string',
+    );
+    assert.deepEqual(await adminGet(`members/${member.uid}/profilePhoto`), {
+      status: 'pending',
+      private: true,
+      uid: member.uid,
+      date: (await adminGet(`members/${member.uid}/profilePhoto/date`)) as string,
+    });
+    assert.equal(picture?.['url'], '/assets/img/avatars/male.png', 'the earlier picture moved along');
+    // The page shows the upload, read from the record kept apart.
+    await photo.locator('.card-pending').waitFor();
+    await eventually(
+      'the pending picture',
+      () => photo.locator('.photo-stored').evaluate((frame) => (frame as HTMLElement).style.backgroundImage),
+      (image) => image.includes(String(picture?.['tmp']).slice(-20)),
+    );
+    await screenshot(page, 'settings-profile-photo-private-pending');
+
+    await moderate();
+    await photo.locator('.card-approved').waitFor();
+    const approved = await adminGet<Record<string, unknown>>(`profile_photos_private/${member.uid}`);
+    assert.deepEqual(approved, { url: picture?.['tmp'] });
+    assert.equal(await adminGet(`members/${member.uid}/profilePhoto/url`), null);
+    assert.equal(await adminGet(`members/${member.uid}/profilePhoto/status`), 'approved');
+    await eventually(
+      'the approved picture',
+      () => photo.locator('.photo-stored').evaluate((frame) => (frame as HTMLElement).style.backgroundImage),
+      (image) => image.includes(String(approved?.['url']).slice(-20)),
+    );
+    await screenshot(page, 'settings-profile-photo-private-approved');
+    await context.close();
+  });
+
   test('on a phone the photo rules replace the photo, and leaving with a picked photo asks first', async () => {
     const member = await createMember({
       profile: { profilePhoto: { url: '/assets/img/avatars/male.png', status: '' } },
