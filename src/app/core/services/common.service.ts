@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { ActionSheetButton, ActionSheetController, ModalController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
@@ -11,7 +11,6 @@ import { ENVIRONMENT } from '../config/environment.token';
 import { Analytics, AnalyticsParams } from '../platform/analytics';
 import { OnScreenKeyboard } from '../platform/keyboard';
 import { AuthService } from './auth.service';
-import { ListsService } from './lists.service';
 
 /** What the image viewer is opened with. */
 type ViewerProps = Partial<
@@ -32,7 +31,7 @@ export class CommonService {
   private readonly actionSheetController = inject(ActionSheetController);
   private readonly translate = inject(TranslateService);
   private readonly auth = inject(AuthService);
-  private readonly lists = inject(ListsService);
+  private readonly injector = inject(Injector);
   private readonly environment = inject(ENVIRONMENT);
 
   /** Every script URL that `loadExternalScript` was asked for. */
@@ -99,7 +98,10 @@ export class CommonService {
 
   /** Shows the interface-language chooser; resolves once it is shown. */
   async changeLanguage(): Promise<void> {
-    const languageButtons: ActionSheetButton[] = this.lists.getAppLanguages().map((language) => ({
+    // The lists (with the countries and languages) load with the first chooser, not at start.
+    const { ListsService } = await import('./lists.service');
+    const lists = this.injector.get(ListsService);
+    const languageButtons: ActionSheetButton[] = lists.getAppLanguages().map((language) => ({
       text: language.text,
       role: 'destructive',
       handler: () => {
