@@ -5,6 +5,7 @@ import {
 } from './firebase-server-loader.ts';
 import { joinPath } from './paths.ts';
 import { shareSiblingsOnWrite } from './rules-tree-writes.ts';
+import { settleWrites } from './settled-writes.ts';
 import { holdsReservedKey, sentValue, storedChildren, storedKey, storedPath, storedValue } from './reserved-keys.ts';
 import type { JournalEntry } from './write-journal.ts';
 import { toRulesQuery, type WireQuery } from './wire-query.ts';
@@ -58,7 +59,8 @@ interface DatabaseSdk {
  * instance, which gives the SDK's own ordering, query windows and hashes) and
  * in its targaryen rules engine, which judges every client read and write.
  * Both are changed together and only here. The store's write promises never
- * settle (it never goes online), so none is awaited.
+ * settle (it never goes online), so none is awaited; each write is settled
+ * inside the SDK instead, or every later write would go over all earlier ones.
  */
 export class DataStore {
   private readonly server: FirebaseServerInternals;
@@ -79,6 +81,7 @@ export class DataStore {
     this.server = server;
     this.sdk = databaseSdk as DatabaseSdk;
     this.db = server.app.database()._delegate as { _repo: unknown };
+    settleWrites(this.db._repo);
     this.rulesDb = server.targaryen.with({ rules: rulesDocument });
     shareSiblingsOnWrite(this.rulesDb.root);
   }
@@ -141,6 +144,7 @@ export class DataStore {
     }
     if (at !== path || stored !== value) this.holdsReserved = true;
     void this.sdk.set(this.location(at), stored).catch(() => undefined);
+    settleWrites(this.db._repo);
     this.record({ s: path, v: value });
     for (const listener of this.writeListeners) listener(path, null);
     this.changed(path);
@@ -163,6 +167,7 @@ export class DataStore {
       this.holdsReserved = true;
     if (!this.holdsReserved && holdsReservedKey(children)) this.holdsReserved = true;
     void this.sdk.update(this.location(at), stored).catch(() => undefined);
+    settleWrites(this.db._repo);
     this.record({ u: path, c: children });
     const written = Object.keys(children);
     for (const listener of this.writeListeners) listener(path, written);
