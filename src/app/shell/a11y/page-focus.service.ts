@@ -4,7 +4,8 @@ import { filter } from 'rxjs';
 
 /** The main heading a page offers to focus; the first of these found in the page is used. */
 const HEADING = '[role="heading"][aria-level="1"], h1';
-const WAIT_FOR_PAGE_MS = 3000;
+// A cold first start (translations, the first page's chunk) can take several seconds to show a page.
+const WAIT_FOR_PAGE_MS = 10_000;
 const OVERLAY_DISMISSALS = [
   'ionLoadingDidDismiss',
   'ionModalDidDismiss',
@@ -67,13 +68,20 @@ export class PageFocusService {
   private focusWhenShown(): void {
     const run = ++this.pending;
     const started = Date.now();
+    let placed = false;
     this.zone.runOutsideAngular(() => {
       const attempt = () => {
         if (run !== this.pending) return;
         const page = this.shownPages()[0];
         const active = this.document.activeElement;
-        if (page && active && active !== this.document.body && page.contains(active)) return;
-        if (page && this.focusHeading()) return;
+        const dropped = !active || active === this.document.body;
+        if (!placed) {
+          placed = !!page && ((!dropped && page.contains(active)) || this.focusHeading());
+        } else if (dropped && page) {
+          // The heading was drawn anew (its texts arrived after it took the focus): the focus fell
+          // to the body, so it goes back to the new heading.
+          this.focusHeading();
+        }
         if (Date.now() - started < WAIT_FOR_PAGE_MS) setTimeout(attempt, 100);
       };
       setTimeout(attempt, 50);
