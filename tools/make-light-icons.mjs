@@ -1,7 +1,7 @@
 // Builds the light icon pack ("fal") from Phosphor's light icons, since the free icon set has
 // no light style. Each entry maps an icon name that the app's templates use (with the newer
 // names as aliases) to the closest Phosphor icon, and becomes an icon definition with the
-// prefix "fal" in src/app/shell/icons/light-icons.ts. Run again after changing the table.
+// prefix "fal" in src/app/ui/icons/light-icons.ts. Run again after changing the table.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -90,7 +90,7 @@ lines.push(
   '',
 );
 
-const target = join(root, 'src/app/shell/icons/light-icons.ts');
+const target = join(root, 'src/app/ui/icons/light-icons.ts');
 const options = { ...(await prettier.resolveConfig(target)), filepath: target };
 writeFileSync(target, await prettier.format(lines.join('\n'), options));
 console.log(`${ICONS.length} light icons written to ${target}`);

@@ -5,12 +5,12 @@ import { RouteReuseStrategy, TitleStrategy } from '@angular/router';
 import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './shell/app.component';
-import { IconLibrary } from './shell/icons/icon-library';
-import { IconModule } from './shell/icons/icon.module';
-import { registerStartIconPacks } from './shell/icons/start-icon-packs';
-import { MemberStarsModule } from './shell/widgets/member-stars/member-stars.module';
+import { IconLibrary } from './ui/icons/icon-library';
+import { IconModule } from './ui/icons/icon.module';
+import { registerStartIconPacks } from './ui/icons/start-icon-packs';
+import { MemberStarsModule } from './ui/widgets/member-stars/member-stars.module';
 import { TranslatePipe } from '@ngx-translate/core';
-import { provideAppTranslations } from './shell/i18n/translation.providers';
+import { provideAppTranslations } from './ui/i18n/translation.providers';
 import { TranslatedTitleStrategy } from './shell/a11y/translated-title.strategy';
 
 @NgModule({

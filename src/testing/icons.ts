@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { IconLibrary } from '../app/shell/icons/icon-library';
-import { registerIconPacks } from '../app/shell/icons/icon-packs';
+import { IconLibrary } from '../app/ui/icons/icon-library';
+import { registerIconPacks } from '../app/ui/icons/icon-packs';
 
 /** Registers every icon the app draws in the TestBed's icon library. */
 export function registerTestIcons(): void {

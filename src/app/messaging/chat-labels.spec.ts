@@ -1,7 +1,7 @@
 import en from '../../assets/i18n/en.json';
 import enStatic from '../../assets/i18n/en.static.json';
 import { conversationAgeLabel, isEmojiOnly, messageDayLabel, messageTime, previewText } from './chat-labels';
-import { dayjs } from '../shell/pipes/dayjs-setup';
+import { dayjs } from '../ui/pipes/dayjs-setup';
 
 const texts = { ...en, ...enStatic } as Record<string, unknown>;
 const translate = (key: string): string => {

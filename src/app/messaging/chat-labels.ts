@@ -1,4 +1,4 @@
-import { Dayjs, dayjs } from '../shell/pipes/dayjs-setup';
+import { Dayjs, dayjs } from '../ui/pipes/dayjs-setup';
 import { now } from '../core/models/utc-time';
 
 /** Looks a translation key up; the labels only need the text. */

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActionSheetButton, ActionSheetController, ModalController, Platform, isPlatform } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { ImageViewerComponent } from '../../shell/image-viewer/image-viewer.component';
+import { ImageViewerComponent } from '../../ui/image-viewer/image-viewer.component';
 import { environment } from '../config/environment';
 import { Environment } from '../config/environment.model';
 import { ENVIRONMENT } from '../config/environment.token';

@@ -3,9 +3,9 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { ActionSheetButton, ActionSheetController, ModalController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
-import { DEFAULT_LANGUAGE } from '../../shell/i18n/app-languages';
-import type { ImageViewerComponent } from '../../shell/image-viewer/image-viewer.component';
-import { ViewerImage } from '../../shell/image-viewer/viewer-image';
+import { DEFAULT_LANGUAGE } from '../config/app-languages';
+import type { ImageViewerComponent } from '../../ui/image-viewer/image-viewer.component';
+import { ViewerImage } from '../../ui/image-viewer/viewer-image';
 import { ExternalUrls } from '../config/environment.model';
 import { ENVIRONMENT } from '../config/environment.token';
 import { Analytics, AnalyticsParams } from '../platform/analytics';
@@ -121,7 +121,7 @@ export class CommonService {
   private async openViewer(props: ViewerProps): Promise<void> {
     this.keyboard.hide();
     // The viewer and its gallery library load on first use, keeping them out of the start-up bundle.
-    const { ImageViewerModule } = await import('../../shell/image-viewer/image-viewer.module');
+    const { ImageViewerModule } = await import('../../ui/image-viewer/image-viewer.module');
     const modal = await this.modalController.create({
       component: ImageViewerModule.viewer,
       componentProps: props,

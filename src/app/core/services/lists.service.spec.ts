@@ -13,7 +13,7 @@ import enStatic from '../../../assets/i18n/en.static.json';
 import frStatic from '../../../assets/i18n/fr.static.json';
 import itStatic from '../../../assets/i18n/it.static.json';
 import roStatic from '../../../assets/i18n/ro.static.json';
-import { APP_LANGUAGES } from '../../shell/i18n/app-languages';
+import { APP_LANGUAGES } from '../config/app-languages';
 import { ListItem } from '../models/list-item';
 import { ListsService } from './lists.service';
 import { TRANSLATED_LIST_NAMES } from './lists/choice-lists';

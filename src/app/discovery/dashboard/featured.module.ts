@@ -1,7 +1,7 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { SharedModule } from '../../shell/shared.module';
+import { SharedModule } from '../../ui/shared.module';
 import { LastMembersComponent } from './last-members.component';
 import { LastTripCardComponent } from './last-trip-card.component';
 import { LastTripsComponent } from './last-trips.component';

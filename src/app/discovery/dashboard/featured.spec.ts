@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Member } from '../../core/models/member';
 import { Trip } from '../../core/models/trip';
 import { User } from '../../core/models/user';
-import { SharedModule } from '../../shell/shared.module';
+import { SharedModule } from '../../ui/shared.module';
 import { SearchFailedError } from '../../core/services/search/search-bridge';
 import { FeaturedModule } from './featured.module';
 import { mixById, shuffled } from './featured-mix';

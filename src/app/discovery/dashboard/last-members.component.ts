@@ -7,7 +7,7 @@ import { MembersService } from '../../core/services/members.service';
 import { SearchFailedError } from '../../core/services/search/search-bridge';
 import { UserService } from '../../core/services/user.service';
 import { isPathSegment } from '../../core/data/path-segment';
-import { MemberViewed } from '../../shell/widgets/member-card/member-card.component';
+import { MemberViewed } from '../../ui/widgets/member-card/member-card.component';
 import { memberLayout } from './featured-layout';
 import { mixById } from './featured-mix';
 

@@ -2,8 +2,8 @@ import { Component, Input, OnInit, inject } from '@angular/core';
 import { Trip } from '../../core/models/trip';
 import { TripsService } from '../../core/services/trips.service';
 import { isPathSegment } from '../../core/data/path-segment';
-import { cleanDestination } from '../../shell/widgets/trip-card/clean-destination';
-import { DEFAULT_TRIP_PHOTO } from '../../shell/widgets/trip-card/trip-card.component';
+import { cleanDestination } from '../../ui/widgets/trip-card/clean-destination';
+import { DEFAULT_TRIP_PHOTO } from '../../ui/widgets/trip-card/trip-card.component';
 
 /** A small picture tile of one featured trip; the whole tile opens the trip on its owner's page. */
 @Component({

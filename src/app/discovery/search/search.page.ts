@@ -7,8 +7,8 @@ import { MembersService, PAGES_LIMIT_REACHED } from '../../core/services/members
 import { SEARCH_FAILED } from '../../core/services/search/search-bridge';
 import { UserService } from '../../core/services/user.service';
 import { isPathSegment } from '../../core/data/path-segment';
-import { escapeHtml } from '../../shell/pipes/escape-html';
-import { MemberViewed } from '../../shell/widgets/member-card/member-card.component';
+import { escapeHtml } from '../../ui/pipes/escape-html';
+import { MemberViewed } from '../../ui/widgets/member-card/member-card.component';
 import { SearchFiltersPage } from './search-filters.page';
 import { searchColumn, shownCount } from './search-layout';
 

@@ -8,7 +8,7 @@ import { DeviceKind, DeviceModeService } from '../../core/services/device-mode.s
 import { MembersService } from '../../core/services/members.service';
 import { isPathSegment } from '../../core/data/path-segment';
 import { UserService } from '../../core/services/user.service';
-import { MemberViewed } from '../../shell/widgets/member-card/member-card.component';
+import { MemberViewed } from '../../ui/widgets/member-card/member-card.component';
 import {
   EventSummary,
   FoldRule,

@@ -3,7 +3,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { AuthGuard } from '../../shell/guards/auth.guard';
 import { PhotoLeaveGuard } from '../../shell/guards/photo-leave.guard';
-import { SharedModule } from '../../shell/shared.module';
+import { SharedModule } from '../../ui/shared.module';
 import { NewPhotoComponent } from './new-photo/new-photo.component';
 import { NewPhotoPage } from './new-photo/new-photo.page';
 import { PhotoTileModule } from './photo-tile/photo-tile.module';

@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { AuthGuard } from '../../shell/guards/auth.guard';
-import { SharedModule } from '../../shell/shared.module';
+import { SharedModule } from '../../ui/shared.module';
 import { AccountPage } from './account.page';
 import { DeletePage } from './delete/delete.page';
 import { AccountDetailsPage } from './details/account-details.page';

@@ -1,4 +1,4 @@
-import { IconRef } from '../icons/icon-library';
+import { IconRef } from '../../ui/icons/icon-library';
 
 /** One entry of the side menu. */
 export interface SideMenuEntry {

@@ -4,7 +4,7 @@ import { ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
-import { UntickedWhenNullDirective } from '../../shell/a11y/unticked-when-null.directive';
+import { UntickedWhenNullDirective } from '../../ui/a11y/unticked-when-null.directive';
 import { RegisterWithEmailPage } from './register-email.page';
 
 @NgModule({

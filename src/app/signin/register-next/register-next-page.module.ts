@@ -2,7 +2,7 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { PhotoLeaveGuard } from '../../shell/guards/photo-leave.guard';
-import { SharedModule } from '../../shell/shared.module';
+import { SharedModule } from '../../ui/shared.module';
 import { RegisterNextPage } from './register-next.page';
 
 @NgModule({

@@ -1,5 +1,5 @@
 import { CommonService } from '../../core/services/common.service';
-import { escapeHtml } from '../../shell/pipes/escape-html';
+import { escapeHtml } from '../../ui/pipes/escape-html';
 
 /** The links that the terms text carries, escaped since the text is shown as markup. */
 export function termsLinks(common: CommonService): { terms: string; privacy: string } {

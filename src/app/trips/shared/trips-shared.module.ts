@@ -1,6 +1,6 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { SharedModule } from '../../shell/shared.module';
+import { SharedModule } from '../../ui/shared.module';
 import { TripDateFieldComponent } from './trip-date-field.component';
 
 /** What the trip pages share: the day field of the trip form and of the trip filters. */

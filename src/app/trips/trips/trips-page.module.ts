@@ -2,7 +2,7 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { AuthGuard } from '../../shell/guards/auth.guard';
-import { SharedModule } from '../../shell/shared.module';
+import { SharedModule } from '../../ui/shared.module';
 import { TripsSharedModule } from '../shared/trips-shared.module';
 import { TripsFiltersPage } from './filters/trips-filters.page';
 import { TripsPage } from './trips.page';

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { get } from 'firebase/database';
-import { MemberFavorited } from '../../../shell/widgets/member-card/member-card.component';
+import { MemberFavorited } from '../../../ui/widgets/member-card/member-card.component';
 import { RelationEntry, RelationRecord, recordsByMember } from '../../events/event-summary';
 import { RelationListPage, RelationListRule, childrenOf, favoritesVerdict } from '../../events/relation-list.page';
 import { inboxPaths } from '../../../core/data/paths';

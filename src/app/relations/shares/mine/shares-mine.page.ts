@@ -4,7 +4,7 @@ import { update } from 'firebase/database';
 import { utcDateTime } from '../../../core/models/utc-time';
 import { ToastService } from '../../../core/services/toast.service';
 import { isPathSegment } from '../../../core/data/path-segment';
-import { MemberShared } from '../../../shell/widgets/member-card/member-card.component';
+import { MemberShared } from '../../../ui/widgets/member-card/member-card.component';
 import { EventSummary, PHOTO_REQUEST_FOLD, RelationEntry } from '../../events/event-summary';
 import { RelationListPage, RelationListRule, sharesVerdict } from '../../events/relation-list.page';
 import { inboxPaths, photoPaths } from '../../../core/data/paths';

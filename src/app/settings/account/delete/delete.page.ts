@@ -9,7 +9,7 @@ import { CommonService } from '../../../core/services/common.service';
 import { ToastService } from '../../../core/services/toast.service';
 import { isPathSegment } from '../../../core/data/path-segment';
 import { UserService } from '../../../core/services/user.service';
-import { escapeHtml } from '../../../shell/pipes/escape-html';
+import { escapeHtml } from '../../../ui/pipes/escape-html';
 import { DELETE_REASONS, OTHER_REASON, OTHER_REASON_MIN_LENGTH, markupToText } from './delete-reasons';
 import { AppDatabase } from '../../../core/data/app-database';
 import { userPaths } from '../../../core/data/paths';

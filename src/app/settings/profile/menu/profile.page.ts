@@ -6,7 +6,7 @@ import { MembersService } from '../../../core/services/members.service';
 import { ToastService } from '../../../core/services/toast.service';
 import { UserService } from '../../../core/services/user.service';
 import { isPathSegment } from '../../../core/data/path-segment';
-import { promotionEnd, remainingTime } from '../../../shell/widgets/trip-promotion/promotion-period';
+import { promotionEnd, remainingTime } from '../../../ui/widgets/trip-promotion/promotion-period';
 import { isAboutDone, isInfosDone, isPhotoDone } from './profile-sections';
 
 /**

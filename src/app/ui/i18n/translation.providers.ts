@@ -1,6 +1,6 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
-import { APP_LANGUAGES, DEFAULT_LANGUAGE } from './app-languages';
+import { APP_LANGUAGES, DEFAULT_LANGUAGE } from '../../core/config/app-languages';
 import { TwoFileTranslateLoader } from './two-file-translate-loader';
 
 /** The translation facility: the five interface languages, English as default, two-file loading. */

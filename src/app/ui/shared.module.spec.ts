@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { IconLibrary } from './icons/icon-library';
 import { provideTranslateService } from '@ngx-translate/core';
 import { falHeart } from './icons/light-icons';
-import { SIDE_MENU } from './menu/side-menu-entry';
+import { SIDE_MENU } from '../shell/menu/side-menu-entry';
 import { SharedModule } from './shared.module';
 
 @Component({

@@ -1,6 +1,6 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { DEFAULT_LANGUAGE } from '../i18n/app-languages';
+import { DEFAULT_LANGUAGE } from '../../core/config/app-languages';
 import { Dayjs } from './dayjs-setup';
 
 /**
