@@ -23,7 +23,7 @@ import { formatUtc, utcDateTime } from '../core/models/utc-time';
 import { isPathSegment } from '../core/data/path-segment';
 import { uploadJpeg } from '../core/services/user/photo-upload';
 import { STORAGE_CLIENT } from '../core/services/user/storage-client.token';
-import { serverMoment } from '../core/services/user/server-moment';
+import { ServerClock } from '../core/services/server-clock.service';
 import { chatPictureName, chatRoomId } from './rooms/chat-digest';
 import { ChatMessage, ChatMessageValue } from './rooms/chat-message';
 import { ChatRoom, ChatRoomValue } from './rooms/chat-room';
@@ -90,6 +90,7 @@ export function countTurn(
 @Injectable({ providedIn: 'root' })
 export class ChatRoomsService {
   private readonly storageClient = inject(STORAGE_CLIENT);
+  private readonly serverClock = inject(ServerClock);
   readonly db: Database = getDatabase();
 
   /** The signed-in member's view of their room with another member. */
@@ -135,7 +136,7 @@ export class ChatRoomsService {
       type: 'message',
       event: 'new',
       // The database takes event dates within a minute of its own time, whatever the device's clock says.
-      date: utcDateTime(await serverMoment(this.db)),
+      date: utcDateTime(await this.serverClock.read()),
       room_id: roomId,
       viewed: false,
       data: { room_id: roomId },

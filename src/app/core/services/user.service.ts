@@ -62,9 +62,9 @@ import {
   VerificationRequest,
   VerifiedFeatureTexts,
 } from './user/user-service.types';
-import { correctedMoment } from './user/server-moment';
+import { ServerClock } from './server-clock.service';
 import { AppDatabase } from '../data/app-database';
-import { infoPaths, inboxPaths, memberPaths, photoPaths, userPaths } from '../data/paths';
+import { inboxPaths, memberPaths, photoPaths, userPaths } from '../data/paths';
 
 /** The live listeners that `unsubscribe` removes. */
 type LiveListener = 'user' | 'profile' | 'profilePicture' | 'favorites' | 'photosRequests' | 'counters';
@@ -126,6 +126,7 @@ export class UserService implements OnDestroy {
   private readonly storageClient = inject(STORAGE_CLIENT);
   private readonly pushTokens = inject(PushTokenStore);
   private readonly database = inject(AppDatabase);
+  private readonly serverClock = inject(ServerClock);
 
   /** The account record of `users/<uid>`; null while none is held. */
   user: User | null = null;
@@ -154,8 +155,6 @@ export class UserService implements OnDestroy {
   networkUp = true;
   ipInfos: IpInfos | null = null;
 
-  private serverTimeOffset: number | null = null;
-  private stopServerTime: Unsubscribe | null = null;
   private readonly listeners: Partial<Record<LiveListener, Unsubscribe>> = {};
   /** Bumped at every sign-in, so values of an earlier sign-in's listeners are ignored. */
   private session = 0;
@@ -181,8 +180,6 @@ export class UserService implements OnDestroy {
     this.authWatch.unsubscribe();
     this.unsubscribe();
     this.session++;
-    this.stopServerTime?.();
-    this.stopServerTime = null;
     if (this.noNetworkTimer) clearInterval(this.noNetworkTimer);
     this.noNetworkTimer = null;
     void this.stopNetworkWatch?.();
@@ -434,16 +431,12 @@ export class UserService implements OnDestroy {
 
   /** Keeps the database's estimate of server time minus local time. */
   getUserSkew(): void {
-    if (this.stopServerTime) return;
-    this.stopServerTime = onValue(this.database.ref(infoPaths.serverTimeOffset()), (snapshot) => {
-      const offset: unknown = snapshot.val();
-      this.serverTimeOffset = typeof offset === 'number' && Number.isFinite(offset) ? offset : null;
-    });
+    this.serverClock.watch();
   }
 
   /** The local clock corrected by the server-time offset. */
   getServerMoment(): Date {
-    return correctedMoment(this.serverTimeOffset);
+    return this.serverClock.now();
   }
 
   /** Updates `members/<profile id>`; keys may be sub-paths. Resolves whether it was written. */

@@ -4,6 +4,7 @@ import { Database, get, getDatabase, ref } from 'firebase/database';
 import { adminGet, adminSet, adminUpdate, listenerCount } from '../../../../testing/test-admin';
 import { ENVIRONMENT } from '../../config/environment.token';
 import { PushTokenStore } from '../push-token-store';
+import { ServerClock } from '../server-clock.service';
 import { Member } from '../../models/member';
 import { User } from '../../models/user';
 import { fixedClock, systemClock, useClock } from '../../models/utc-time';
@@ -40,7 +41,7 @@ describe('UserService member actions', () => {
     const at = new Date(Math.floor(Date.now() / 1000) * 1000);
     useClock(fixedClock(at));
     // Device and database agree to the millisecond.
-    (world.service as any).serverTimeOffset = 0;
+    (TestBed.inject(ServerClock) as any).offset = 0;
     return at.toISOString().slice(0, 19).replace('T', ' ');
   }
 
@@ -91,7 +92,7 @@ describe('UserService member actions', () => {
       // The device runs ten minutes late; the database has told the app so through its offset.
       const late = 10 * 60_000;
       useClock(fixedClock(new Date(Date.now() - late)));
-      (world.service as any).serverTimeOffset = late;
+      (TestBed.inject(ServerClock) as any).offset = late;
 
       expect(await world.service.addEvent(watcher.uid, 'visit', 'new')).toBe(true);
       const [event] = await inbox(watcher);
