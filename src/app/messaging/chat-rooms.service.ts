@@ -5,14 +5,12 @@ import {
   endAt,
   equalTo,
   get,
-  getDatabase,
   limitToLast,
   onValue,
   orderByChild,
   orderByKey,
   push,
   query,
-  ref,
   remove,
   runTransaction,
   set,
@@ -20,7 +18,8 @@ import {
 } from 'firebase/database';
 import { Member } from '../core/models/member';
 import { formatUtc, utcDateTime } from '../core/models/utc-time';
-import { isPathSegment } from '../core/data/path-segment';
+import { AppDatabase } from '../core/data/app-database';
+import { chatPaths, inboxPaths, isPathSegment, memberPaths, storagePaths } from '../core/data/paths';
 import { uploadJpeg } from '../core/services/user/photo-upload';
 import { STORAGE_CLIENT } from '../core/services/user/storage-client.token';
 import { ServerClock } from '../core/services/server-clock.service';
@@ -91,7 +90,11 @@ export function countTurn(
 export class ChatRoomsService {
   private readonly storageClient = inject(STORAGE_CLIENT);
   private readonly serverClock = inject(ServerClock);
-  readonly db: Database = getDatabase();
+  private readonly database = inject(AppDatabase);
+
+  private get db(): Database {
+    return this.database.db;
+  }
 
   /** The signed-in member's view of their room with another member. */
   openRoom(from: string, to: string, type = 'chat'): Promise<ChatRoom> {
@@ -112,7 +115,7 @@ export class ChatRoomsService {
       [sender, 'sended'],
       [receiver, 'received'],
     ] as const) {
-      runTransaction(ref(this.db, `chats/counts/${uid}`), (value: Partial<ChatCounts> | null) =>
+      runTransaction(this.database.ref(chatPaths.counts(uid)), (value: Partial<ChatCounts> | null) =>
         countTurn(value, field, month, `${roomId}/${key}`),
       ).catch(() => undefined);
     }
@@ -125,7 +128,7 @@ export class ChatRoomsService {
   async uploadPicture(roomId: string, picture: Blob, from: string, to: string): Promise<string> {
     const name = await chatPictureName(roomId, Date.now());
     // The storage rules take images only, so the bytes go up as the JPEG they are.
-    return uploadJpeg(await this.storageClient(), `chats/${roomId}/${name}.jpeg`, picture, { from, to });
+    return uploadJpeg(await this.storageClient(), storagePaths.chatPicture(roomId, name), picture, { from, to });
   }
 
   /** Tells the receiver of a message through their inbox. */
@@ -142,13 +145,13 @@ export class ChatRoomsService {
       data: { room_id: roomId },
       thumb,
     };
-    await push(ref(this.db, `events/${to}/new`), event);
+    await push(this.database.ref(inboxPaths.fresh(to)), event);
   }
 
   /** Live list of the member's unseen message events. */
   watchMessageEvents(uid: string, callback: (events: Record<string, StoredMessageEvent>) => void): Unsubscribe {
     return onValue(
-      query(ref(this.db, `events/${uid}/new`), orderByChild('type'), equalTo('message')),
+      query(this.database.ref(inboxPaths.fresh(uid)), orderByChild('type'), equalTo('message')),
       (snapshot) => callback((snapshot.val() as Record<string, StoredMessageEvent> | null) ?? {}),
       (error) => console.error('message events', error),
     );
@@ -158,7 +161,7 @@ export class ChatRoomsService {
   clearRoomEvents(uid: string, roomId: string): Unsubscribe {
     return this.watchMessageEvents(uid, (events) => {
       for (const [key, event] of Object.entries(events)) {
-        if (event?.room_id === roomId) remove(ref(this.db, `events/${uid}/new/${key}`)).catch(() => undefined);
+        if (event?.room_id === roomId) remove(this.database.ref(inboxPaths.freshOne(uid, key))).catch(() => undefined);
       }
     });
   }
@@ -166,7 +169,7 @@ export class ChatRoomsService {
   /** One page of a room's messages: the last `count` records up to and including `endKey`, in key order. */
   async readMessages(roomId: string, endKey: string, count: number): Promise<ChatMessage[]> {
     const snapshot = await get(
-      query(ref(this.db, `chats/messages/${roomId}`), orderByKey(), endAt(endKey), limitToLast(count)),
+      query(this.database.ref(chatPaths.messages(roomId)), orderByKey(), endAt(endKey), limitToLast(count)),
     );
     const messages: ChatMessage[] = [];
     snapshot.forEach((child) => {
@@ -181,7 +184,7 @@ export class ChatRoomsService {
   async readLastMessage(roomId: string, key: string | null = null): Promise<ChatMessage | null> {
     if (key !== null) {
       if (!isPathSegment(key)) return null;
-      const snapshot = await get(ref(this.db, `chats/messages/${roomId}/${key}`));
+      const snapshot = await get(this.database.ref(chatPaths.message(roomId, key)));
       if (!snapshot.exists()) return null;
       const message = new ChatMessage(snapshot.val() as ChatMessageValue);
       message.id = key;
@@ -193,14 +196,14 @@ export class ChatRoomsService {
 
   /** A member's profile, or null when it is gone. */
   async readMember(uid: string): Promise<Member | null> {
-    const snapshot = await get(ref(this.db, `members/${uid}`));
+    const snapshot = await get(this.database.ref(memberPaths.one(uid)));
     return snapshot.exists() ? new Member(snapshot.val() as object) : null;
   }
 
   /** The members a chat route names: by `uri` for a key starting with "_", else by `id`. */
   async findMembers(key: string): Promise<Member[]> {
     const snapshot = await get(
-      query(ref(this.db, 'members'), orderByChild(key.startsWith('_') ? 'uri' : 'id'), equalTo(key)),
+      query(this.database.ref(memberPaths.all()), orderByChild(key.startsWith('_') ? 'uri' : 'id'), equalTo(key)),
     );
     const members: Member[] = [];
     snapshot.forEach((child) => {
@@ -211,7 +214,7 @@ export class ChatRoomsService {
   }
 
   async isFavorite(owner: string, memberId: string): Promise<boolean> {
-    return (await get(ref(this.db, `favorites/${owner}/${memberId}`))).exists();
+    return (await get(this.database.ref(inboxPaths.favorite(owner, memberId)))).exists();
   }
 
   /** Stores the read time of a message. */
@@ -221,7 +224,7 @@ export class ChatRoomsService {
 
   /** The member's own record of a room, or null. */
   async readRoomRecord(owner: string, roomId: string): Promise<ChatRoomValue | string | null> {
-    const snapshot = await get(ref(this.db, `chats/rooms/${owner}/${roomId}`));
+    const snapshot = await get(this.database.ref(chatPaths.room(owner, roomId)));
     return snapshot.exists() ? (snapshot.val() as ChatRoomValue | string) : null;
   }
 
@@ -232,38 +235,38 @@ export class ChatRoomsService {
   async removeMessagesIfBothDeleted(owner: string, roomId: string): Promise<void> {
     const record = await this.readRoomRecord(owner, roomId);
     if (record && typeof record === 'object' && record.deleted_by_member) {
-      await remove(ref(this.db, `chats/messages/${roomId}`));
+      await remove(this.database.ref(chatPaths.messages(roomId)));
     }
   }
 
   /** Deletion, second step: the owner no longer lists the room and sees only later messages. */
   markDeleted(owner: string, roomId: string): Promise<void> {
-    return update(ref(this.db, `chats/rooms/${owner}/${roomId}`), { deleted: true, deleted_date: utcDateTime() });
+    return update(this.database.ref(chatPaths.room(owner, roomId)), { deleted: true, deleted_date: utcDateTime() });
   }
 
   /** Deletion, third step: the other member's record notes the deletion. */
   markDeletedByMember(other: string, roomId: string): Promise<void> {
-    return update(ref(this.db, `chats/rooms/${other}/${roomId}`), { deleted_by_member: utcDateTime() });
+    return update(this.database.ref(chatPaths.room(other, roomId)), { deleted_by_member: utcDateTime() });
   }
 
   /** A room whose other member's profile is gone leaves with its messages. */
   async removeRoom(owner: string, roomId: string): Promise<void> {
     // The messages first: their removal is allowed through the own record.
-    await remove(ref(this.db, `chats/messages/${roomId}`));
-    await remove(ref(this.db, `chats/rooms/${owner}/${roomId}`));
+    await remove(this.database.ref(chatPaths.messages(roomId)));
+    await remove(this.database.ref(chatPaths.room(owner, roomId)));
   }
 
   /** The chat list's block: the other member's record first, then the own one, then the pair's. */
   async setBlocked(owner: string, other: string, roomId: string, flag: boolean): Promise<void> {
-    await set(ref(this.db, `chats/rooms/${other}/${roomId}/is_blocked`), flag);
-    await set(ref(this.db, `chats/rooms/${owner}/${roomId}/has_blocked`), flag);
-    await set(ref(this.db, `chats/blocks/${owner}/${other}`), flag || null);
+    await set(this.database.ref(chatPaths.roomFlag(other, roomId, 'is_blocked')), flag);
+    await set(this.database.ref(chatPaths.roomFlag(owner, roomId, 'has_blocked')), flag);
+    await set(this.database.ref(chatPaths.block(owner, other)), flag || null);
   }
 
   /** Live rooms of the member that are not deleted. */
   watchRooms(owner: string, callback: (rooms: Record<string, ChatRoomValue | string>) => void): Unsubscribe {
     return onValue(
-      query(ref(this.db, `chats/rooms/${owner}`), orderByChild('deleted'), equalTo(false)),
+      query(this.database.ref(chatPaths.rooms(owner)), orderByChild('deleted'), equalTo(false)),
       (snapshot) => callback((snapshot.val() as Record<string, ChatRoomValue | string> | null) ?? {}),
       (error) => console.error('chat rooms', error),
     );

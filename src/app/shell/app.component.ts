@@ -2,8 +2,8 @@ import { Component, OnInit, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { LoadingController, MenuController, NavController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { getDatabase, goOnline } from 'firebase/database';
 import { Observable, filter } from 'rxjs';
+import { AppDatabase } from '../core/data/app-database';
 import { AuthService } from '../core/services/auth.service';
 import { CommonService } from '../core/services/common.service';
 import { DeviceModeService } from '../core/services/device-mode.service';
@@ -38,6 +38,7 @@ export class AppComponent implements OnInit {
   private readonly loadingController = inject(LoadingController);
   private readonly platform = inject(Platform);
   private readonly auth = inject(AuthService);
+  private readonly database = inject(AppDatabase);
   readonly userService = inject(UserService);
   private readonly ionicDefaults = inject(IonicDefaults);
   private readonly menuController = inject(MenuController);
@@ -176,7 +177,7 @@ export class AppComponent implements OnInit {
 
   /** Re-opens the database connection that a long stay in the background may have lost. */
   reconnectDatabase(): void {
-    goOnline(getDatabase());
+    this.database.reconnect();
   }
 
   menu(): void {

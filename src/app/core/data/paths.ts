@@ -34,6 +34,8 @@ export const inboxPaths = {
   freshOne: (uid: string, key: string) => `events/${uid}/new/${key}`,
   old: (uid: string, folder: string) => `events/${uid}/old/${folder}`,
   oldOne: (uid: string, folder: string, memberId: string) => `events/${uid}/old/${folder}/${memberId}`,
+  oldField: (uid: string, folder: string, memberId: string, field: string) =>
+    `events/${uid}/old/${folder}/${memberId}/${field}`,
   counters: (uid: string) => `events/${uid}/notifications`,
   counter: (uid: string, kind: string) => `events/${uid}/notifications/${kind}`,
   favorites: (owner: string) => `favorites/${owner}`,
@@ -55,6 +57,11 @@ export const chatPaths = {
   room: (owner: string, roomId: string) => `chats/rooms/${owner}/${roomId}`,
   messages: (roomId: string) => `chats/messages/${roomId}`,
   message: (roomId: string, key: string) => `chats/messages/${roomId}/${key}`,
+  /** A room record's own block flag: `is_blocked` set by the other member, `has_blocked` by the owner. */
+  roomFlag: (owner: string, roomId: string, flag: 'is_blocked' | 'has_blocked') =>
+    `chats/rooms/${owner}/${roomId}/${flag}`,
+  /** The pair a room belongs to, claimed together with its first records. */
+  pair: (roomId: string) => `chats/members/${roomId}`,
   block: (owner: string, other: string) => `chats/blocks/${owner}/${other}`,
 } as const;
 
@@ -74,10 +81,15 @@ export const tripPaths = {
 /** Gallery photos, private photos and the requests to see them. */
 export const photoPaths = {
   gallery: (uid: string) => `photos/${uid}`,
+  one: (uid: string, id: string) => `photos/${uid}/${id}`,
+  field: (uid: string, id: string, field: string) => `photos/${uid}/${id}/${field}`,
   private: (uid: string) => `photos_private/${uid}`,
+  /** The picture fields of private photo `id`, kept apart from its public record. */
+  privateOne: (uid: string, id: string) => `photos_private/${uid}/${id}`,
   toApprove: () => 'photos/to_approve',
   requests: (owner: string) => `photos_requests/${owner}`,
   request: (owner: string, memberId: string) => `photos_requests/${owner}/${memberId}`,
+  requestField: (owner: string, memberId: string, field: string) => `photos_requests/${owner}/${memberId}/${field}`,
 } as const;
 
 /** The search bridge: requests in, answers out. */
@@ -90,4 +102,13 @@ export const searchPaths = {
 export const infoPaths = {
   connected: () => '.info/connected',
   serverTimeOffset: () => '.info/serverTimeOffset',
+} as const;
+
+/** Files in storage, beside the records that point at them. */
+export const storagePaths = {
+  /** The folder of a member's gallery uploads; a stored file name is theirs only inside it. */
+  galleryFolder: (uid: string) => `/photos/${uid}/`,
+  galleryPicture: (uid: string, name: string) => `/photos/${uid}/${name}.jpeg`,
+  /** A picture sent in a room; the storage rules let only the two members read it. */
+  chatPicture: (roomId: string, name: string) => `chats/${roomId}/${name}.jpeg`,
 } as const;

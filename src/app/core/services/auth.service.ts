@@ -2,10 +2,12 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import type { Auth, AuthProvider, User as AuthUser, UserCredential } from 'firebase/auth';
-import { Database, get, getDatabase, onDisconnect, onValue, ref, set, update } from 'firebase/database';
+import { get, onDisconnect, onValue, set, update } from 'firebase/database';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import { AuthSdk, authClient } from '../config/auth-client';
 import { ENVIRONMENT } from '../config/environment.token';
+import { AppDatabase } from '../data/app-database';
+import { infoPaths, memberPaths, userPaths } from '../data/paths';
 import { User } from '../models/user';
 import { utcIso, utcStamp } from '../models/utc-time';
 import { BROWSER_WINDOW } from '../platform/browser-window';
@@ -45,7 +47,7 @@ export class AuthService {
   private readonly window = inject(BROWSER_WINDOW);
   private readonly environment = inject(ENVIRONMENT);
   private loadedClient: Promise<{ sdk: AuthSdk; auth: Auth }> | null = null;
-  private readonly db: Database = getDatabase();
+  private readonly database = inject(AppDatabase);
 
   readonly isAuthReady = new BehaviorSubject<boolean>(false);
   isLogged = false;
@@ -129,7 +131,7 @@ export class AuthService {
       await this.writeNewAccount(authUser, provider, profile);
       return authUser;
     }
-    const stored = await get(ref(this.db, `users/${authUser.uid}`));
+    const stored = await get(this.database.ref(userPaths.one(authUser.uid)));
     if (!stored.exists()) {
       throw 'user_not_exists';
     }
@@ -157,7 +159,7 @@ export class AuthService {
         gender: profile.gender ?? null,
       });
     }
-    await set(ref(this.db, `users/${authUser.uid}`), toStoredValue(user));
+    await set(this.database.ref(userPaths.one(authUser.uid)), toStoredValue(user));
   }
 
   async logout(redirect = true): Promise<void> {
@@ -175,7 +177,7 @@ export class AuthService {
     await this.storage.set('language', lang);
     await firstValueFrom(this.translate.use(lang));
     if (this.user) {
-      set(ref(this.db, `users/${this.user.uid}/language`), lang).catch((error: unknown) =>
+      set(this.database.ref(userPaths.field(this.user.uid, 'language')), lang).catch((error: unknown) =>
         console.error('Language not saved', error),
       );
     }
@@ -253,8 +255,8 @@ export class AuthService {
   /** Marks the member online while connected; the server marks them offline when it loses the client. */
   private watchPresence(uid: string): void {
     this.stopPresence?.();
-    const member = ref(this.db, `members/${uid}`);
-    this.stopPresence = onValue(ref(this.db, '.info/connected'), (snapshot) => {
+    const member = this.database.ref(memberPaths.one(uid));
+    this.stopPresence = onValue(this.database.ref(infoPaths.connected()), (snapshot) => {
       const seen = utcStamp();
       update(member, { online: snapshot.val() === true, lastSeen: seen, lastSeenReal: seen }).catch((error: unknown) =>
         console.error('Presence not saved', error),

@@ -1,7 +1,9 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
-import { Database, get, getDatabase, ref } from 'firebase/database';
+import { get } from 'firebase/database';
 import { BehaviorSubject, Subscription } from 'rxjs';
 import { ENVIRONMENT } from '../config/environment.token';
+import { AppDatabase } from '../data/app-database';
+import { memberPaths, tripPaths } from '../data/paths';
 import { ListItem } from '../models/list-item';
 import { Member } from '../models/member';
 import { SearchBody, SearchHit, SearchResponse } from '../models/search-request';
@@ -49,6 +51,7 @@ export class TripsService implements OnDestroy {
   private readonly lists = inject(ListsService);
   private readonly bridge = inject(SearchBridge);
   private readonly environment = inject(ENVIRONMENT);
+  private readonly database = inject(AppDatabase);
 
   criterias_default: TripSearchCriteria = defaultTripSearchCriteria(this.userService.getServerMoment());
   criterias: TripSearchCriteria | null = null;
@@ -82,10 +85,6 @@ export class TripsService implements OnDestroy {
     this.subscriptions.unsubscribe();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-  }
-
-  private get db(): Database {
-    return getDatabase();
   }
 
   /** First call only: the criteria for the own gender. */
@@ -208,7 +207,7 @@ export class TripsService implements OnDestroy {
     if (!isPathSegment(gender)) return [];
     const countries = this.lists.getCountrySelect();
     try {
-      const snapshot = await get(ref(this.db, `trips_countries/${gender}`));
+      const snapshot = await get(this.database.ref(tripPaths.countries(gender)));
       return tripCountryItems(snapshot.val(), countries);
     } catch (error) {
       console.error('Trip countries not readable', error);
@@ -310,7 +309,7 @@ export class TripsService implements OnDestroy {
     trip.id = hit._id;
     if (!isPathSegment(trip.uid)) return null;
     try {
-      const snapshot = await get(ref(this.db, `members/${trip.uid}`));
+      const snapshot = await get(this.database.ref(memberPaths.one(trip.uid)));
       if (!snapshot.exists()) return null;
       const owner = new Member(snapshot.val() as Record<string, unknown>);
       if (!isActiveOwner(owner)) return null;

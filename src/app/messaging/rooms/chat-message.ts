@@ -1,4 +1,5 @@
 import { Database, push, ref, serverTimestamp, update } from 'firebase/database';
+import { chatPaths } from '../../core/data/paths';
 import { importFields } from '../../core/models/record-import';
 import { utcDateTime } from '../../core/models/utc-time';
 
@@ -100,18 +101,18 @@ export class ChatMessage {
     this.room_id = roomId;
     this.date = utcDateTime();
     this.timestamp = serverTimestamp();
-    const written = await push(ref(db, `chats/messages/${roomId}`), this.toRecord());
+    const written = await push(ref(db, chatPaths.messages(roomId)), this.toRecord());
     const key = written.key as string;
     this.id = key;
     const last = { last_msg_id: key, last_msg_date: utcDateTime(), archived: false };
-    await update(ref(db, `chats/rooms/${this.from}/${roomId}`), last);
-    await update(ref(db, `chats/rooms/${this.to}/${roomId}`), last);
+    await update(ref(db, chatPaths.room(this.from as string, roomId)), last);
+    await update(ref(db, chatPaths.room(this.to as string, roomId)), last);
     return key;
   }
 
   /** Stores the read time the bubble set on `viewed`. */
   markAsViewed(db: Database): Promise<void> {
-    return update(ref(db, `chats/messages/${this.room_id}/${this.id}`), { viewed: this.viewed });
+    return update(ref(db, chatPaths.message(this.room_id as string, this.id as string)), { viewed: this.viewed });
   }
 }
 

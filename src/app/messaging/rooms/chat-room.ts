@@ -12,6 +12,7 @@ import {
   set,
   update,
 } from 'firebase/database';
+import { chatPaths } from '../../core/data/paths';
 import { importFields } from '../../core/models/record-import';
 import { chatRoomId } from './chat-digest';
 import { ChatMessage, ChatMessageValue, isFlagSet } from './chat-message';
@@ -87,11 +88,11 @@ export class ChatRoom {
   }
 
   private get ownPath(): string {
-    return `chats/rooms/${this.from}/${this.id}`;
+    return chatPaths.room(this.from, this.id);
   }
 
   private get otherPath(): string {
-    return `chats/rooms/${this.to}/${this.id}`;
+    return chatPaths.room(this.to, this.id);
   }
 
   /** Follows the owner's stored record (flags, deletion date, type, access); stop detaches it. */
@@ -151,7 +152,7 @@ export class ChatRoom {
    */
   async createRoom(): Promise<void> {
     await update(ref(this.#db), {
-      [`chats/members/${this.id}`]: { [this.from]: true, [this.to]: true },
+      [chatPaths.pair(this.id)]: { [this.from]: true, [this.to]: true },
       [this.ownPath]: this.roomRecord(this.to),
       [this.otherPath]: this.roomRecord(this.from),
     });
@@ -209,7 +210,7 @@ export class ChatRoom {
   }
 
   private lastChild() {
-    return query(ref(this.#db, `chats/messages/${this.id}`), limitToLast(1));
+    return query(ref(this.#db, chatPaths.messages(this.id)), limitToLast(1));
   }
 
   private deliver(snapshot: DataSnapshot, callback: MessageCallback): void {
@@ -228,9 +229,9 @@ export class ChatRoom {
    */
   block(flag = true): void {
     this.has_blocked = flag;
-    set(ref(this.#db, `${this.otherPath}/is_blocked`), flag).catch(() => undefined);
-    set(ref(this.#db, `${this.ownPath}/has_blocked`), flag).catch(() => undefined);
-    set(ref(this.#db, `chats/blocks/${this.from}/${this.to}`), flag || null).catch(() => undefined);
+    set(ref(this.#db, chatPaths.roomFlag(this.to, this.id, 'is_blocked')), flag).catch(() => undefined);
+    set(ref(this.#db, chatPaths.roomFlag(this.from, this.id, 'has_blocked')), flag).catch(() => undefined);
+    set(ref(this.#db, chatPaths.block(this.from, this.to)), flag || null).catch(() => undefined);
   }
 
   isBlockedByMe(): boolean {

@@ -1,5 +1,5 @@
 import { Member } from '../../core/models/member';
-import { isPathSegment } from '../../core/data/path-segment';
+import { inboxPaths, isPathSegment } from '../../core/data/paths';
 
 /** One sender's folded events, at `events/<uid>/old/<folder>/<from>`. */
 export interface EventSummary {
@@ -128,9 +128,9 @@ export function foldUpdate(
   eventKey: string,
   summary: EventSummary,
 ): Record<string, unknown> {
-  const changes: Record<string, unknown> = { [`events/${uid}/new/${eventKey}`]: null };
+  const changes: Record<string, unknown> = { [inboxPaths.freshOne(uid, eventKey)]: null };
   for (const [field, value] of Object.entries(storedFields(summary))) {
-    changes[`events/${uid}/old/${folder}/${summary.member_id}/${field}`] = value;
+    changes[inboxPaths.oldField(uid, folder, summary.member_id, field)] = value;
   }
   return changes;
 }

@@ -1,11 +1,12 @@
 import { ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
-import { Database, getDatabase, onValue, ref } from 'firebase/database';
+import { onValue } from 'firebase/database';
 import { Subscription } from 'rxjs';
 import { Photo } from '../../core/models/photo';
 import { DeviceModeService } from '../../core/services/device-mode.service';
 import { UserService } from '../../core/services/user.service';
-import { isPathSegment } from '../../core/data/path-segment';
+import { AppDatabase } from '../../core/data/app-database';
+import { isPathSegment, photoPaths } from '../../core/data/paths';
 import { PictureFields, withPrivatePictures } from '../../core/services/user/private-photo';
 
 /** Columns of 12 that one tile spans, by device mode and orientation. */
@@ -30,7 +31,7 @@ export class PhotosPage implements OnDestroy {
   private readonly deviceModeService = inject(DeviceModeService);
   private readonly navCtrl = inject(NavController);
   private readonly changes = inject(ChangeDetectorRef);
-  private readonly db: Database = getDatabase();
+  private readonly database = inject(AppDatabase);
 
   photos: Photo[] = [];
   loading = true;
@@ -69,7 +70,7 @@ export class PhotosPage implements OnDestroy {
       if (!this.destroyed) this.changes.detectChanges();
     };
     const stopRecords = onValue(
-      ref(this.db, `photos/${uid}`),
+      this.database.ref(photoPaths.gallery(uid)),
       (snapshot) => {
         const photos: Photo[] = [];
         snapshot.forEach((child) => {
@@ -83,7 +84,7 @@ export class PhotosPage implements OnDestroy {
       (error) => console.error('Photos not readable', error),
     );
     const stopPictures = onValue(
-      ref(this.db, `photos_private/${uid}`),
+      this.database.ref(photoPaths.private(uid)),
       (snapshot) => {
         pictures = snapshot.val() as Record<string, PictureFields> | null;
         show();

@@ -1,3 +1,4 @@
+import { photoPaths } from '../../data/paths';
 import { PhotoValue } from '../../models/photo';
 
 /**
@@ -11,7 +12,7 @@ export type PictureField = (typeof PICTURE_FIELDS)[number];
 export type PictureFields = Partial<Record<PictureField, string | null>>;
 
 export function privatePhotoPath(uid: string, id: string): string {
-  return `photos_private/${uid}/${id}`;
+  return photoPaths.privateOne(uid, id);
 }
 
 /** The picture fields a photo holds, without the empty ones. */
@@ -30,8 +31,8 @@ export function pictureFields(photo: PhotoValue | PictureFields): PictureFields 
  */
 export function privacyChange(uid: string, id: string, photo: PhotoValue, flag: boolean): Record<string, unknown> {
   const fields = pictureFields(photo);
-  const change: Record<string, unknown> = { [`photos/${uid}/${id}/private`]: flag };
-  for (const field of PICTURE_FIELDS) change[`photos/${uid}/${id}/${field}`] = flag ? null : (fields[field] ?? null);
+  const change: Record<string, unknown> = { [photoPaths.field(uid, id, 'private')]: flag };
+  for (const field of PICTURE_FIELDS) change[photoPaths.field(uid, id, field)] = flag ? null : (fields[field] ?? null);
   change[privatePhotoPath(uid, id)] = flag && Object.keys(fields).length > 0 ? fields : null;
   return change;
 }

@@ -1,12 +1,13 @@
 import { Component, Input, inject } from '@angular/core';
 import { ActionSheetController, AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { Database, getDatabase, ref, update } from 'firebase/database';
+import { update } from 'firebase/database';
 import { Photo } from '../../../core/models/photo';
 import { UserService } from '../../../core/services/user.service';
-import { isPathSegment } from '../../../core/data/path-segment';
+import { AppDatabase } from '../../../core/data/app-database';
+import { isPathSegment, photoPaths, storagePaths } from '../../../core/data/paths';
 import { deleteStored } from '../../../core/services/user/photo-upload';
-import { privacyChange, privatePhotoPath } from '../../../core/services/user/private-photo';
+import { privacyChange } from '../../../core/services/user/private-photo';
 import { STORAGE_CLIENT } from '../../../core/services/user/storage-client.token';
 
 export const DEFAULT_BANNER = 'assets/img/banners/1.jpg';
@@ -29,7 +30,7 @@ export class MyPhotoComponent {
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly storageClient = inject(STORAGE_CLIENT);
-  private readonly db: Database = getDatabase();
+  private readonly database = inject(AppDatabase);
 
   @Input() photo: Photo | null = null;
 
@@ -82,9 +83,9 @@ export class MyPhotoComponent {
   async setPrivate(flag = true): Promise<void> {
     const uid = this.userService.user?.id;
     const photo = this.photo;
-    if (!this.photoPath() || !photo?.id || !isPathSegment(uid)) return;
+    if (!this.ownPhoto() || !photo?.id || !isPathSegment(uid)) return;
     try {
-      await update(ref(this.db), privacyChange(uid, photo.id, photo, flag));
+      await update(this.database.ref(), privacyChange(uid, photo.id, photo, flag));
     } catch (error) {
       console.error('Photo privacy not written', error);
     }
@@ -109,15 +110,15 @@ export class MyPhotoComponent {
   /** Banner reset, record removal, then the uploaded file once nothing refers to it. */
   async delete(): Promise<void> {
     const photo = this.photo;
-    const path = this.photoPath();
-    if (!photo || !path) return;
+    const own = this.ownPhoto();
+    if (!photo || !own) return;
     const profile = this.userService.profile;
     if (photo.url && profile?.banner === photo.url) {
       void this.userService.updateProfile({ banner: DEFAULT_BANNER });
     }
     try {
-      const [, uid, id] = path.split('/') as [string, string, string];
-      await update(ref(this.db), { [path]: null, [privatePhotoPath(uid, id)]: null });
+      const { uid, id } = own;
+      await update(this.database.ref(), { [photoPaths.one(uid, id)]: null, [photoPaths.privateOne(uid, id)]: null });
     } catch (error) {
       console.error('Photo not deleted', error);
       return;
@@ -131,18 +132,18 @@ export class MyPhotoComponent {
     }
   }
 
-  /** `photos/<uid>/<id>` of the signed-in member, or null when either part is not a plain key. */
-  private photoPath(): string | null {
+  /** The signed-in member's id and the photo's, or null when either is not a plain key. */
+  private ownPhoto(): { uid: string; id: string } | null {
     const uid = this.userService.user?.id;
     const id = this.photo?.id;
-    return isPathSegment(uid) && isPathSegment(id) ? `photos/${uid}/${id}` : null;
+    return isPathSegment(uid) && isPathSegment(id) ? { uid, id } : null;
   }
 
   /** A stored file name is deleted only inside the member's own photo folder. */
   private ownUpload(filename: string | null | undefined): string | null {
     const uid = this.userService.user?.id;
     if (!isPathSegment(uid) || typeof filename !== 'string') return null;
-    const prefix = `/photos/${uid}/`;
+    const prefix = storagePaths.galleryFolder(uid);
     const name = filename.startsWith(prefix) ? filename.slice(prefix.length) : '';
     return /^[A-Za-z0-9_-]+(\.[A-Za-z0-9]+)?$/.test(name) ? filename : null;
   }

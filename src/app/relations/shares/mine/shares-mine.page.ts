@@ -66,10 +66,10 @@ export class SharesMinePage extends RelationListPage<EventSummary> {
     if (entry) entry.mode = 'accepted';
     const when = utcDateTime();
     const written = await this.write({
-      [`${photoPaths.request(id, uid)}/status`]: 'accepted',
-      [`${photoPaths.request(id, uid)}/date`]: when,
-      [`${inboxPaths.oldOne(uid, 'photos_requests', id)}/mode`]: 'accepted',
-      [`${inboxPaths.oldOne(uid, 'photos_requests', id)}/date_update`]: when,
+      [photoPaths.requestField(id, uid, 'status')]: 'accepted',
+      [photoPaths.requestField(id, uid, 'date')]: when,
+      [inboxPaths.oldField(uid, 'photos_requests', id, 'mode')]: 'accepted',
+      [inboxPaths.oldField(uid, 'photos_requests', id, 'date_update')]: when,
     });
     if (!written) {
       if (entry && entry.mode === 'accepted' && previousMode !== undefined) entry.mode = previousMode;
