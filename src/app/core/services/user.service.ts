@@ -53,6 +53,8 @@ import { deleteStored, uploadJpeg } from './user/photo-upload';
 import { STORAGE_CLIENT } from './user/storage-client.token';
 import { failureMessage, toStoredValue } from './user/stored-value';
 import { WriteOutcome, failureOutcome } from './user/write-outcome';
+import { OwnRecordChange } from './user/own-record-patch';
+import { OwnRecordPatch } from './user/own-record-patch.service';
 import {
   EventCounts,
   IpInfos,
@@ -127,6 +129,7 @@ export class UserService implements OnDestroy {
   private readonly pushTokens = inject(PushTokenStore);
   private readonly database = inject(AppDatabase);
   private readonly serverClock = inject(ServerClock);
+  private readonly ownRecords = inject(OwnRecordPatch);
 
   /** The account record of `users/<uid>`; null while none is held. */
   user: User | null = null;
@@ -457,6 +460,11 @@ export class UserService implements OnDestroy {
       console.error('Profile not updated', error);
       return failureOutcome(error);
     }
+  }
+
+  /** Edits the held profile and account at once and stores the change; see `patchHeldRecords`. */
+  patch(change: OwnRecordChange): Promise<WriteOutcome> {
+    return this.ownRecords.patch(this, change);
   }
 
   /** Updates `users/<user id>`; keys may be sub-paths. Resolves whether it was written. */
