@@ -3,6 +3,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { AuthGuard } from '../../shell/guards/auth.guard';
 import { SharedModule } from '../../ui/shared.module';
+import { RelationGridModule } from '../relation-grid/relation-grid.module';
 import { VisitorsPage } from './visitors.page';
 
 @NgModule({
@@ -10,6 +11,7 @@ import { VisitorsPage } from './visitors.page';
   imports: [
     CommonModule,
     SharedModule,
+    RelationGridModule,
     RouterModule.forChild([{ path: '', component: VisitorsPage, canActivate: [AuthGuard] }]),
   ],
 })

@@ -7,7 +7,6 @@ import { inboxPaths } from '../../core/data/paths';
 @Component({
   selector: 'app-visitors',
   templateUrl: 'visitors.page.html',
-  styleUrl: '../events/relation-list.scss',
   standalone: false,
 })
 export class VisitorsPage extends RelationListPage<EventSummary> {

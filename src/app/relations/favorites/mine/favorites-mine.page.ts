@@ -15,7 +15,6 @@ export interface FavoriteRecord extends RelationRecord {
 @Component({
   selector: 'app-favorites-mine',
   templateUrl: 'favorites-mine.page.html',
-  styleUrl: '../../events/relation-list.scss',
   standalone: false,
 })
 export class FavoritesMinePage extends RelationListPage<FavoriteRecord> {

@@ -7,7 +7,6 @@ import { inboxPaths } from '../../../core/data/paths';
 @Component({
   selector: 'app-favorites-their',
   templateUrl: 'favorites-their.page.html',
-  styleUrl: '../../events/relation-list.scss',
   standalone: false,
 })
 export class FavoritesTheirPage extends RelationListPage<EventSummary> {

@@ -13,7 +13,6 @@ import { inboxPaths, photoPaths } from '../../../core/data/paths';
 @Component({
   selector: 'app-shares-mine',
   templateUrl: 'shares-mine.page.html',
-  styleUrl: '../../events/relation-list.scss',
   standalone: false,
 })
 export class SharesMinePage extends RelationListPage<EventSummary> {

@@ -3,6 +3,7 @@ import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 import { AuthGuard } from '../../../shell/guards/auth.guard';
 import { SharedModule } from '../../../ui/shared.module';
+import { RelationGridModule } from '../../relation-grid/relation-grid.module';
 import { SharesTheirPage } from './shares-their.page';
 
 @NgModule({
@@ -10,6 +11,7 @@ import { SharesTheirPage } from './shares-their.page';
   imports: [
     CommonModule,
     SharedModule,
+    RelationGridModule,
     RouterModule.forChild([{ path: '', component: SharesTheirPage, canActivate: [AuthGuard] }]),
   ],
 })

@@ -15,7 +15,6 @@ export interface PhotoRequestRecord extends RelationRecord {
 @Component({
   selector: 'app-shares-their',
   templateUrl: 'shares-their.page.html',
-  styleUrl: '../../events/relation-list.scss',
   standalone: false,
 })
 export class SharesTheirPage extends RelationListPage<PhotoRequestRecord> {
