@@ -1,11 +1,10 @@
 import { Component, OnDestroy, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { Unsubscribe, get, onValue } from 'firebase/database';
+import { Unsubscribe } from 'firebase/database';
 import { Member } from '../../core/models/member';
 import { isPathSegment } from '../../core/data/path-segment';
 import { UserService } from '../../core/services/user.service';
-import { AppDatabase } from '../../core/data/app-database';
-import { memberPaths } from '../../core/data/paths';
+import { VotesStore } from '../../core/services/votes-store';
 
 /**
  * The ratings the signed-in member received: their own average, then the voters grouped by
@@ -21,7 +20,7 @@ import { memberPaths } from '../../core/data/paths';
 export class VotesPage implements OnDestroy {
   readonly userService = inject(UserService);
   private readonly router = inject(Router);
-  private readonly database = inject(AppDatabase);
+  private readonly votesStore = inject(VotesStore);
 
   /** Note to the voters who gave it. */
   votes: Record<string, Member[]> = {};
@@ -49,11 +48,7 @@ export class VotesPage implements OnDestroy {
     const uid = this.userService.user?.id;
     if (!isPathSegment(uid)) return;
     this.loading = true;
-    this.ref_votes = onValue(
-      this.database.ref(memberPaths.votesReceived(uid)),
-      (snapshot) => void this.showVotes(snapshot.val()),
-      (error) => console.error('Ratings not readable', error),
-    );
+    this.ref_votes = this.votesStore.watchReceived(uid, (node) => void this.showVotes(node));
   }
 
   /** Rebuilds every group from one value of the node. */
@@ -87,11 +82,8 @@ export class VotesPage implements OnDestroy {
 
   /** 1 when the voter's record exists, else 0; a deleted or banned voter counts but is not listed. */
   async _getMember(voterUid: string, note: string, value = this.value): Promise<number> {
-    if (!isPathSegment(voterUid)) return 0;
-    const snapshot = await get(this.database.ref(memberPaths.one(voterUid)));
-    if (!snapshot.exists()) return 0;
-    const member = new Member(snapshot.val());
-    member.id ||= voterUid;
+    const member = await this.votesStore.readVoter(voterUid);
+    if (!member) return 0;
     if (value === this.value && member.is_deleted !== true && member.is_banned !== true) {
       (this.votes[note] ??= []).push(member);
     }

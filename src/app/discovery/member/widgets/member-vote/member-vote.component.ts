@@ -1,23 +1,11 @@
 import { Component, Input, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { get, set } from 'firebase/database';
 import { Member } from '../../../../core/models/member';
 import { now, utcDateTime } from '../../../../core/models/utc-time';
 import { isPathSegment } from '../../../../core/data/path-segment';
 import { UserService } from '../../../../core/services/user.service';
-import { StoredVote, mayStoreVote } from './vote-rule';
-import { AppDatabase } from '../../../../core/data/app-database';
-import { memberPaths } from '../../../../core/data/paths';
-
-/** A vote at `votes/profiles/<voter>/<member>`; it describes the voter. */
-export interface ProfileVote {
-  date: string;
-  note: number;
-  displayName: string;
-  thumb: string;
-  uri: string | null;
-  is_banned: boolean;
-}
+import { ProfileVote, VotesStore } from '../../../../core/services/votes-store';
+import { mayStoreVote } from './vote-rule';
 
 const STAR_NUMBERS = [1, 2, 3, 4, 5] as const;
 
@@ -31,7 +19,7 @@ const STAR_NUMBERS = [1, 2, 3, 4, 5] as const;
 })
 export class MemberVoteComponent {
   private readonly userService = inject(UserService);
-  private readonly database = inject(AppDatabase);
+  private readonly votesStore = inject(VotesStore);
   private readonly translate = inject(TranslateService);
 
   readonly stars = STAR_NUMBERS;
@@ -75,9 +63,9 @@ export class MemberVoteComponent {
       });
       return;
     }
-    const path = this.votePath(member);
+    const pair = this.votePair(member);
     const user = this.userService.user;
-    if (this.voted || this.writing || !path || !member || !user) return;
+    if (this.voted || this.writing || !pair || !member || !user) return;
     const record: ProfileVote = {
       date: utcDateTime(),
       note: n,
@@ -88,9 +76,9 @@ export class MemberVoteComponent {
     };
     this.writing = true;
     try {
-      const stored = (await get(this.database.ref(path))).val() as StoredVote | null;
+      const stored = await this.votesStore.readGiven(pair.voter, pair.member);
       if (!mayStoreVote(stored, n, now())) return;
-      await set(this.database.ref(path), record);
+      await this.votesStore.give(pair.voter, pair.member, record);
     } catch (error) {
       console.error('Vote not saved', error);
       return;
@@ -105,10 +93,10 @@ export class MemberVoteComponent {
 
   private async readStoredNote(member: Member): Promise<void> {
     const reading = ++this.reading;
-    const path = this.votePath(member);
-    if (!path) return;
+    const pair = this.votePair(member);
+    if (!pair) return;
     try {
-      const stored = (await get(this.database.ref(path))).val() as StoredVote | null;
+      const stored = await this.votesStore.readGiven(pair.voter, pair.member);
       if (reading !== this.reading) return;
       this.note = typeof stored?.note === 'number' ? stored.note : 0;
       this.voted = false;
@@ -117,11 +105,11 @@ export class MemberVoteComponent {
     }
   }
 
-  /** Where the viewer's vote for the member lives; none for one's own profile. */
-  private votePath(member: Member | null): string | null {
+  /** The viewer and the member of the viewer's vote; none for one's own profile. */
+  private votePair(member: Member | null): { voter: string; member: string } | null {
     const me = this.userService.user?.id;
     const id = member?.id;
     if (!isPathSegment(me) || !isPathSegment(id) || me === id) return null;
-    return memberPaths.voteGiven(me, id);
+    return { voter: me, member: id };
   }
 }

@@ -1,13 +1,8 @@
 import { parseUtc } from '../../../../core/models/utc-time';
+import { StoredVote } from '../../../../core/services/votes-store';
 
 /** A lower note may replace a stored one only once that is older than this. */
 export const LOWER_AFTER_MS = 7 * 24 * 60 * 60 * 1000;
-
-/** The stored vote as read back: only its note and date matter here. */
-export interface StoredVote {
-  note?: unknown;
-  date?: unknown;
-}
 
 /** Keeping or raising a note is always allowed; lowering it only once the stored vote is a week old. */
 export function mayStoreVote(stored: StoredVote | null | undefined, note: number, at: Date): boolean {
