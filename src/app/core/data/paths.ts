@@ -69,6 +69,7 @@ export const chatPaths = {
 export const tripPaths = {
   all: () => 'trips',
   one: (tripId: string) => `trips/${tripId}`,
+  field: (tripId: string, field: string) => `trips/${tripId}/${field}`,
   interest: (tripId: string, uid: string) => `trips/${tripId}/interested/${uid}`,
   freshInterest: (tripId: string, uid: string) => `trips/${tripId}/interested/${uid}/new`,
   promoteTo: (tripId: string) => `trips/${tripId}/promote_to`,

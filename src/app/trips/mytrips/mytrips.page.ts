@@ -1,17 +1,15 @@
 import { ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
 import { ActionSheetController, AlertController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { DatabaseReference, Query, equalTo, onValue, orderByChild, query, update } from 'firebase/database';
+import { Unsubscribe } from 'firebase/database';
 import { Subscription } from 'rxjs';
 import { Trip } from '../../core/models/trip';
 import { DeviceKind, DeviceModeService } from '../../core/services/device-mode.service';
 import { ToastService } from '../../core/services/toast.service';
 import { isPathSegment } from '../../core/data/path-segment';
 import { UserService } from '../../core/services/user.service';
+import { MyTripsStore } from './my-trips-store';
 import { TripLists, splitTrips } from './trip-lists';
-import { withPendingTexts } from './trip-form/trip-record';
-import { AppDatabase } from '../../core/data/app-database';
-import { tripPaths } from '../../core/data/paths';
 
 export type MyTripsTab = 'next' | 'past';
 
@@ -29,7 +27,7 @@ const COLUMNS: Record<DeviceKind, number> = { mobile: 12, tablet: 6, desktop: 4 
   standalone: false,
 })
 export class MytripsPage implements OnDestroy {
-  private readonly database = inject(AppDatabase);
+  private readonly store = inject(MyTripsStore);
   private readonly userService = inject(UserService);
   private readonly deviceModeService = inject(DeviceModeService);
   private readonly toast = inject(ToastService);
@@ -39,14 +37,14 @@ export class MytripsPage implements OnDestroy {
   private readonly alerts = inject(AlertController);
   private readonly cdr = inject(ChangeDetectorRef);
 
-  ref_trips: Query | DatabaseReference | null = null;
+  /** The live trips and pending texts, kept for the life of the page. */
+  ref_trips: Unsubscribe | null = null;
   trips: TripLists = { next: [], past: [] };
   loading = true;
   active_tab: MyTripsTab = 'next';
   col = 12;
   device: DeviceKind = 'mobile';
 
-  private stopListening: (() => void) | null = null;
   private readonly subscriptions = new Subscription();
   private destroyed = false;
 
@@ -60,48 +58,19 @@ export class MytripsPage implements OnDestroy {
     if (this.ref_trips) return;
     const uid = this.userService.user?.id;
     if (!isPathSegment(uid)) return;
-    this.ref_trips = query(this.database.ref(tripPaths.all()), orderByChild('uid'), equalTo(uid));
     // The texts awaiting moderation are kept apart, for the owner alone; each card shows its own.
-    let stored: Record<string, Record<string, unknown>> | null = null;
-    let pending: Record<string, Record<string, unknown>> = {};
-    const show = () => {
-      if (!stored) return;
-      const trips = Object.entries(stored).map(([id, value]) => {
-        const trip = new Trip(withPendingTexts(value, pending[id] ?? null));
-        trip.id = id;
-        return trip;
-      });
+    this.ref_trips = this.store.watchOwn(uid, (trips) => {
       this.trips = splitTrips(trips);
       this.loading = false;
       this.refresh();
-    };
-    const stopTrips = onValue(
-      this.ref_trips,
-      (snapshot) => {
-        stored = (snapshot.val() ?? {}) as Record<string, Record<string, unknown>>;
-        show();
-      },
-      (error) => console.error('Own trips not readable', error),
-    );
-    const stopPending = onValue(
-      query(this.database.ref(tripPaths.pendingAll()), orderByChild('uid'), equalTo(uid)),
-      (snapshot) => {
-        pending = (snapshot.val() ?? {}) as Record<string, Record<string, unknown>>;
-        show();
-      },
-      (error) => console.error('Pending trip texts not readable', error),
-    );
-    this.stopListening = () => {
-      stopTrips();
-      stopPending();
-    };
+    });
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
     this.subscriptions.unsubscribe();
-    this.stopListening?.();
-    this.stopListening = null;
+    this.ref_trips?.();
+    this.ref_trips = null;
   }
 
   initDevice(): void {
@@ -165,7 +134,7 @@ export class MytripsPage implements OnDestroy {
     const id = trip.id;
     if (!isPathSegment(id)) return;
     try {
-      await update(this.database.ref(), { [tripPaths.one(id)]: null, [tripPaths.pending(id)]: null });
+      await this.store.remove(id);
     } catch (error) {
       console.error('Trip not removed', error);
       void this.toast.show(this.translate.instant('ERRORS.NETWORK'), { color: 'danger' });

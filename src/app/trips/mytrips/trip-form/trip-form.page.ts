@@ -4,7 +4,6 @@ import { ActivatedRoute } from '@angular/router';
 import { IonRouterOutlet, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs';
-import { get, push, update } from 'firebase/database';
 import { Subscription } from 'rxjs';
 import { ListItem } from '../../../core/models/list-item';
 import { Place, PlaceAddressComponent, PlacesOptions } from '../../../core/models/place';
@@ -16,9 +15,8 @@ import { ToastService } from '../../../core/services/toast.service';
 import { isPathSegment } from '../../../core/data/path-segment';
 import { UserService } from '../../../core/services/user.service';
 import { DestinationProblem, destinationProblem, endBeforeStartValidator, pastDayError } from './trip-form-checks';
-import { ChosenPlace, TripFormValue, tripRecord, tripWrite, withPendingTexts } from './trip-record';
-import { AppDatabase } from '../../../core/data/app-database';
-import { tripPaths } from '../../../core/data/paths';
+import { MyTripsStore } from '../my-trips-store';
+import { ChosenPlace, TripFormValue, tripRecord } from './trip-record';
 
 type TripForm = FormGroup<{ [K in keyof TripFormValue]: FormControl<TripFormValue[K]> }>;
 
@@ -43,7 +41,7 @@ export function noWhitespaceValidator(control: AbstractControl): ValidationError
   standalone: false,
 })
 export class TripFormPage implements OnDestroy {
-  private readonly database = inject(AppDatabase);
+  private readonly store = inject(MyTripsStore);
   private readonly userService = inject(UserService);
   private readonly listsService = inject(ListsService);
   private readonly deviceModeService = inject(DeviceModeService);
@@ -121,29 +119,11 @@ export class TripFormPage implements OnDestroy {
       this.loading = false;
       return;
     }
-    let value: unknown;
-    let pending: unknown = null;
-    try {
-      value = (await get(this.database.ref(tripPaths.one(id)))).val();
-    } catch (error) {
-      // Another member's unpublished trip is refused: it is not the member's to edit, as when missing.
-      console.error('Trip not readable', error);
-      value = null;
-    }
-    const record = value !== null && typeof value === 'object' ? (value as Record<string, unknown>) : null;
     const uid = this.userService.user?.id;
-    if (record && uid && record['uid'] === uid) {
-      try {
-        pending = (await get(this.database.ref(tripPaths.pending(id)))).val();
-      } catch (error) {
-        console.error('Pending trip texts not readable', error);
-      }
-    }
+    // Another member's trip, readable or not, is not the member's to edit, as when missing.
+    const trip = uid ? await this.store.readOwn(uid, id) : null;
     if (showing !== this.showing) return;
-    if (record && uid && record['uid'] === uid) {
-      const texts = pending !== null && typeof pending === 'object' ? (pending as Record<string, unknown>) : null;
-      const trip = new Trip(withPendingTexts(record, texts));
-      trip.id = id;
+    if (trip) {
       // The member edits the latest text, pending or approved.
       if (trip.description_tmp) trip.description = trip.description_tmp;
       this.trip = trip;
@@ -242,8 +222,7 @@ export class TripFormPage implements OnDestroy {
     });
     this.saving = true;
     try {
-      const id = editId ?? (push(this.database.ref(tripPaths.all())).key as string);
-      await update(this.database.ref(), tripWrite(id, record, !editId));
+      await this.store.save(editId, record);
     } catch (error) {
       console.error('Trip not saved', error);
       this.saving = false;

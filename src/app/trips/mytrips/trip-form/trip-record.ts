@@ -99,7 +99,7 @@ export function tripWrite(id: string, record: Record<string, unknown>, isNew: bo
   if (isNew) {
     change[tripPaths.one(id)] = rest;
   } else {
-    for (const [field, value] of Object.entries(rest)) change[`${tripPaths.one(id)}/${field}`] = value;
+    for (const [field, value] of Object.entries(rest)) change[tripPaths.field(id, field)] = value;
   }
   return change;
 }

@@ -2,12 +2,10 @@
 import { Component, EventEmitter, Input, OnInit, Output, inject } from '@angular/core';
 import { AlertController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { get, set } from 'firebase/database';
 import { ENVIRONMENT } from '../../../core/config/environment.token';
 import { tripImageUrl } from '../../../core/services/trips/trip-image';
 import { Member } from '../../../core/models/member';
 import { Trip } from '../../../core/models/trip';
-import { utcDateTime } from '../../../core/models/utc-time';
 import { ListsService } from '../../../core/services/lists.service';
 import { ToastService } from '../../../core/services/toast.service';
 import { isPathSegment } from '../../../core/data/path-segment';
@@ -16,8 +14,7 @@ import { promotionEnd } from '../trip-promotion/promotion-period';
 import { AttributionPart, attributionParts } from './attribution';
 import { cleanDestination } from './clean-destination';
 import { isNewInterest } from './trip-interest-entry';
-import { AppDatabase } from '../../../core/data/app-database';
-import { memberPaths, tripPaths } from '../../../core/data/paths';
+import { TripInterestStore } from '../../../core/services/trip-interest-store';
 
 /** The picture of a trip that has none of its own. */
 export const DEFAULT_TRIP_PHOTO = '/assets/img/trips/trip0.jpg';
@@ -35,7 +32,7 @@ export const DEFAULT_TRIP_PHOTO = '/assets/img/trips/trip0.jpg';
   standalone: false,
 })
 export class TripCardComponent implements OnInit {
-  private readonly database = inject(AppDatabase);
+  private readonly interestStore = inject(TripInterestStore);
   readonly userService = inject(UserService);
   readonly listsService = inject(ListsService);
   private readonly navController = inject(NavController);
@@ -154,7 +151,7 @@ export class TripCardComponent implements OnInit {
     this.trip.interested[uid] = true;
     if (user?.is_banned === true) return;
     try {
-      await set(this.database.ref(tripPaths.interest(tripId, uid)), { new: true, date: utcDateTime() });
+      await this.interestStore.markInterested(tripId, uid);
     } catch (error) {
       console.error('Trip interest not saved', error);
       this.restoreInterest(uid, before);
@@ -175,7 +172,7 @@ export class TripCardComponent implements OnInit {
     if (memberId && isNewInterest(entry) && isPathSegment(memberId) && isPathSegment(tripId)) {
       this.trip.interested[memberId] = { ...entry, new: false };
       this.new_interested = this.new_interested.filter((seen) => seen !== member);
-      set(this.database.ref(tripPaths.freshInterest(tripId, memberId)), false).catch((error: unknown) => {
+      this.interestStore.markSeen(tripId, memberId).catch((error: unknown) => {
         console.error('Trip interest not marked seen', error);
         this.trip.interested[memberId] = entry;
         this.new_interested = [...this.new_interested, member];
@@ -211,7 +208,7 @@ export class TripCardComponent implements OnInit {
     const end = promotionEnd();
     this.trip.promote_to = end;
     try {
-      await set(this.database.ref(tripPaths.promoteTo(tripId)), end);
+      await this.interestStore.promote(tripId, end);
     } catch (error) {
       console.error('Trip promotion not saved', error);
       this.trip.promote_to = before;
@@ -224,11 +221,10 @@ export class TripCardComponent implements OnInit {
   private loadInterested(): void {
     for (const [uid, entry] of Object.entries(this.trip.interested)) {
       if (!entry || !isPathSegment(uid)) continue;
-      get(this.database.ref(memberPaths.one(uid)))
-        .then((snapshot) => {
-          if (!snapshot.exists()) return;
-          const member = new Member(snapshot.val());
-          member.id ??= uid;
+      this.interestStore
+        .readMember(uid)
+        .then((member) => {
+          if (!member) return;
           if (member.is_banned || member.is_deleted || member.is_hidden) return;
           this.interested.push(member);
           if (isNewInterest(this.trip.interested[uid])) this.new_interested.push(member);
