@@ -1,41 +1,22 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import type { DeviceInfo } from '@capacitor/device';
 import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import type { User as AuthUser } from 'firebase/auth';
-import {
-  DataSnapshot,
-  Unsubscribe,
-  get,
-  onDisconnect,
-  onValue,
-  push,
-  remove,
-  runTransaction,
-  serverTimestamp,
-  set,
-  update,
-} from 'firebase/database';
-import { BehaviorSubject, Subscription, firstValueFrom } from 'rxjs';
+import { DataSnapshot, Unsubscribe, get, onDisconnect, onValue, push, remove, set, update } from 'firebase/database';
+import { BehaviorSubject, Subscription } from 'rxjs';
 import { ENVIRONMENT } from '../config/environment.token';
 import { MemberEvent } from '../models/member-event';
 import { Member } from '../models/member';
 import { Photo, PhotoValue } from '../models/photo';
 import { User } from '../models/user';
-import { now, utcDateTime, utcDay, utcStamp } from '../models/utc-time';
-import { APP_INFO } from '../platform/app-info';
+import { now, utcDateTime, utcStamp } from '../models/utc-time';
 import { BROWSER_WINDOW } from '../platform/browser-window';
-import { DEVICE_INFO } from '../platform/device-info';
-import { NETWORK_WATCH } from '../platform/network';
 import { AuthService } from './auth.service';
-import { CommonService } from './common.service';
-import { GeolocationService } from './geolocation.service';
 import { PushTokenStore } from './push-token-store';
 import { StorageService } from './storage.service';
 import { ToastService } from './toast.service';
-import { buildLogEntry, logBucket } from './user/activity-log';
 import { isPathSegment } from '../data/path-segment';
 import { PICTURE_FIELDS, pictureFields, privatePhotoPath } from './user/private-photo';
 import {
@@ -45,13 +26,16 @@ import {
   profilePhotoWrite,
   withPrivateProfilePicture,
 } from './user/private-profile-photo';
-import { emptyEventCounts, eventCountsFrom } from './user/event-counts';
-import { mapsScriptUrl } from './user/maps-script';
+import { eventCountsFrom } from './user/event-counts';
 import { memberThumbUrl } from './user/member-thumb';
 import { isRequestPending, photoRequestsFrom } from './user/photo-request-state';
 import { deleteStored, uploadJpeg } from './user/photo-upload';
 import { STORAGE_CLIENT } from './user/storage-client.token';
 import { failureMessage, toStoredValue } from './user/stored-value';
+import { ActivityLog } from './user/activity-log.service';
+import { loggedWrite } from './user/logged-write';
+import { DeviceContext } from './user/device-context.service';
+import { SessionState, defaultAlerts } from './user/session-state';
 import { WriteOutcome, failureOutcome } from './user/write-outcome';
 import { OwnRecordChange } from './user/own-record-patch';
 import { OwnRecordPatch } from './user/own-record-patch.service';
@@ -77,14 +61,9 @@ export const USER_BANNED = 'USER_BANNED';
 export const PROFILE_NOT_EXIST = 'PROFILE_NOT_EXIST';
 
 const VERIFICATION_URL = '/settings/profile/verification';
-const NO_NETWORK_REPEAT_MS = 1000;
 /** How long the first sign-in of a new account waits for the record its sign-up writes. */
 const NEW_ACCOUNT_GRACE_MS = 10_000;
 const FRESH_ACCOUNT_MS = 5 * 60 * 1000;
-
-function defaultAlerts(): Record<string, unknown> {
-  return { dashboard_verified: false, profilephotorules: false, dashboard_addtrip: false };
-}
 
 /** An account whose first sign-in this is, created moments ago. */
 function isFreshAccount(authUser: AuthUser): boolean {
@@ -113,69 +92,106 @@ function isAppPath(url: string | null): url is string {
 export class UserService implements OnDestroy {
   private readonly auth = inject(AuthService);
   private readonly storage = inject(StorageService);
-  private readonly geolocation = inject(GeolocationService);
-  private readonly common = inject(CommonService);
   private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
   private readonly alerts = inject(AlertController);
-  private readonly http = inject(HttpClient);
   private readonly environment = inject(ENVIRONMENT);
-  private readonly deviceInfoSource = inject(DEVICE_INFO);
-  private readonly appInfo = inject(APP_INFO);
-  private readonly network = inject(NETWORK_WATCH);
   private readonly window = inject(BROWSER_WINDOW);
   private readonly storageClient = inject(STORAGE_CLIENT);
   private readonly pushTokens = inject(PushTokenStore);
   private readonly database = inject(AppDatabase);
+  private readonly state = inject(SessionState);
+  private readonly device = inject(DeviceContext);
+  private readonly activityLog = inject(ActivityLog);
   private readonly serverClock = inject(ServerClock);
   private readonly ownRecords = inject(OwnRecordPatch);
 
-  /** The account record of `users/<uid>`; null while none is held. */
-  user: User | null = null;
-  /** The profile of `members/<uid>`; an empty `Member` when the record is missing and after `signOut`. */
-  profile: Member | null = null;
-  readonly isUserReady = new BehaviorSubject<boolean>(false);
-  readonly isProfileReady = new BehaviorSubject<boolean>(false);
-  readonly hasPhotosRequestsChanged = new BehaviorSubject<boolean>(false);
-  /** Replaced as a whole at every change of the counters. */
-  nbEvents: EventCounts = emptyEventCounts();
-  /** Favourite member id to the UTC date it was added. */
-  favorites: Record<string, string> = {};
-  /** Owner uid to the private-photo request the member sent. */
-  photos_requests: Record<string, PhotoRequestState> = {};
-  /** The address a signed-out visitor asked for; written by the guard. */
-  redirectUrl: string | null = null;
-  hide_alerts: Record<string, unknown> = defaultAlerts();
+  get user(): User | null {
+    return this.state.user;
+  }
+  set user(value: User | null) {
+    this.state.user = value;
+  }
+  get profile(): Member | null {
+    return this.state.profile;
+  }
+  set profile(value: Member | null) {
+    this.state.profile = value;
+  }
+  get isUserReady(): BehaviorSubject<boolean> {
+    return this.state.isUserReady;
+  }
+  get isProfileReady(): BehaviorSubject<boolean> {
+    return this.state.isProfileReady;
+  }
+  get hasPhotosRequestsChanged(): BehaviorSubject<boolean> {
+    return this.state.hasPhotosRequestsChanged;
+  }
+  get nbEvents(): EventCounts {
+    return this.state.nbEvents;
+  }
+  set nbEvents(value: EventCounts) {
+    this.state.nbEvents = value;
+  }
+  get favorites(): Record<string, string> {
+    return this.state.favorites;
+  }
+  set favorites(value: Record<string, string>) {
+    this.state.favorites = value;
+  }
+  get photos_requests(): Record<string, PhotoRequestState> {
+    return this.state.photos_requests;
+  }
+  set photos_requests(value: Record<string, PhotoRequestState>) {
+    this.state.photos_requests = value;
+  }
+  get redirectUrl(): string | null {
+    return this.state.redirectUrl;
+  }
+  set redirectUrl(value: string | null) {
+    this.state.redirectUrl = value;
+  }
+  get hide_alerts(): Record<string, unknown> {
+    return this.state.hide_alerts;
+  }
+  set hide_alerts(value: Record<string, unknown>) {
+    this.state.hide_alerts = value;
+  }
   readonly user_has_photos = false;
-  /** The member's own accepted private gallery photos, counted by `hasPrivatePhotos`. */
-  nb_private_photos = 0;
-  deviceInfos: DeviceInfo | null = null;
-  /** "web", "ios" or "android". */
-  platform: string | null = null;
-  version: number | string | null = null;
-  /** False while the phone app has no network. */
-  networkUp = true;
-  ipInfos: IpInfos | null = null;
+  get nb_private_photos(): number {
+    return this.state.nb_private_photos;
+  }
+  set nb_private_photos(value: number) {
+    this.state.nb_private_photos = value;
+  }
+  get deviceInfos(): DeviceInfo | null {
+    return this.device.deviceInfos;
+  }
+  get platform(): string | null {
+    return this.device.platform;
+  }
+  get version(): number | string | null {
+    return this.device.version;
+  }
+  get networkUp(): boolean {
+    return this.device.networkUp;
+  }
+  get ipInfos(): IpInfos | null {
+    return this.device.ipInfos;
+  }
 
   private readonly listeners: Partial<Record<LiveListener, Unsubscribe>> = {};
   /** Bumped at every sign-in, so values of an earlier sign-in's listeners are ignored. */
   private session = 0;
   /** Members a visit was sent to in this run of the app. */
   private readonly visited = new Set<string>();
-  /** "uid/day" of the sign-ins counted in this run. */
-  private readonly countedSignins = new Set<string>();
-  private noNetworkTimer: ReturnType<typeof setInterval> | null = null;
-  private stopNetworkWatch: (() => Promise<void>) | null = null;
   private readonly authWatch: Subscription;
 
   constructor() {
-    void this.getDeviceInfos();
-    void this.getIpInfos();
     this.authWatch = this.auth.isAuthReady.subscribe((ready) => {
       if (ready) this.startSignIn();
     });
-    this.loadMapsScript();
   }
 
   /** The app keeps the service for its whole run; a destroyed injector (tests) detaches everything. */
@@ -183,9 +199,6 @@ export class UserService implements OnDestroy {
     this.authWatch.unsubscribe();
     this.unsubscribe();
     this.session++;
-    if (this.noNetworkTimer) clearInterval(this.noNetworkTimer);
-    this.noNetworkTimer = null;
-    void this.stopNetworkWatch?.();
   }
 
   // ---- Sign-in sequence and live records ----
@@ -273,7 +286,7 @@ export class UserService implements OnDestroy {
           this.user = user;
           this.setUserInfos(uid);
           if (stored['emailVerified'] !== true && stored['emailVerified'] !== platformVerified) {
-            void this.write(
+            void loggedWrite(
               () => update(this.database.ref(), { [`/users/${uid}/emailVerified`]: platformVerified }),
               'E-mail state not saved',
             );
@@ -419,16 +432,7 @@ export class UserService implements OnDestroy {
     // While the member may still write it: the device must not receive their pushes any more.
     await this.pushTokens.forget();
     this.unsubscribe();
-    this.user = null;
-    this.profile = new Member();
-    this.nbEvents = emptyEventCounts();
-    this.favorites = {};
-    this.photos_requests = {};
-    this.nb_private_photos = 0;
-    this.hide_alerts = defaultAlerts();
-    this.isUserReady.next(false);
-    this.isProfileReady.next(false);
-    this.hasPhotosRequestsChanged.next(false);
+    this.state.reset();
     return true;
   }
 
@@ -446,7 +450,7 @@ export class UserService implements OnDestroy {
   updateProfile(fields: Record<string, unknown>): Promise<boolean> {
     const id = this.profile?.id;
     if (!isPathSegment(id)) return Promise.resolve(false);
-    return this.write(() => update(this.database.ref(memberPaths.one(id)), fields), 'Profile not updated');
+    return loggedWrite(() => update(this.database.ref(memberPaths.one(id)), fields), 'Profile not updated');
   }
 
   /** As `updateProfile`, telling a write the rules refuse from one that failed on the way. */
@@ -471,7 +475,7 @@ export class UserService implements OnDestroy {
   updateUser(fields: Record<string, unknown>): Promise<boolean> {
     const id = this.user?.id;
     if (!isPathSegment(id)) return Promise.resolve(false);
-    return this.write(() => update(this.database.ref(userPaths.one(id)), fields), 'Account not updated');
+    return loggedWrite(() => update(this.database.ref(userPaths.one(id)), fields), 'Account not updated');
   }
 
   /** Writes the whole account record, dating its creation when it has no date. */
@@ -479,7 +483,7 @@ export class UserService implements OnDestroy {
     if (!user || !isPathSegment(user.id)) return Promise.resolve(false);
     user.creationDate ||= utcStamp();
     const path = userPaths.one(user.id);
-    return this.write(() => set(this.database.ref(path), toStoredValue(user)), 'Account not saved');
+    return loggedWrite(() => set(this.database.ref(path), toStoredValue(user)), 'Account not saved');
   }
 
   /** Writes the whole profile, dating its creation when it has no date. */
@@ -490,11 +494,11 @@ export class UserService implements OnDestroy {
     const record = toStoredValue(profile);
     const photo = record['profilePhoto'] as Record<string, unknown> | null | undefined;
     if (photo?.['private'] !== true) {
-      return this.write(() => set(this.database.ref(memberPaths.one(id)), record), 'Profile not saved');
+      return loggedWrite(() => set(this.database.ref(memberPaths.one(id)), record), 'Profile not saved');
     }
     // A private profile photo's picture goes to its own record, in the same write.
     const { [`/members/${id}/profilePhoto`]: hidden, ...picture } = profilePhotoWrite(id, photo);
-    return this.write(
+    return loggedWrite(
       () => update(this.database.ref(), { [`/members/${id}`]: { ...record, profilePhoto: hidden }, ...picture }),
       'Profile not saved',
     );
@@ -533,7 +537,7 @@ export class UserService implements OnDestroy {
       data,
       thumb: this.getMemberThumb(),
     };
-    const sent = await this.write(
+    const sent = await loggedWrite(
       () => push(this.database.ref(inboxPaths.fresh(to)), toStoredValue(record)),
       'Event not sent',
     );
@@ -547,14 +551,14 @@ export class UserService implements OnDestroy {
     if (!isPathSegment(me) || !isPathSegment(memberId)) return;
     const entry = this.database.ref(inboxPaths.favorite(me, memberId));
     if (add) {
-      const written = await this.write(
+      const written = await loggedWrite(
         () => set(entry, { date: utcDateTime(), member_id: memberId }),
         'Favourite not saved',
       );
       if (written) await this.addEvent(memberId, 'favorite', 'new');
       return;
     }
-    const removed = this.write(() => remove(entry), 'Favourite not removed');
+    const removed = loggedWrite(() => remove(entry), 'Favourite not removed');
     await Promise.all([removed, this.addEvent(memberId, 'favorite', 'del')]);
   }
 
@@ -563,7 +567,7 @@ export class UserService implements OnDestroy {
     const me = this.user?.id;
     if (!this.user || this.user.is_banned === true) return;
     if (!isPathSegment(me) || !isPathSegment(memberId)) return;
-    const written = await this.write(
+    const written = await loggedWrite(
       () =>
         set(this.database.ref(photoPaths.request(me, memberId)), {
           member_id: memberId,
@@ -587,7 +591,7 @@ export class UserService implements OnDestroy {
     if (!isPathSegment(me)) return;
     if (kind !== 'all' && !isPathSegment(kind)) return;
     const path = kind === 'all' ? inboxPaths.counters(me) : inboxPaths.counter(me, kind);
-    await this.write(() => remove(this.database.ref(path)), 'Counters not cleared');
+    await loggedWrite(() => remove(this.database.ref(path)), 'Counters not cleared');
   }
 
   /** The picture URL for a member (the own profile by default); empty text without one. */
@@ -603,7 +607,7 @@ export class UserService implements OnDestroy {
     const me = this.user?.id;
     const photo = this.profile?.profilePhoto;
     if (!isPathSegment(me) || !photo) return false;
-    return this.write(
+    return loggedWrite(
       () => update(this.database.ref(), profilePhotoPrivacyChange(me, photo, photo.private === true)),
       'Photo privacy not saved',
     );
@@ -664,7 +668,7 @@ export class UserService implements OnDestroy {
       const me = this.user?.id;
       const written =
         isPathSegment(me) &&
-        (await this.write(
+        (await loggedWrite(
           () =>
             update(this.database.ref(), {
               [`/members/${me}/online`]: false,
@@ -796,115 +800,23 @@ export class UserService implements OnDestroy {
 
   /** Records the member's activity; never fails its caller. */
   log(section: string, str: string | null = null, extra: unknown = null): void {
-    try {
-      const user = this.user;
-      if (user?.hasPerms('admin')) return;
-      const serverMoment = this.getServerMoment();
-      const entry = buildLogEntry(section, str, extra, {
-        user,
-        profile: this.profile,
-        serverMoment,
-        timestamp: serverTimestamp(),
-        inMobileApp: this.isInMobileApp(),
-        version: this.version,
-        deviceInfos: this.deviceInfos,
-        ipInfos: this.ipInfos,
-        positionCity: this.geolocation.city,
-        positionCountry: this.geolocation.country_iso,
-      });
-      const stored = toStoredValue(entry);
-      if (user?.exists() && isPathSegment(user.id) && this.profile?.exists()) {
-        push(this.database.ref(logBucket(serverMoment)), stored).catch((error: unknown) =>
-          console.error('Log not saved', error),
-        );
-      } else {
-        this.http
-          .post(this.environment.api.log, { data: stored })
-          .subscribe({ error: (error: unknown) => console.error('Log not sent', error) });
-      }
-    } catch (error) {
-      console.error('Log failed', error);
-    }
+    this.activityLog.log(section, str, extra);
   }
 
-  /** Reads the device information once and, in the phone app, starts the network watch. */
-  async getDeviceInfos(): Promise<void> {
-    let info: DeviceInfo;
-    try {
-      info = await this.deviceInfoSource.getInfo();
-    } catch (error) {
-      console.error('Device information not available', error);
-      return;
-    }
-    this.deviceInfos = info;
-    this.platform = info.platform;
-    this.version = this.environment.version;
-    if (info.platform !== 'web') {
-      try {
-        const app = await this.appInfo.getInfo();
-        if (app.version) this.version = app.version;
-      } catch (error) {
-        console.error('App information not available', error);
-      }
-    }
-    this.networkUp = true;
-    if (info.platform !== 'web') {
-      await this.watchNetwork();
-    }
+  getDeviceInfos(): Promise<void> {
+    return this.device.getDeviceInfos();
   }
 
-  /** One look-up of the device's IP address, unless its answer is held. */
-  async getIpInfos(): Promise<void> {
-    if (this.ipInfos) return;
-    const { url, apiKey } = this.environment.ipstack;
-    try {
-      const reply = await firstValueFrom(this.http.get<IpInfos | null>(url, { params: { access_key: apiKey } }), {
-        defaultValue: null,
-      });
-      if (reply && typeof reply === 'object' && !('error' in reply)) {
-        this.ipInfos = reply;
-      }
-    } catch (error) {
-      console.error('IP look-up failed', error);
-    }
+  getIpInfos(): Promise<void> {
+    return this.device.getIpInfos();
   }
 
-  /** Writes the device data, the platform and the day's sign-in count (once per day and member). */
   setUserInfos(uid: string): void {
-    if (!isPathSegment(uid)) return;
-    const infos: Record<string, unknown> = {};
-    if (this.deviceInfos) {
-      infos['deviceInfos'] = {
-        ...toStoredValue(this.deviceInfos),
-        webViewVersion: this.deviceInfos.webViewVersion ?? null,
-      };
-    }
-    if (this.ipInfos) {
-      infos['ipInfos'] = toStoredValue(this.ipInfos);
-    }
-    if (Object.keys(infos).length) {
-      void this.write(() => update(this.database.ref(userPaths.infos(uid)), infos), 'Device information not saved');
-    }
-    if (this.platform) {
-      const platform = this.platform;
-      void this.write(() => set(this.database.ref(userPaths.field(uid, 'platform')), platform), 'Platform not saved');
-    }
-    const day = utcDay();
-    const counted = `${uid}/${day}`;
-    if (!this.countedSignins.has(counted)) {
-      this.countedSignins.add(counted);
-      void this.write(
-        () =>
-          runTransaction(this.database.ref(userPaths.signins(uid, day)), (count: unknown) =>
-            typeof count === 'number' ? count + 1 : 1,
-          ),
-        'Sign-in not counted',
-      );
-    }
+    this.device.setUserInfos(uid);
   }
 
   isInMobileApp(): boolean {
-    return this.common.isInMobileApp();
+    return this.device.isInMobileApp();
   }
 
   // ---- Internals ----
@@ -946,7 +858,7 @@ export class UserService implements OnDestroy {
 
   /** A member who disabled the account reactivates it by signing in. */
   private reactivate(uid: string): void {
-    void this.write(
+    void loggedWrite(
       () =>
         update(this.database.ref(), {
           [`/users/${uid}/is_disabled`]: false,
@@ -965,17 +877,6 @@ export class UserService implements OnDestroy {
       },
       (error) => console.error(`Listener on ${path} refused`, error),
     );
-  }
-
-  /** Runs a database write; a refusal is written to the console. Resolves whether it was written. */
-  private async write(operation: () => PromiseLike<unknown>, failure: string): Promise<boolean> {
-    try {
-      await operation();
-      return true;
-    } catch (error) {
-      console.error(failure, error);
-      return false;
-    }
   }
 
   private uploaderId(): string {
@@ -1006,48 +907,5 @@ export class UserService implements OnDestroy {
   /** Deletes a stored file nothing refers to any more; not awaited. */
   private forget(storage: Parameters<typeof deleteStored>[0], path: string): void {
     deleteStored(storage, path).catch((error: unknown) => console.error('Stored photo not deleted', error));
-  }
-
-  private async watchNetwork(): Promise<void> {
-    try {
-      const watch = await this.network.onChange((status) =>
-        status.connected ? this.networkReturned() : this.networkLost(),
-      );
-      this.stopNetworkWatch = () => watch.remove();
-      const status = await this.network.getStatus();
-      if (status.connectionType === 'none') this.networkLost();
-    } catch (error) {
-      console.error('Network watch not started', error);
-    }
-  }
-
-  private networkLost(): void {
-    if (!this.networkUp) return;
-    this.networkUp = false;
-    const notice = () =>
-      void this.toast.show(this.translate.instant('ERRORS.NO_NETWORK'), {
-        color: 'danger',
-        noDuration: true,
-        cssClass: 'nonetwork',
-      });
-    notice();
-    this.noNetworkTimer = setInterval(notice, NO_NETWORK_REPEAT_MS);
-  }
-
-  private networkReturned(): void {
-    if (this.networkUp) return;
-    if (this.noNetworkTimer) clearInterval(this.noNetworkTimer);
-    this.noNetworkTimer = null;
-    void this.toast.hide();
-    this.networkUp = true;
-  }
-
-  /** The maps scripting library serves the place pickers; only production builds load it. */
-  private loadMapsScript(): void {
-    if (!this.environment.production || this.environment.emulators) return;
-    const url = mapsScriptUrl(this.environment.gmaps);
-    if (url) {
-      void this.common.loadExternalScript(url);
-    }
   }
 }

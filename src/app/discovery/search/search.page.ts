@@ -5,7 +5,7 @@ import { Subscription } from 'rxjs';
 import { DeviceKind, DeviceModeService } from '../../core/services/device-mode.service';
 import { MembersService, PAGES_LIMIT_REACHED } from '../../core/services/members.service';
 import { SEARCH_FAILED } from '../../core/services/search/search-bridge';
-import { UserService } from '../../core/services/user.service';
+import { ActivityLog } from '../../core/services/user/activity-log.service';
 import { isPathSegment } from '../../core/data/path-segment';
 import { escapeHtml } from '../../ui/pipes/escape-html';
 import { MemberViewed } from '../../ui/widgets/member-card/member-card.component';
@@ -30,7 +30,7 @@ export interface ScrollControl {
 })
 export class SearchPage implements OnDestroy {
   readonly membersService = inject(MembersService);
-  private readonly userService = inject(UserService);
+  private readonly activityLog = inject(ActivityLog);
   private readonly deviceModeService = inject(DeviceModeService);
   private readonly modalController = inject(ModalController);
   private readonly translate = inject(TranslateService);
@@ -70,7 +70,7 @@ export class SearchPage implements OnDestroy {
     void this.membersService.search().finally(() => {
       if (run === this.run) this.loading = false;
     });
-    this.userService.log('member-search', `page ${this.membersService.page}`);
+    this.activityLog.log('member-search', `page ${this.membersService.page}`);
   }
 
   async onScrollDown(event: Event): Promise<void> {
@@ -80,7 +80,7 @@ export class SearchPage implements OnDestroy {
       control.disabled = true;
       return;
     }
-    this.userService.log('member-search', `page ${this.membersService.page}`);
+    this.activityLog.log('member-search', `page ${this.membersService.page}`);
     this.membersService.page++;
     this.loading = true;
     const run = this.run;

@@ -12,6 +12,7 @@ import { AuthService } from '../../core/services/auth.service';
 import { CommonService } from '../../core/services/common.service';
 import { ToastService } from '../../core/services/toast.service';
 import { UserService } from '../../core/services/user.service';
+import { ActivityLog } from '../../core/services/user/activity-log.service';
 import { useEnglishTexts } from '../../../testing/translations';
 
 /** An alert as a page built it; `press` runs the handler of the button with that text. */
@@ -98,6 +99,8 @@ export function configureSettingsTestBed(
       provideRouter([]),
       provideTranslateService({ fallbackLang: 'en' }),
       { provide: UserService, useValue: fakes.userService },
+      // Pages that only log take the log itself; the fake service records their lines too.
+      { provide: ActivityLog, useValue: fakes.userService },
       { provide: AuthService, useValue: fakes.auth },
       { provide: CommonService, useValue: fakes.common },
       { provide: ToastService, useValue: fakes.toast },

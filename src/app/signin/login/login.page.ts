@@ -9,7 +9,7 @@ import { CommonService } from '../../core/services/common.service';
 import { DeviceKind, DeviceModeService } from '../../core/services/device-mode.service';
 import { StorageService } from '../../core/services/storage.service';
 import { ToastService } from '../../core/services/toast.service';
-import { UserService } from '../../core/services/user.service';
+import { ActivityLog } from '../../core/services/user/activity-log.service';
 import { authErrorCode } from '../shared/auth-error-code';
 import { LoaderHandle, PleaseWaitService } from '../shared/please-wait.service';
 import { SlideName, formColumns, slideBackground, slideFor } from '../shared/signin-layout';
@@ -41,7 +41,7 @@ export class LoginPage implements OnInit, OnDestroy {
   readonly auth = inject(AuthService);
   readonly common = inject(CommonService);
   readonly deviceModeService = inject(DeviceModeService);
-  private readonly userService = inject(UserService);
+  private readonly activityLog = inject(ActivityLog);
   private readonly storage = inject(StorageService);
   private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
@@ -77,7 +77,7 @@ export class LoginPage implements OnInit, OnDestroy {
     const firstRun = await this.storage.get<string>(FIRST_RUN_KEY);
     if (firstRun === null) {
       void this.storage.set(FIRST_RUN_KEY, '1');
-      setTimeout(() => this.userService.log('app_install'), APP_INSTALL_LOG_DELAY);
+      setTimeout(() => this.activityLog.log('app_install'), APP_INSTALL_LOG_DELAY);
     }
     if (this.destroyed) {
       return;
@@ -107,13 +107,13 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   login(provider: LoginProvider): void {
-    this.userService.log(`login-${provider}`);
+    this.activityLog.log(`login-${provider}`);
     this._login(provider);
   }
 
   /** Google and Apple create the account record on first sign-in, so signing up with them is signing in. */
   register(provider: LoginProvider): void {
-    this.userService.log(`register-${provider}`);
+    this.activityLog.log(`register-${provider}`);
     if (provider === 'email') {
       void this.navCtrl.navigateForward('/registeremail');
     } else {

@@ -13,6 +13,7 @@ import { DeviceModeService } from '../../core/services/device-mode.service';
 import { StorageService } from '../../core/services/storage.service';
 import { ToastService } from '../../core/services/toast.service';
 import { UserService } from '../../core/services/user.service';
+import { ActivityLog } from '../../core/services/user/activity-log.service';
 import { FakeDeviceMode } from '../../../testing/device-mode';
 import { useEnglishTexts } from '../../../testing/translations';
 
@@ -127,6 +128,8 @@ export function configureSigninTestBed(
     { provide: StorageService, useValue: fakes.storage },
     { provide: ToastService, useValue: fakes.toast },
     { provide: UserService, useValue: fakes.userService },
+    // Pages that only log take the log itself; the fake service records their lines too.
+    { provide: ActivityLog, useValue: fakes.userService },
     { provide: MenuController, useValue: fakes.menu },
     { provide: NavController, useValue: fakes.nav },
     { provide: LoadingController, useValue: loadingController },

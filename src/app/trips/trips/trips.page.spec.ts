@@ -8,6 +8,7 @@ import { Trip } from '../../core/models/trip';
 import { DeviceKind, DeviceModeService } from '../../core/services/device-mode.service';
 import { TripsService } from '../../core/services/trips.service';
 import { UserService } from '../../core/services/user.service';
+import { ActivityLog } from '../../core/services/user/activity-log.service';
 import { SEARCH_FAILED } from '../../core/services/search/search-bridge';
 import { TripsFiltersPage } from './filters/trips-filters.page';
 import { TripsPageModule } from './trips-page.module';
@@ -71,6 +72,7 @@ describe('TripsPage', () => {
         { provide: TripsService, useValue: trips },
         { provide: DeviceModeService, useValue: deviceMode },
         { provide: NavController, useValue: { navigateForward: vi.fn() } },
+        { provide: ActivityLog, useValue: { log } },
         {
           provide: UserService,
           useValue: {

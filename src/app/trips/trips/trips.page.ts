@@ -6,7 +6,7 @@ import { Trip } from '../../core/models/trip';
 import { DeviceKind, DeviceModeService } from '../../core/services/device-mode.service';
 import { SEARCH_FAILED } from '../../core/services/search/search-bridge';
 import { TripsService } from '../../core/services/trips.service';
-import { UserService } from '../../core/services/user.service';
+import { ActivityLog } from '../../core/services/user/activity-log.service';
 import { TripsFiltersPage } from './filters/trips-filters.page';
 
 /**
@@ -21,7 +21,7 @@ import { TripsFiltersPage } from './filters/trips-filters.page';
 })
 export class TripsPage implements OnInit, OnDestroy {
   readonly tripsService = inject(TripsService);
-  private readonly userService = inject(UserService);
+  private readonly activityLog = inject(ActivityLog);
   private readonly deviceModeService = inject(DeviceModeService);
   private readonly modalController = inject(ModalController);
   private readonly translate = inject(TranslateService);
@@ -37,7 +37,7 @@ export class TripsPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.tripsService.init();
-    this.userService.log('trips');
+    this.activityLog.log('trips');
     void this.tripsService.search().then(() => this.refresh());
     this.subscriptions.add(
       this.deviceModeService.resized.subscribe(() => {
@@ -86,7 +86,7 @@ export class TripsPage implements OnInit, OnDestroy {
       void scroll?.complete();
       return;
     }
-    this.userService.log('trips', `page ${this.tripsService.page}`);
+    this.activityLog.log('trips', `page ${this.tripsService.page}`);
     this.tripsService.page++;
     await this.tripsService.doSearch(false);
     void scroll?.complete();

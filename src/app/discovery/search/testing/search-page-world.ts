@@ -3,6 +3,7 @@ import { ModalController } from '@ionic/angular';
 import { vi } from 'vitest';
 import { Member } from '../../../core/models/member';
 import { DeviceModeService } from '../../../core/services/device-mode.service';
+import { ActivityLog } from '../../../core/services/user/activity-log.service';
 import { IpInfos } from '../../../core/services/user/user-service.types';
 import { FakeSearchWorld, fakeSearchWorld } from '../../../core/services/search/testing/fake-search-world';
 import { FakeDeviceMode } from '../../../../testing/device-mode';
@@ -58,6 +59,7 @@ export function searchPageWorld(imports: unknown[]): SearchPageWorld {
     providers: [
       { provide: DeviceModeService, useValue: deviceMode },
       { provide: ModalController, useValue: modals },
+      { provide: ActivityLog, useValue: { log } },
     ],
   });
   useEnglishTexts();

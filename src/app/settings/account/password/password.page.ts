@@ -3,7 +3,7 @@ import { AbstractControl, FormControl, FormGroup, ValidationErrors, Validators }
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { ToastService } from '../../../core/services/toast.service';
-import { UserService } from '../../../core/services/user.service';
+import { ActivityLog } from '../../../core/services/user/activity-log.service';
 import { authErrorCode } from '../../../signin/shared/auth-error-code';
 import { PASSWORD_PATTERN } from '../../../signin/shared/password-rule';
 import { AccountPassword } from './account-password';
@@ -29,7 +29,7 @@ function failureText(failure: unknown): string {
   standalone: false,
 })
 export class PasswordPage implements OnDestroy {
-  private readonly userService = inject(UserService);
+  private readonly activityLog = inject(ActivityLog);
   private readonly accountPassword = inject(AccountPassword);
   private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
@@ -98,7 +98,7 @@ export class PasswordPage implements OnDestroy {
       } else {
         this.error = failureText(failure);
       }
-      this.userService.log('my-account password');
+      this.activityLog.log('my-account password');
       return;
     }
     // The old password is no longer the current one: nothing typed may stay for a second tap.
