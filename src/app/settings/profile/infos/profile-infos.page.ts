@@ -9,6 +9,7 @@ import { Place, PlaceAddressComponent, PlacesOptions } from '../../../core/model
 import { ListsService } from '../../../core/services/lists.service';
 import { ToastService } from '../../../core/services/toast.service';
 import { UserService } from '../../../core/services/user.service';
+import { ProfileField, profileFields } from './profile-fields';
 import { findInGmaps, wantToVisitLabel } from './want-to-visit';
 
 /** The home place picked during this visit, as the profile stores it. */
@@ -82,6 +83,8 @@ export class ProfileInfosPage implements OnDestroy {
   readonly bodyType: ListItem[] = this.listsService.getBodyTypes();
   readonly lookingFor: ListItem[] = this.listsService.getLookingFor();
   readonly height: ListItem<number>[] = this.listsService.height;
+  /** Drawn in this order by one loop of the template. */
+  readonly fields: readonly ProfileField[] = profileFields(this);
   readonly goptions: PlacesOptions = { types: ['(cities)', 'country'], language: 'en' };
 
   location: PickedLocation | null = null;
