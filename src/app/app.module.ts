@@ -11,6 +11,7 @@ import { registerStartIconPacks } from './ui/icons/start-icon-packs';
 import { MemberStarsModule } from './ui/widgets/member-stars/member-stars.module';
 import { TranslatePipe } from '@ngx-translate/core';
 import { provideAppTranslations } from './ui/i18n/translation.providers';
+import { provideImageViewer } from './ui/image-viewer/image-viewer.providers';
 import { TranslatedTitleStrategy } from './shell/a11y/translated-title.strategy';
 
 @NgModule({
@@ -22,6 +23,7 @@ import { TranslatedTitleStrategy } from './shell/a11y/translated-title.strategy'
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideHttpClient(withFetch()),
     provideAppTranslations(),
+    provideImageViewer(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     { provide: TitleStrategy, useClass: TranslatedTitleStrategy },
   ],

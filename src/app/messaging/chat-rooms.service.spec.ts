@@ -3,7 +3,7 @@ import { createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth'
 import { getDatabase } from 'firebase/database';
 import { useLocalBackend } from '../../testing/local-backend';
 import { adminGet, adminPush, adminSet } from '../../testing/test-admin';
-import { STORAGE_CLIENT } from '../core/services/user/storage-client.token';
+import { STORAGE_CLIENT } from '../core/config/storage-client.token';
 import { ChatRoomsService } from './chat-rooms.service';
 import { ChatMessage } from './rooms/chat-message';
 import { ChatRoom } from './rooms/chat-room';

@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { IconLibrary } from './icons/icon-library';
 import { provideTranslateService } from '@ngx-translate/core';
 import { falHeart } from './icons/light-icons';
-import { SIDE_MENU } from '../shell/menu/side-menu-entry';
 import { SharedModule } from './shared.module';
 
 @Component({
@@ -21,9 +20,8 @@ class IconsPage {}
 @NgModule({ declarations: [IconsPage], imports: [SharedModule] })
 class IconsPageModule {}
 
-/** Every [pack, name] that the shell's screens draw. */
+/** Every [pack, name] that the UI kit's widgets and the pages draw (the side menu's are checked beside it). */
 const ICONS_IN_USE: [string, string][] = [
-  ...SIDE_MENU.map((entry) => entry.fa as [string, string]),
   // page header and notification badge
   ['fal', 'bars'],
   ['fal', 'outdent'],

@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { ActionSheetButton, ActionSheetController, ModalController, Platform, isPlatform } from '@ionic/angular';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { ImageViewerComponent } from '../../ui/image-viewer/image-viewer.component';
 import { environment } from '../config/environment';
 import { Environment } from '../config/environment.model';
 import { ENVIRONMENT } from '../config/environment.token';
@@ -11,6 +10,7 @@ import { Analytics } from '../platform/analytics';
 import { OnScreenKeyboard } from '../platform/keyboard';
 import { AuthService } from './auth.service';
 import { CommonService } from './common.service';
+import { IMAGE_VIEWER } from './image-viewer.token';
 import { ListsService } from './lists.service';
 
 /** A browser window as Ionic's platform detection reads it. */
@@ -67,6 +67,15 @@ const LINKS = {
   },
 };
 
+/** Stands in for the UI kit's viewer component, which core does not know. */
+class ViewerStandIn {
+  imgSource = null;
+  imgTitle = '';
+  imgDescription = '';
+  gallery = [];
+  imgIdx = 0;
+}
+
 const APP_LANGUAGE_ITEMS = [
   { id: 'en', text: 'English' },
   { id: 'fr', text: 'Français' },
@@ -99,6 +108,7 @@ describe('CommonService', () => {
         { provide: ActionSheetController, useValue: sheets },
         { provide: AuthService, useValue: auth },
         { provide: ListsService, useValue: { getAppLanguages: () => APP_LANGUAGE_ITEMS } },
+        { provide: IMAGE_VIEWER, useValue: async () => ViewerStandIn },
         // French lacks the help page on purpose.
         {
           provide: ENVIRONMENT,
@@ -244,7 +254,7 @@ describe('CommonService', () => {
       expect(keyboard.hide).toHaveBeenCalled();
       const options = modals.create.mock.calls[0][0];
       expect(options).toMatchObject({
-        component: ImageViewerComponent,
+        component: ViewerStandIn,
         cssClass: 'modal-fullscreen',
         showBackdrop: true,
       });

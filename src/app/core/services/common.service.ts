@@ -4,18 +4,16 @@ import { ActionSheetButton, ActionSheetController, ModalController, Platform } f
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { DEFAULT_LANGUAGE } from '../config/app-languages';
-import type { ImageViewerComponent } from '../../ui/image-viewer/image-viewer.component';
-import { ViewerImage } from '../../ui/image-viewer/viewer-image';
+import { ViewerImage } from '../models/viewer-image';
 import { ExternalUrls } from '../config/environment.model';
 import { ENVIRONMENT } from '../config/environment.token';
 import { Analytics, AnalyticsParams } from '../platform/analytics';
 import { OnScreenKeyboard } from '../platform/keyboard';
 import { AuthService } from './auth.service';
+import { IMAGE_VIEWER, ImageViewerInputs } from './image-viewer.token';
 
 /** What the image viewer is opened with. */
-type ViewerProps = Partial<
-  Pick<ImageViewerComponent, 'imgSource' | 'imgTitle' | 'imgDescription' | 'gallery' | 'imgIdx'>
->;
+type ViewerProps = Partial<ImageViewerInputs>;
 
 /** The kind of device that platform-specific controls and list navigation depend on. */
 export type AppDevice = 'ios' | 'android' | 'desktop';
@@ -120,10 +118,9 @@ export class CommonService {
 
   private async openViewer(props: ViewerProps): Promise<void> {
     this.keyboard.hide();
-    // The viewer and its gallery library load on first use, keeping them out of the start-up bundle.
-    const { ImageViewerModule } = await import('../../ui/image-viewer/image-viewer.module');
+    const viewer = await this.injector.get(IMAGE_VIEWER)();
     const modal = await this.modalController.create({
-      component: ImageViewerModule.viewer,
+      component: viewer,
       componentProps: props,
       cssClass: 'modal-fullscreen',
       showBackdrop: true,

@@ -28,7 +28,7 @@ import { answerHits, answerTotal } from './search/search-answer';
 import { SEARCH_FAILED, SearchBridge, SearchFailedError } from './search/search-bridge';
 import { StorageService } from './storage.service';
 import { isPathSegment } from '../data/path-segment';
-import { PictureFields, withPrivatePictures } from './user/private-photo';
+import { PictureFields, withPrivatePictures } from '../data/private-photo';
 import { UserService } from './user.service';
 import { AppDatabase } from '../data/app-database';
 import { chatPaths, memberPaths, photoPaths } from '../data/paths';

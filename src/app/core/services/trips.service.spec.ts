@@ -5,7 +5,7 @@ import { Trip } from '../models/trip';
 import { fixedClock, systemClock, useClock } from '../models/utc-time';
 import { SEARCH_FAILED, SearchFailedError } from './search/search-bridge';
 import { FakeSearchWorld, answerOf, fakeSearchWorld } from './search/testing/fake-search-world';
-import { TRIP_PLACEHOLDER_IMAGE } from './trips/trip-image';
+import { TRIP_PLACEHOLDER_IMAGE } from '../models/trip-image';
 import { TRIPS_NO_RESULTS, TripsService } from './trips.service';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

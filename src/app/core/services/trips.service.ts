@@ -17,7 +17,7 @@ import { answerHits, answerTotal } from './search/search-answer';
 import { SEARCH_FAILED, SearchBridge, SearchFailedError } from './search/search-bridge';
 import { RandomOrder, SortOption, TripSort, featuredTripsBody, tripSearchBody } from './search/trip-query';
 import { tripCountryItems } from './trips/trip-countries';
-import { tripImageUrl } from './trips/trip-image';
+import { tripImageUrl } from '../models/trip-image';
 import { isActiveOwner } from './trips/trip-owner';
 import { isPathSegment } from '../data/path-segment';
 import { UserService } from './user.service';

@@ -18,7 +18,7 @@ import { PushTokenStore } from './push-token-store';
 import { StorageService } from './storage.service';
 import { ToastService } from './toast.service';
 import { isPathSegment } from '../data/path-segment';
-import { PICTURE_FIELDS, pictureFields, privatePhotoPath } from './user/private-photo';
+import { PICTURE_FIELDS, pictureFields, privatePhotoPath } from '../data/private-photo';
 import {
   ProfilePictureFields,
   privateProfilePhotoPath,
@@ -29,8 +29,8 @@ import {
 import { eventCountsFrom } from './user/event-counts';
 import { memberThumbUrl } from './user/member-thumb';
 import { isRequestPending, photoRequestsFrom } from './user/photo-request-state';
-import { deleteStored, uploadJpeg } from './user/photo-upload';
-import { STORAGE_CLIENT } from './user/storage-client.token';
+import { deleteStored, uploadJpeg } from '../data/photo-upload';
+import { STORAGE_CLIENT } from '../config/storage-client.token';
 import { failureMessage, toStoredValue } from './user/stored-value';
 import { ActivityLog } from './user/activity-log.service';
 import { loggedWrite } from './user/logged-write';

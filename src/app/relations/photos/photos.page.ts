@@ -7,7 +7,7 @@ import { DeviceModeService } from '../../core/services/device-mode.service';
 import { UserService } from '../../core/services/user.service';
 import { AppDatabase } from '../../core/data/app-database';
 import { isPathSegment, photoPaths } from '../../core/data/paths';
-import { PictureFields, withPrivatePictures } from '../../core/services/user/private-photo';
+import { PictureFields, withPrivatePictures } from '../../core/data/private-photo';
 
 /** Columns of 12 that one tile spans, by device mode and orientation. */
 export function photoColumns(device: string, orientation: string): number {

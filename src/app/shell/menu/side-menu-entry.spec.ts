@@ -1,3 +1,7 @@
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { IconLibrary } from '../../ui/icons/icon-library';
+import { SharedModule } from '../../ui/shared.module';
 import { SIDE_MENU, isActiveEntry } from './side-menu-entry';
 
 describe('side menu entries', () => {
@@ -32,4 +36,13 @@ describe('side menu entries', () => {
   ])('marks %s active at %s: %s', (entry, url, active) => {
     expect(isActiveEntry(entry, url)).toBe(active);
   });
+
+  it.each(SIDE_MENU.map((entry) => [entry.url, ...(entry.fa as [string, string])]))(
+    'finds the icon of %s, ["%s", "%s"], in the shared icon packs',
+    (_url, prefix, name) => {
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({ imports: [SharedModule], providers: [provideTranslateService()] });
+      expect(TestBed.inject(IconLibrary).getIconDefinition(prefix, name)?.prefix).toBe(prefix);
+    },
+  );
 });

@@ -10,7 +10,7 @@ import { DeviceKind, DeviceModeService } from '../../core/services/device-mode.s
 import { StorageService } from '../../core/services/storage.service';
 import { ToastService } from '../../core/services/toast.service';
 import { ActivityLog } from '../../core/services/user/activity-log.service';
-import { authErrorCode } from '../shared/auth-error-code';
+import { authErrorCode } from '../../core/services/auth-error-code';
 import { LoaderHandle, PleaseWaitService } from '../shared/please-wait.service';
 import { SlideName, formColumns, slideBackground, slideFor } from '../shared/signin-layout';
 import { appStoreUrl, googlePlayUrl } from './store-links';

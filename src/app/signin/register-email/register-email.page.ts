@@ -8,7 +8,7 @@ import { AuthService } from '../../core/services/auth.service';
 import { CommonService } from '../../core/services/common.service';
 import { DeviceKind, DeviceModeService } from '../../core/services/device-mode.service';
 import { ToastService } from '../../core/services/toast.service';
-import { authErrorCode } from '../shared/auth-error-code';
+import { authErrorCode } from '../../core/services/auth-error-code';
 import { SlideName, formColumns, slideBackground, slideFor } from '../shared/signin-layout';
 import { SignUpForm, buildSignUpForm, signUpProblemKey } from './sign-up-form';
 import { termsLinks } from '../shared/terms-links';

@@ -1,5 +1,5 @@
 import { AbstractControl, FormControl, FormGroup, ValidationErrors, ValidatorFn, Validators } from '@angular/forms';
-import { PASSWORD_PATTERN } from '../shared/password-rule';
+import { PASSWORD_PATTERN } from '../../core/models/password-rule';
 
 export type SignUpForm = FormGroup<{
   email: FormControl<string>;

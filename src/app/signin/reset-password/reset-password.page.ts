@@ -8,7 +8,7 @@ import { AuthService, ResetReply } from '../../core/services/auth.service';
 import { CommonService } from '../../core/services/common.service';
 import { DeviceKind, DeviceModeService } from '../../core/services/device-mode.service';
 import { ToastOptions, ToastService } from '../../core/services/toast.service';
-import { PASSWORD_PATTERN } from '../shared/password-rule';
+import { PASSWORD_PATTERN } from '../../core/models/password-rule';
 import { LoaderHandle, PleaseWaitService } from '../shared/please-wait.service';
 import { SlideName, formColumns, slideBackground, slideFor } from '../shared/signin-layout';
 

@@ -4,7 +4,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { GallerySlider, SlideChangeListener } from './gallery-slider';
 import { ImageViewerComponent } from './image-viewer.component';
 import { ImageViewerModule } from './image-viewer.module';
-import { ViewerImage } from './viewer-image';
+import { ViewerImage } from '../../core/models/viewer-image';
 
 describe('ImageViewerComponent', () => {
   let slider: { open: ReturnType<typeof vi.fn>; destroy: ReturnType<typeof vi.fn> };

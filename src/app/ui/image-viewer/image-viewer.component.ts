@@ -11,7 +11,8 @@ import {
 } from '@angular/core';
 import { ModalController } from '@ionic/angular';
 import { GallerySlider, GallerySliderHandle } from './gallery-slider';
-import { ViewerImage } from './viewer-image';
+import { ViewerImage } from '../../core/models/viewer-image';
+import { ImageViewerInputs } from '../../core/services/image-viewer.token';
 
 /** Full-screen viewer of one image or a gallery, opened as a modal by `CommonService`. */
 @Component({
@@ -20,7 +21,7 @@ import { ViewerImage } from './viewer-image';
   styleUrls: ['./image-viewer.component.scss'],
   standalone: false,
 })
-export class ImageViewerComponent implements OnInit, AfterViewInit, OnDestroy {
+export class ImageViewerComponent implements ImageViewerInputs, OnInit, AfterViewInit, OnDestroy {
   private readonly modalController = inject(ModalController);
   private readonly slider = inject(GallerySlider);
   private readonly zone = inject(NgZone);

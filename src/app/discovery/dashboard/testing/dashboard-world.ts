@@ -14,7 +14,7 @@ import { GeolocationService } from '../../../core/services/geolocation.service';
 import { MembersService } from '../../../core/services/members.service';
 import { TripsService } from '../../../core/services/trips.service';
 import { UserService } from '../../../core/services/user.service';
-import { tripImageUrl } from '../../../core/services/trips/trip-image';
+import { tripImageUrl } from '../../../core/models/trip-image';
 import { FakeDeviceMode } from '../../../../testing/device-mode';
 import { useEnglishTexts } from '../../../../testing/translations';
 import { registerTestIcons } from '../../../../testing/icons';

@@ -6,9 +6,9 @@ import { Photo } from '../../../core/models/photo';
 import { UserService } from '../../../core/services/user.service';
 import { AppDatabase } from '../../../core/data/app-database';
 import { isPathSegment, photoPaths, storagePaths } from '../../../core/data/paths';
-import { deleteStored } from '../../../core/services/user/photo-upload';
-import { privacyChange } from '../../../core/services/user/private-photo';
-import { STORAGE_CLIENT } from '../../../core/services/user/storage-client.token';
+import { deleteStored } from '../../../core/data/photo-upload';
+import { privacyChange } from '../../../core/data/private-photo';
+import { STORAGE_CLIENT } from '../../../core/config/storage-client.token';
 
 export const DEFAULT_BANNER = 'assets/img/banners/1.jpg';
 

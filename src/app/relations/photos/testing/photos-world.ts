@@ -11,7 +11,7 @@ import { DeviceModeService } from '../../../core/services/device-mode.service';
 import { PhotoService } from '../../../core/services/photo.service';
 import { ToastService } from '../../../core/services/toast.service';
 import { UserService } from '../../../core/services/user.service';
-import { STORAGE_CLIENT } from '../../../core/services/user/storage-client.token';
+import { STORAGE_CLIENT } from '../../../core/config/storage-client.token';
 import { localStorageClient } from '../../../../testing/storage';
 import { signInAsNewMember } from '../../../../testing/members';
 import { FakeDeviceMode } from '../../../../testing/device-mode';

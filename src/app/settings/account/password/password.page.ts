@@ -4,8 +4,8 @@ import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { ToastService } from '../../../core/services/toast.service';
 import { ActivityLog } from '../../../core/services/user/activity-log.service';
-import { authErrorCode } from '../../../signin/shared/auth-error-code';
-import { PASSWORD_PATTERN } from '../../../signin/shared/password-rule';
+import { authErrorCode } from '../../../core/services/auth-error-code';
+import { PASSWORD_PATTERN } from '../../../core/models/password-rule';
 import { AccountPassword } from './account-password';
 
 export type PasswordFormValues = { current_password: string; password: string; confirmPassword: string };

@@ -3,7 +3,7 @@ import { Component, EventEmitter, Input, OnInit, Output, inject } from '@angular
 import { AlertController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { ENVIRONMENT } from '../../../core/config/environment.token';
-import { tripImageUrl } from '../../../core/services/trips/trip-image';
+import { tripImageUrl } from '../../../core/models/trip-image';
 import { Member } from '../../../core/models/member';
 import { Trip } from '../../../core/models/trip';
 import { ListsService } from '../../../core/services/lists.service';

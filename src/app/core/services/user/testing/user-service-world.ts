@@ -25,7 +25,7 @@ import { GeolocationService } from '../../geolocation.service';
 import { ToastService } from '../../toast.service';
 import { UserService } from '../../user.service';
 import { Member } from '../../../models/member';
-import { STORAGE_CLIENT } from '../storage-client.token';
+import { STORAGE_CLIENT } from '../../../config/storage-client.token';
 
 @Component({ template: '', standalone: true })
 class BlankPage {}

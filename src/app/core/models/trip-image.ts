@@ -1,4 +1,4 @@
-import { storageDownloadUrl } from '../../config/storage-url';
+import { storageDownloadUrl } from '../config/storage-url';
 
 /** The picture of a trip that has none of its own. */
 export const TRIP_PLACEHOLDER_IMAGE = '/assets/img/trips/trip0.jpg';

@@ -1,5 +1,5 @@
-import { photoPaths } from '../../data/paths';
-import { PhotoValue } from '../../models/photo';
+import { photoPaths } from './paths';
+import { PhotoValue } from '../models/photo';
 
 /**
  * Where a gallery photo's picture lives. Every member reads `photos/<uid>`, so a private photo
