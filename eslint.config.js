@@ -6,6 +6,58 @@ const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 const globals = require('globals');
 const importX = require('eslint-plugin-import-x');
+const { readdirSync } = require('node:fs');
+const { join } = require('node:path');
+
+// The app's layers, from the bottom: `core` (data, platform seams, models), the UI kit `ui`, the
+// features, and the app frame `shell`, which the root module and router put together. Every
+// other folder under src/app is a feature.
+const APP = './src/app';
+const CORE = `${APP}/core`;
+const UI = `${APP}/ui`;
+const SHELL = `${APP}/shell`;
+const FEATURES = readdirSync(join(__dirname, APP), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && !['core', 'ui', 'shell'].includes(entry.name))
+  .map((entry) => `${APP}/${entry.name}`);
+
+const layerZones = [
+  {
+    target: CORE,
+    from: [UI, SHELL, ...FEATURES],
+    message: 'core is the data layer and the platform seams: it imports no UI kit, app frame or feature.',
+  },
+  {
+    target: UI,
+    from: [SHELL, ...FEATURES],
+    message: 'The UI kit builds on core alone: it imports no feature and no part of the app frame.',
+  },
+  {
+    target: SHELL,
+    from: FEATURES,
+    message: 'The app frame reaches the features through the router only.',
+  },
+  ...FEATURES.map((feature) => ({
+    target: feature,
+    from: FEATURES.filter((other) => other !== feature),
+    message: 'A feature imports no other feature: what two features share belongs in ui/ or core/.',
+  })),
+  ...FEATURES.map((feature) => ({
+    target: feature,
+    from: SHELL,
+    except: ['./guards', './menu'],
+    message: "A feature uses only the app frame's route guards and menu pages.",
+  })),
+  {
+    target: './src/testing',
+    from: [SHELL, ...FEATURES],
+    message: 'The shared test kit serves every layer: it imports only core and the UI kit.',
+  },
+  {
+    target: `${APP}/*/**`,
+    from: `${APP}/*.ts`,
+    message: 'Only the entry point imports the root module and the root routes.',
+  },
+];
 
 const sharedTypeScriptRules = {
   '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
@@ -71,7 +123,26 @@ module.exports = tseslint.config(
       '@angular-eslint/component-selector': ['error', { type: 'element', style: 'kebab-case' }],
       '@angular-eslint/prefer-standalone': 'off',
       '@angular-eslint/component-class-suffix': ['error', { suffixes: ['Component', 'Page'] }],
+      'import-x/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
       ...sharedTypeScriptRules,
+    },
+  },
+  {
+    // Test kits (src/testing, a folder's testing/, the framework's testing entry points) serve specs only.
+    files: ['src/**/*.ts'],
+    ignores: ['**/*.spec.ts', '**/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)testing(/|$)',
+              message: 'Production code imports no test kit; specs and testing/ folders do.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
