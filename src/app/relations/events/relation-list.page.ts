@@ -1,7 +1,6 @@
 import { Directive, OnDestroy, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { InfiniteScrollCustomEvent } from '@ionic/angular';
-import { DataSnapshot, equalTo, get, orderByChild, query, remove, update } from 'firebase/database';
 import { Subscription } from 'rxjs';
 import { Member } from '../../core/models/member';
 import { DeviceKind, DeviceModeService } from '../../core/services/device-mode.service';
@@ -20,8 +19,8 @@ import {
   storedSummaries,
 } from './event-summary';
 import { RelationTabs } from './relation-tabs';
-import { AppDatabase } from '../../core/data/app-database';
-import { inboxPaths, memberPaths } from '../../core/data/paths';
+import { inboxPaths } from '../../core/data/paths';
+import { RelationsStore } from '../relations-store';
 
 /** What a relation list does with a loaded member. */
 export type MemberVerdict = 'shown' | 'hidden' | 'gone';
@@ -61,15 +60,6 @@ export const visitorsVerdict = (member: Member): MemberVerdict =>
 /** Private-photo shares show disabled members too. */
 export const sharesVerdict = (member: Member): MemberVerdict => (absent(member) ? 'gone' : 'shown');
 
-/** The children of a snapshot, in the snapshot's order. */
-export function childrenOf(snapshot: DataSnapshot): { key: string | null; value: unknown }[] {
-  const children: { key: string | null; value: unknown }[] = [];
-  snapshot.forEach((child) => {
-    children.push({ key: child.key, value: child.val() });
-  });
-  return children;
-}
-
 /** Writes of these lists report nothing to the member; a refusal goes to the console. */
 export function quietly(write: Promise<unknown>, what: string): void {
   write.catch((error: unknown) => console.error(what, error));
@@ -87,7 +77,7 @@ export abstract class RelationListPage<R extends RelationRecord> implements OnDe
   protected readonly membersService = inject(MembersService);
   protected readonly router = inject(Router);
   protected readonly deviceModeService = inject(DeviceModeService);
-  protected readonly database = inject(AppDatabase);
+  protected readonly relations = inject(RelationsStore);
   /** The tabs page around a tab page; none around a page of its own. */
   private readonly tabs = inject(RelationTabs, { optional: true });
 
@@ -166,12 +156,12 @@ export abstract class RelationListPage<R extends RelationRecord> implements OnDe
     const showing = this.beginShowing();
     const uid = this.uid;
     if (!uid) return this.entries;
-    const stored = await get(this.database.ref(inboxPaths.old(uid, fold.folder)));
+    const stored = await this.relations.readFolded(uid, fold.folder);
     if (!this.isCurrent(showing)) return this.entries;
-    const summaries = storedSummaries(childrenOf(stored), fold);
-    const inbox = await get(query(this.database.ref(inboxPaths.fresh(uid)), orderByChild('type'), equalTo(fold.type)));
+    const summaries = storedSummaries(stored, fold);
+    const inbox = await this.relations.readInbox(uid, fold.type);
     if (!this.isCurrent(showing)) return this.entries;
-    for (const { key, value } of childrenOf(inbox)) {
+    for (const { key, value } of inbox) {
       if (!isPathSegment(key)) continue;
       const summary = foldEvent(summaries, value as Record<string, unknown> | null, fold);
       // An event that names no sender has nothing to fold into and just leaves the inbox.
@@ -215,7 +205,7 @@ export abstract class RelationListPage<R extends RelationRecord> implements OnDe
         this.count--;
         if (this.rule.keepsExistingAccounts && !accountGone) continue;
         if (uid && isPathSegment(id)) {
-          quietly(remove(this.database.ref(this.rule.storedPath(uid, id))), 'Record of a gone member not removed');
+          quietly(this.relations.removeRecord(this.rule.storedPath(uid, id)), 'Record of a gone member not removed');
         }
       }
     }
@@ -228,21 +218,15 @@ export abstract class RelationListPage<R extends RelationRecord> implements OnDe
   /** The member behind an entry, or null when they count as gone. A failed read fails the batch. */
   async _getMember(id: string): Promise<ListedMember> {
     if (!isPathSegment(id)) return { id, member: null, accountGone: true };
-    const snapshot = await get(this.database.ref(memberPaths.one(id)));
-    if (!snapshot.exists()) return { id, member: null, accountGone: true };
-    const member = new Member(snapshot.val());
-    member.id ||= id;
+    const member = await this.relations.readMember(id);
+    if (!member) return { id, member: null, accountGone: true };
     const accountGone = member.is_deleted === true;
     return { id, member: this.rule.verdict(member) === 'gone' ? null : member, accountGone };
   }
 
   /** One fold's writes, as one update; a write the SDK refuses before sending fails like a refused one. */
   protected writeFold(changes: Record<string, unknown>): Promise<void> {
-    try {
-      return update(this.database.ref(), changes);
-    } catch (error) {
-      return Promise.reject(error);
-    }
+    return this.relations.writeFold(changes);
   }
 
   async onScrollDown(event: Event): Promise<void> {

@@ -1,8 +1,7 @@
 import { Component } from '@angular/core';
-import { get } from 'firebase/database';
 import { MemberFavorited } from '../../../ui/widgets/member-card/member-card.component';
 import { RelationEntry, RelationRecord, recordsByMember } from '../../events/event-summary';
-import { RelationListPage, RelationListRule, childrenOf, favoritesVerdict } from '../../events/relation-list.page';
+import { RelationListPage, RelationListRule, favoritesVerdict } from '../../events/relation-list.page';
 import { inboxPaths } from '../../../core/data/paths';
 
 /** One of the member's favourites at `favorites/<uid>/<memberId>`. */
@@ -45,8 +44,8 @@ export class FavoritesMinePage extends RelationListPage<FavoriteRecord> {
     const showing = this.beginShowing();
     const uid = this.uid;
     if (!uid) return this.entries;
-    const snapshot = await get(this.database.ref(inboxPaths.favorites(uid)));
-    const records = recordsByMember<FavoriteRecord>(childrenOf(snapshot), (value) => ({
+    const stored = await this.relations.readFavorites(uid);
+    const records = recordsByMember<FavoriteRecord>(stored, (value) => ({
       ...value,
       member_id: value['member_id'] as string,
       date: typeof value['date'] === 'string' ? value['date'] : '',

@@ -1,13 +1,12 @@
 import { Component, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { update } from 'firebase/database';
 import { utcDateTime } from '../../../core/models/utc-time';
 import { ToastService } from '../../../core/services/toast.service';
 import { isPathSegment } from '../../../core/data/path-segment';
 import { MemberShared } from '../../../ui/widgets/member-card/member-card.component';
 import { EventSummary, PHOTO_REQUEST_FOLD, RelationEntry } from '../../events/event-summary';
 import { RelationListPage, RelationListRule, sharesVerdict } from '../../events/relation-list.page';
-import { inboxPaths, photoPaths } from '../../../core/data/paths';
+import { inboxPaths } from '../../../core/data/paths';
 
 /** The members who asked for the signed-in member's private photos, with the answers to give. */
 @Component({
@@ -64,12 +63,7 @@ export class SharesMinePage extends RelationListPage<EventSummary> {
     const previousMode = entry?.mode;
     if (entry) entry.mode = 'accepted';
     const when = utcDateTime();
-    const written = await this.write({
-      [photoPaths.requestField(id, uid, 'status')]: 'accepted',
-      [photoPaths.requestField(id, uid, 'date')]: when,
-      [inboxPaths.oldField(uid, 'photos_requests', id, 'mode')]: 'accepted',
-      [inboxPaths.oldField(uid, 'photos_requests', id, 'date_update')]: when,
-    });
+    const written = await this.write(() => this.relations.acceptRequest(uid, id, when));
     if (!written) {
       if (entry && entry.mode === 'accepted' && previousMode !== undefined) entry.mode = previousMode;
       return;
@@ -85,17 +79,14 @@ export class SharesMinePage extends RelationListPage<EventSummary> {
     const entry = this.entries.find((candidate) => candidate.member_id === id);
     const member = entry?.member;
     if (entry) delete entry.member;
-    const written = await this.write({
-      [inboxPaths.oldOne(uid, 'photos_requests', id)]: null,
-      [photoPaths.request(id, uid)]: null,
-    });
+    const written = await this.write(() => this.relations.refuseRequest(uid, id));
     if (!written && entry && member && !entry.member) entry.member = member;
   }
 
-  /** One update from the root; a refusal is told to the member. */
-  private async write(fields: Record<string, unknown>): Promise<boolean> {
+  /** Runs one answer's write; a refusal is told to the member. */
+  private async write(answer: () => Promise<void>): Promise<boolean> {
     try {
-      await update(this.database.ref(), fields);
+      await answer();
       return true;
     } catch (error) {
       console.error('Photo request not answered', error);

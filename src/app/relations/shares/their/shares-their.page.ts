@@ -1,7 +1,6 @@
 import { Component } from '@angular/core';
-import { get } from 'firebase/database';
 import { RelationEntry, RelationRecord, recordsByMember } from '../../events/event-summary';
-import { RelationListPage, RelationListRule, childrenOf, sharesVerdict } from '../../events/relation-list.page';
+import { RelationListPage, RelationListRule, sharesVerdict } from '../../events/relation-list.page';
 import { photoPaths } from '../../../core/data/paths';
 
 /** The signed-in member's own request to an owner, at `photos_requests/<uid>/<ownerUid>`. */
@@ -40,8 +39,7 @@ export class SharesTheirPage extends RelationListPage<PhotoRequestRecord> {
     const showing = this.beginShowing();
     const uid = this.uid;
     if (!uid) return this.entries;
-    const snapshot = await get(this.database.ref(photoPaths.requests(uid)));
-    const accepted = childrenOf(snapshot).filter(
+    const accepted = (await this.relations.readRequestsSent(uid)).filter(
       ({ value }) => !!value && typeof value === 'object' && (value as { status?: unknown }).status === 'accepted',
     );
     const records = recordsByMember<PhotoRequestRecord>(accepted, (value) => ({
