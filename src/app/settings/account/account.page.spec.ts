@@ -11,6 +11,7 @@ import {
   settle,
   textOf,
   toasts,
+  writeFailure,
 } from '../testing/settings-page-world';
 import { AccountPage } from './account.page';
 import { AccountPageModule } from './account-page.module';
@@ -32,6 +33,8 @@ describe('AccountPage', () => {
   beforeEach(() => {
     fakes = configureSettingsTestBed([AccountPageModule]);
   });
+
+  afterEach(() => vi.restoreAllMocks());
 
   it('shows the account links and the five switches in order', () => {
     const fixture = open();
@@ -65,24 +68,29 @@ describe('AccountPage', () => {
     });
     const fixture = open();
     expect(checked(fixture)).toEqual([true, false, true, true, false]);
-    expect(fakes.userService.updateUser).not.toHaveBeenCalled();
-    expect(fakes.userService.updateProfile).not.toHaveBeenCalled();
+    expect(fakes.userService.patch).not.toHaveBeenCalled();
     expect(fakes.calls).toEqual([]);
   });
 
   it.each([
-    ['browse', true, 'updateUser', { anonymous: true }],
-    ['browse', false, 'updateUser', { anonymous: false }],
-    ['register', true, 'updateProfile', { 'confidentiality/register': true }],
-    ['login', false, 'updateProfile', { 'confidentiality/login': false }],
-    ['online', true, 'updateProfile', { 'confidentiality/online': true }],
+    ['browse', true, { user: { anonymous: true } }, { '/users/uid1/anonymous': true }],
+    ['browse', false, { user: { anonymous: false } }, { '/users/uid1/anonymous': false }],
+    [
+      'register',
+      true,
+      { profile: { 'confidentiality/register': true } },
+      { '/members/uid1/confidentiality/register': true },
+    ],
+    ['login', false, { profile: { 'confidentiality/login': false } }, { '/members/uid1/confidentiality/login': false }],
+    ['online', true, { profile: { 'confidentiality/online': true } }, { '/members/uid1/confidentiality/online': true }],
   ] as const)(
     'turning %s to %s writes that one field and logs "my-settings" / "anonymous"',
-    async (name, value, write, fields) => {
+    async (name, value, change, written) => {
       const fixture = open();
       flip(fixture, `.privacy-${name} ion-toggle`, value);
       await settle();
-      expect(fakes.userService[write]).toHaveBeenCalledExactlyOnceWith(fields);
+      expect(fakes.userService.patch).toHaveBeenCalledExactlyOnceWith(change);
+      expect(fakes.userService.sendUpdate).toHaveBeenCalledExactlyOnceWith(written);
       expect(fakes.calls).toEqual(['log:my-settings|anonymous']);
       expect(fixture.componentInstance[name]).toBe(value);
       expect(fakes.toast.show).not.toHaveBeenCalled();
@@ -97,8 +105,15 @@ describe('AccountPage', () => {
     flip(fixture, '.privacy-photo ion-toggle', true);
     await settle();
     expect(profile.profilePhoto?.private).toBe(true);
-    expect(fakes.userService.updateProfilePhotoPrivacy).toHaveBeenCalledOnce();
-    expect(fakes.userService.updateProfile).not.toHaveBeenCalled();
+    expect(fakes.userService.patch).toHaveBeenCalledExactlyOnceWith({ profile: { 'profilePhoto/private': true } });
+    expect(fakes.userService.sendUpdate).toHaveBeenCalledExactlyOnceWith({
+      '/members/uid1/profilePhoto/private': true,
+      '/members/uid1/profilePhoto/url': null,
+      '/members/uid1/profilePhoto/thumbnail': null,
+      '/members/uid1/profilePhoto/tmp': null,
+      '/members/uid1/profilePhoto/tmp_filename': null,
+      '/profile_photos_private/uid1': null,
+    });
   });
 
   it.each([true, false])(
@@ -110,14 +125,21 @@ describe('AccountPage', () => {
       });
       fakes.userService.profile = profile;
       let heldAtWrite: boolean | undefined;
-      fakes.userService.updateProfilePhotoPrivacy.mockImplementation(async () => {
+      fakes.userService.sendUpdate.mockImplementation(async () => {
         heldAtWrite = profile.profilePhoto?.private;
-        return true;
       });
       const fixture = open();
       flip(fixture, '.privacy-photo ion-toggle', value);
       await settle();
-      expect(fakes.userService.updateProfilePhotoPrivacy).toHaveBeenCalledOnce();
+      // A private photo's picture goes to the record kept apart; a public one's back into the profile.
+      expect(fakes.userService.sendUpdate).toHaveBeenCalledExactlyOnceWith({
+        '/members/uid1/profilePhoto/private': value,
+        '/members/uid1/profilePhoto/url': value ? null : 'https://x/p.jpg',
+        '/members/uid1/profilePhoto/thumbnail': null,
+        '/members/uid1/profilePhoto/tmp': null,
+        '/members/uid1/profilePhoto/tmp_filename': null,
+        '/profile_photos_private/uid1': value ? { url: 'https://x/p.jpg' } : null,
+      });
       expect(heldAtWrite).toBe(value);
       expect(fakes.calls).toEqual(['log:my-settings|anonymous']);
       expect(fixture.componentInstance.photo).toBe(value);
@@ -131,7 +153,8 @@ describe('AccountPage', () => {
       profilePhoto: { url: 'https://x/p.jpg', status: 'approved', private: false },
     });
     fakes.userService.profile = profile;
-    fakes.userService.updateProfilePhotoPrivacy.mockResolvedValue(false);
+    fakes.userService.sendUpdate.mockRejectedValue(writeFailure());
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const fixture = open();
     flip(fixture, '.privacy-photo ion-toggle', true);
     await settle();
@@ -143,15 +166,20 @@ describe('AccountPage', () => {
   });
 
   it('a refusal of an earlier flip does not undo a later one', async () => {
-    const first = deferred<boolean>();
-    fakes.userService.updateUser.mockReturnValueOnce(first.promise).mockResolvedValueOnce(true);
+    const first = deferred<void>();
+    fakes.userService.sendUpdate.mockReturnValueOnce(first.promise).mockResolvedValueOnce(undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const fixture = open();
     flip(fixture, '.privacy-browse ion-toggle', true);
     flip(fixture, '.privacy-browse ion-toggle', false);
-    first.resolve(false);
+    first.reject(writeFailure());
     await settle();
     expect(fixture.componentInstance.browse).toBe(false);
-    expect(fakes.userService.updateUser.mock.calls).toEqual([[{ anonymous: true }], [{ anonymous: false }]]);
+    expect(fakes.userService.user?.anonymous).toBe(false);
+    expect(fakes.userService.sendUpdate.mock.calls).toEqual([
+      [{ '/users/uid1/anonymous': true }],
+      [{ '/users/uid1/anonymous': false }],
+    ]);
     expect(fakes.calls).toEqual(['log:my-settings|anonymous', 'log:my-settings|anonymous']);
   });
 });

@@ -10,6 +10,7 @@ import {
   labelsOf,
   settle,
   toasts,
+  writeFailure,
 } from '../testing/settings-page-world';
 import { NotificationsPage } from './notifications.page';
 import { NotificationsPageModule } from './notifications-page.module';
@@ -62,7 +63,7 @@ describe('NotificationsPage', () => {
     expect((elementOf(fixture, '.newsletter ion-toggle') as unknown as { checked: boolean }).checked).toBe(false);
     expect(fakes.calls).toEqual(['log:my-settings notifications ']);
     expect(await adminGet(`notifications/${uid}/disabled`)).toBeNull();
-    expect(fakes.userService.updateUser).not.toHaveBeenCalled();
+    expect(fakes.userService.patch).not.toHaveBeenCalled();
   });
 
   it('a stored opt-out turns that one switch off', async () => {
@@ -117,14 +118,14 @@ describe('NotificationsPage', () => {
     expect(toasts(fakes)).toEqual([['Network error', { color: 'danger' }]]);
   });
 
-  it('the newsletter switch writes the whole map back, on the held account record too', async () => {
+  it('the newsletter switch writes its choice, on the held account record too', async () => {
     const map = user.notifications;
     const fixture = await open();
     fakes.calls.length = 0;
     flip(fixture, '.newsletter ion-toggle', true);
     await settle();
-    expect(fakes.userService.updateUser).toHaveBeenCalledExactlyOnceWith({
-      notifications: { ...map, newsletter: true },
+    expect(fakes.userService.sendUpdate).toHaveBeenCalledExactlyOnceWith({
+      [`/users/${uid}/notifications/newsletter`]: true,
     });
     expect(fakes.userService.user?.notifications).toBe(map);
     expect(map.newsletter).toBe(true);
@@ -135,7 +136,8 @@ describe('NotificationsPage', () => {
   });
 
   it('a refused newsletter write puts the switch back', async () => {
-    fakes.userService.updateUser.mockResolvedValue(false);
+    fakes.userService.sendUpdate.mockRejectedValue(writeFailure());
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const fixture = await open();
     flip(fixture, '.newsletter ion-toggle', true);
     await settle();
@@ -143,5 +145,6 @@ describe('NotificationsPage', () => {
     expect(user.notifications.newsletter).toBe(false);
     expect((elementOf(fixture, '.newsletter ion-toggle') as unknown as { checked: boolean }).checked).toBe(false);
     expect(toasts(fakes)).toEqual([['Network error', { color: 'danger' }]]);
+    error.mockRestore();
   });
 });

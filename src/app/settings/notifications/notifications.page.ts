@@ -1,7 +1,6 @@
 import { Component, OnDestroy, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { get, set } from 'firebase/database';
-import { UserNotifications } from '../../core/models/user';
 import { ToastService } from '../../core/services/toast.service';
 import { isPathSegment } from '../../core/data/path-segment';
 import { UserService } from '../../core/services/user.service';
@@ -29,8 +28,6 @@ export class NotificationsPage implements OnDestroy {
   readonly pushTypes = PUSH_TYPES;
   /** True while the member receives that type. */
   disable_fcm: Record<PushType, boolean> = allReceived();
-  /** The held account record's map itself, so the rest of the app sees a change at once. */
-  notifications: Partial<UserNotifications> = {};
   loading = true;
 
   private readonly uid: string | null;
@@ -41,10 +38,6 @@ export class NotificationsPage implements OnDestroy {
     this.userService.log('my-settings notifications ');
     const user = this.userService.user;
     this.uid = isPathSegment(user?.id) ? user.id : null;
-    if (user) {
-      user.notifications ??= {} as UserNotifications;
-      this.notifications = user.notifications;
-    }
     void this.loadDisabled();
   }
 
@@ -52,8 +45,9 @@ export class NotificationsPage implements OnDestroy {
     this.left = true;
   }
 
+  /** The choice as the held account record has it, which a flip changes at once. */
   get newsletter(): boolean {
-    return this.notifications.newsletter === true;
+    return this.userService.user?.notifications?.newsletter === true;
   }
 
   /** The member flipped a push switch. */
@@ -80,21 +74,13 @@ export class NotificationsPage implements OnDestroy {
 
   /** The member flipped the newsletter switch. */
   flippedNewsletter(wanted: boolean): void {
-    this.notifications.newsletter = wanted;
-    void this.save('newsletter');
+    void this.saveNewsletter(wanted);
   }
 
-  async save(name: 'newsletter'): Promise<void> {
-    const wanted = this.notifications.newsletter === true;
-    const flip = this.nextFlip(name);
-    const written = this.userService.updateUser({ notifications: { ...this.notifications } });
-    const user = this.userService.user;
-    if (user) user.notifications = this.notifications as UserNotifications;
+  async saveNewsletter(wanted: boolean): Promise<void> {
+    const outcome = this.userService.patch({ user: { 'notifications/newsletter': wanted } });
     this.userService.log('my-settings notifications ', `newsletter ${wanted}`);
-    if (await written) return;
-    if (flip !== this.flips.get(name)) return;
-    this.notifications.newsletter = !wanted;
-    this.showNotSaved();
+    if ((await outcome) !== 'written') this.showNotSaved();
   }
 
   /** One read of the stored opt-outs; until it answers the push switches stay locked. */

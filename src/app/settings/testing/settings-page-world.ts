@@ -11,6 +11,8 @@ import { BROWSER_WINDOW } from '../../core/platform/browser-window';
 import { AuthService } from '../../core/services/auth.service';
 import { CommonService } from '../../core/services/common.service';
 import { ToastService } from '../../core/services/toast.service';
+import { OwnRecordChange, patchHeldRecords } from '../../core/services/user/own-record-patch';
+import { WriteOutcome } from '../../core/services/user/write-outcome';
 import { UserService } from '../../core/services/user.service';
 import { ActivityLog } from '../../core/services/user/activity-log.service';
 import { useEnglishTexts } from '../../../testing/translations';
@@ -33,6 +35,10 @@ export interface SettingsFakes {
     updateUser: ReturnType<typeof vi.fn>;
     updateProfile: ReturnType<typeof vi.fn>;
     updateProfilePhotoPrivacy: ReturnType<typeof vi.fn>;
+    /** The session's own patch on the held records, writing through `sendUpdate`. */
+    patch: ReturnType<typeof vi.fn<(change: OwnRecordChange) => Promise<WriteOutcome>>>;
+    /** The database write of `patch`: resolves, or rejects as the SDK does. */
+    sendUpdate: ReturnType<typeof vi.fn<(paths: Record<string, unknown>) => Promise<void>>>;
     signOut: ReturnType<typeof vi.fn>;
     disableUser: ReturnType<typeof vi.fn>;
   };
@@ -69,6 +75,10 @@ export function configureSettingsTestBed(
       updateUser: vi.fn(async () => true),
       updateProfile: vi.fn(async () => true),
       updateProfilePhotoPrivacy: vi.fn(async () => true),
+      patch: vi.fn((change: OwnRecordChange) =>
+        patchHeldRecords(fakes.userService, change, (paths) => fakes.userService.sendUpdate(paths)),
+      ),
+      sendUpdate: vi.fn(async () => undefined),
       signOut: vi.fn(async () => {
         calls.push('signOut');
         return true;
@@ -112,6 +122,13 @@ export function configureSettingsTestBed(
   });
   useEnglishTexts();
   return fakes;
+}
+
+/** A rejection of a database write as the SDK reports one: refused by the rules, or failed otherwise. */
+export function writeFailure(outcome: 'refused' | 'failed' = 'refused'): Error {
+  return Object.assign(new Error('write not stored'), {
+    code: outcome === 'refused' ? 'PERMISSION_DENIED' : 'DISCONNECT',
+  });
 }
 
 /** The test's window with `open` and `location` replaced, so nothing leaves or reloads the page. */

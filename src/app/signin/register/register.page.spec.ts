@@ -7,6 +7,7 @@ import { fixedClock, systemClock, useClock } from '../../core/models/utc-time';
 import { PlacesProvider } from '../../core/platform/places';
 import { GeolocationService } from '../../core/services/geolocation.service';
 import { ListsService } from '../../core/services/lists.service';
+import { OwnRecordChange, patchHeldRecords } from '../../core/services/user/own-record-patch';
 import { SigninFakes, configureSigninTestBed, deferred, settle, toasts } from '../testing/signin-page-world';
 import { BehaviorSubject } from 'rxjs';
 import { MemberUriService } from './member-uri.service';
@@ -50,9 +51,8 @@ describe('RegisterPage', () => {
     user: User | null;
     profile: Member | null;
     isUserReady: BehaviorSubject<boolean>;
-    saveProfile: ReturnType<typeof vi.fn>;
-    saveUser: ReturnType<typeof vi.fn>;
-    updateUser: ReturnType<typeof vi.fn>;
+    patch: ReturnType<typeof vi.fn>;
+    sendUpdate: ReturnType<typeof vi.fn<(paths: Record<string, unknown>) => Promise<void>>>;
     log: ReturnType<typeof vi.fn>;
   };
   let claimUri: ReturnType<typeof vi.fn>;
@@ -94,12 +94,15 @@ describe('RegisterPage', () => {
     fakes = configureSigninTestBed([RegisterPageModule, RegisterFakesModule]);
     userService = Object.assign(fakes.userService, {
       user: null,
-      profile: null,
+      // Before registration the member holds the empty profile of a record that does not exist yet.
+      profile: new Member(),
       isUserReady: new BehaviorSubject(false),
       isProfileReady: new BehaviorSubject(false),
-      saveProfile: vi.fn(() => calls.push('saveProfile') && Promise.resolve(true)),
-      saveUser: vi.fn(() => Promise.resolve(true)),
-      updateUser: vi.fn(() => calls.push('updateUser') && Promise.resolve(true)),
+      patch: vi.fn((change: OwnRecordChange) => {
+        calls.push('patch');
+        return patchHeldRecords(userService, change, (paths) => userService.sendUpdate(paths));
+      }),
+      sendUpdate: vi.fn(async () => undefined),
       log: vi.fn((section: string) => calls.push(`log:${section}`)),
     });
     Object.assign(fakes.common, { keyboardChanged: new BehaviorSubject(false) });
@@ -167,7 +170,7 @@ describe('RegisterPage', () => {
       expect(page.ready).toBe(false);
       expect(page.step1Form).toBeNull();
       await settle();
-      expect(userService.saveProfile).not.toHaveBeenCalled();
+      expect(userService.patch).not.toHaveBeenCalled();
     });
   });
 
@@ -224,6 +227,7 @@ describe('RegisterPage', () => {
 
     it('claims the uri, writes the profile whole and the account by its own fields, logs, then opens /validateaccount', async () => {
       geolocation.country_iso = 'IT';
+      const empty = userService.profile;
       const user = account({ perms: ['member', 'moderator'] });
       const page = open(user).componentInstance;
       fillIn(page);
@@ -231,13 +235,14 @@ describe('RegisterPage', () => {
       expect(claimUri).toHaveBeenCalledWith('Marie', UID);
       expect(page.form.controls.displayName.value).toBe('marie');
       await settle();
-      expect(calls).toEqual(['saveProfile', 'updateUser', 'log:register', 'navigateRoot:/validateaccount']);
-      const profile = userService.saveProfile.mock.calls[0][0] as Member;
-      expect(userService.profile).toBe(profile);
+      expect(calls).toEqual(['patch', 'log:register', 'navigateRoot:/validateaccount']);
+      const profile = userService.profile;
+      expect(profile).toBe(empty);
       expect(profile).toMatchObject({
         id: UID,
         cid: 'AbCdEfG' + '00123',
         uri: '_marie_',
+        creationDate: '2026-06-15T10:00:00',
         displayName: 'Marie',
         gender: 'female',
         birthDate: '1990-04-02',
@@ -248,8 +253,31 @@ describe('RegisterPage', () => {
         latitude: 45.76,
         longitude: 4.83,
       });
-      expect(profile.profilePhoto).toMatchObject({ url: '/assets/img/avatars/female.png', status: '', private: false });
-      expect(userService.updateUser).toHaveBeenCalledWith({
+      expect(profile?.profilePhoto).toMatchObject({
+        url: '/assets/img/avatars/female.png',
+        status: '',
+        private: false,
+      });
+      const written = userService.sendUpdate.mock.calls[0][0];
+      const member = (field: string) => written[`/members/${UID}/${field}`];
+      expect([member('id'), member('uri'), member('displayName'), member('location'), member('banner')]).toEqual([
+        UID,
+        '_marie_',
+        'Marie',
+        'Lyon, France',
+        'assets/img/banners/1.jpg',
+      ]);
+      expect(member('profilePhoto')).toMatchObject({ url: '/assets/img/avatars/female.png', status: '' });
+      // What moderation and the backend own is left to them.
+      for (const owned of ['is_banned', 'verified', 'isComplete', 'is_hidden', 'has_photos', 'aboutMe', 'votes']) {
+        expect(written).not.toHaveProperty([`/members/${UID}/${owned}`]);
+      }
+      const accountFields = Object.fromEntries(
+        Object.entries(written)
+          .filter(([path]) => path.startsWith(`/users/${UID}/`))
+          .map(([path, value]) => [path.slice(`/users/${UID}/`.length), value]),
+      );
+      expect(accountFields).toEqual({
         avatar: '/assets/img/avatars/female.png',
         gender: 'female',
         is_registered: true,
@@ -258,7 +286,6 @@ describe('RegisterPage', () => {
         country: 'IT',
         'notifications/newsletter': true,
       });
-      expect(userService.saveUser).not.toHaveBeenCalled();
       expect(userService.user).toBe(user);
       expect(user).toMatchObject({ displayName: 'Marie', country: 'IT', perms: ['member', 'moderator'] });
       expect(user.notifications.newsletter).toBe(true);
@@ -271,7 +298,10 @@ describe('RegisterPage', () => {
       page.step1Submit();
       await settle();
       expect(claimUri).toHaveBeenCalledWith('Anna lena', UID);
-      expect(userService.updateUser.mock.calls[0][0]).toMatchObject({ country: 'FR', displayName: 'Anna lena' });
+      expect(userService.sendUpdate.mock.calls[0][0]).toMatchObject({
+        [`/users/${UID}/country`]: 'FR',
+        [`/users/${UID}/displayName`]: 'Anna lena',
+      });
     });
 
     it('writes nothing and stays when the uri cannot be chosen; Continue works again', async () => {
@@ -285,7 +315,7 @@ describe('RegisterPage', () => {
       expect(claimUri).toHaveBeenCalledTimes(1);
       failing.reject(new Error('permission_denied'));
       await settle();
-      expect(userService.saveProfile).not.toHaveBeenCalled();
+      expect(userService.patch).not.toHaveBeenCalled();
       expect(fakes.nav.navigateRoot).not.toHaveBeenCalled();
       expect(fakes.toast.show).not.toHaveBeenCalled();
       page.step1Submit();

@@ -8,7 +8,7 @@ import { ENVIRONMENT } from '../../core/config/environment.token';
 import { Member } from '../../core/models/member';
 import { Photo } from '../../core/models/photo';
 import { Place, PlaceAddressComponent, PlacesOptions } from '../../core/models/place';
-import { formatUtc, now } from '../../core/models/utc-time';
+import { formatUtc, now, utcStamp } from '../../core/models/utc-time';
 import { AuthService } from '../../core/services/auth.service';
 import { CommonService } from '../../core/services/common.service';
 import { DeviceKind, DeviceModeService } from '../../core/services/device-mode.service';
@@ -16,6 +16,7 @@ import { GeolocationService } from '../../core/services/geolocation.service';
 import { ListsService } from '../../core/services/lists.service';
 import { ToastService } from '../../core/services/toast.service';
 import { UserService } from '../../core/services/user.service';
+import { toStoredValue } from '../../core/services/user/stored-value';
 import { SlideName, formColumns, slideBackground, slideFor } from '../shared/signin-layout';
 import { MemberUriService } from './member-uri.service';
 import {
@@ -323,13 +324,13 @@ export class RegisterPage implements OnInit, AfterViewInit, OnDestroy {
       ({ uri }) => {
         this.saving = false;
         profile.uri = uri;
-        Object.assign(user, accountFields);
-        user.notifications = { ...user.notifications, newsletter: true };
-        this.userService.profile = profile;
-        this.userService.user = user;
-        void this.userService.saveProfile(profile);
-        // Only the step's own fields: permissions and moderation flags stay the backend's.
-        void this.userService.updateUser({ ...accountFields, 'notifications/newsletter': true });
+        profile.creationDate = utcStamp();
+        // The first save of the whole profile, and only the step's own account fields: permissions and
+        // moderation flags stay the backend's.
+        void this.userService.patch({
+          profile: toStoredValue(profile),
+          user: { ...accountFields, 'notifications/newsletter': true },
+        });
         this.userService.log('register', user.authProvider);
         void this.navCtrl.navigateRoot('/validateaccount');
       },

@@ -195,8 +195,9 @@ describe('patch when the write does not get through', () => {
     });
   });
 
-  it('holds a first profile when none is held, and writes it whole where it is member-writable', async () => {
-    const held: HeldRecords = { user: new User({ id: 'uid1' }), profile: null };
+  it('writes a first profile onto the empty one held, where it is member-writable', async () => {
+    const held: HeldRecords = { user: new User({ id: 'uid1' }), profile: new Member({ online: true }) };
+    const empty = held.profile;
     const write = vi.fn(async () => undefined);
 
     const result = await patchHeldRecords(
@@ -208,12 +209,13 @@ describe('patch when the write does not get through', () => {
     );
 
     expect(result).toBe('written');
-    expect(held.profile).toBeInstanceOf(Member);
-    expect(fieldsOf(held.profile, ['id', 'displayName', 'votes/avg', 'profilePhoto/url'])).toEqual({
+    expect(held.profile).toBe(empty);
+    expect(fieldsOf(held.profile, ['id', 'displayName', 'votes/avg', 'profilePhoto/url', 'online'])).toEqual({
       id: 'uid1',
       displayName: 'Ana',
       'votes/avg': 0,
       'profilePhoto/url': '/a.png',
+      online: true,
     });
     expect(write).toHaveBeenCalledExactlyOnceWith({
       '/members/uid1/id': 'uid1',
@@ -221,6 +223,17 @@ describe('patch when the write does not get through', () => {
       '/members/uid1/profilePhoto': { url: '/a.png', private: false },
       '/profile_photos_private/uid1': null,
     });
+  });
+
+  it('writes no profile change while no profile is held', async () => {
+    const held: HeldRecords = { user: new User({ id: 'uid1' }), profile: null };
+    const write = vi.fn(async () => undefined);
+
+    expect(await patchHeldRecords(held, { profile: { nationality: 'IT' }, user: { phone: '555' } }, write)).toBe(
+      'failed',
+    );
+    expect(write).not.toHaveBeenCalled();
+    expect(held).toEqual({ user: new User({ id: 'uid1' }), profile: null });
   });
 });
 

@@ -1,5 +1,5 @@
 import { isPathSegment, memberPaths, userPaths } from '../../data/paths';
-import { Member } from '../../models/member';
+import type { Member } from '../../models/member';
 import { PhotoValue } from '../../models/photo';
 import { User } from '../../models/user';
 import { profilePhotoPrivacyChange, profilePhotoWrite } from './private-profile-photo';
@@ -111,7 +111,8 @@ export async function patchHeldRecords(
   const asked = Object.values(change).some((fields) => fields && Object.keys(fields).length > 0);
   const writable = memberWritableChange(change, held);
   if (!writable.profile && !writable.user) return asked ? 'refused' : 'written';
-  if (writable.profile && !held.profile) held.profile = new Member();
+  // Without a held profile there is no record to show the change on, nor one known to exist.
+  if (writable.profile && !held.profile) return 'failed';
   const photoBefore = copyOf(held.profile?.profilePhoto) as PhotoValue | null | undefined;
   const profile = held.profile;
   const user = held.user;

@@ -8,6 +8,7 @@ import {
   settle,
   textOf,
   toasts,
+  writeFailure,
 } from '../../testing/settings-page-world';
 import { AccountPageModule } from '../account-page.module';
 import { AccountDetailsPage } from './account-details.page';
@@ -81,11 +82,8 @@ describe('AccountDetailsPage', () => {
     expect(fixture.componentInstance.accountForm.valid).toBe(true);
     expect(saveButton(fixture).disabled).toBe(false);
     saveButton(fixture).click();
-    expect(fakes.userService.updateUser).toHaveBeenCalledExactlyOnceWith({
-      firstname: 'Ann',
-      lastname: 'Lee',
-      country: 'FR',
-      phone: '+33 6 00 00 00 00',
+    expect(fakes.userService.patch).toHaveBeenCalledExactlyOnceWith({
+      user: { firstname: 'Ann', lastname: 'Lee', country: 'FR', phone: '+33 6 00 00 00 00' },
     });
   });
 
@@ -110,11 +108,11 @@ describe('AccountDetailsPage', () => {
     change(fixture, 'firstname', 'Annie');
     change(fixture, 'phone', '');
     saveButton(fixture).click();
-    expect(fakes.userService.updateUser).toHaveBeenCalledExactlyOnceWith({
-      firstname: 'Annie',
-      lastname: 'Lee',
-      country: 'FR',
-      phone: '',
+    expect(fakes.userService.sendUpdate).toHaveBeenCalledExactlyOnceWith({
+      '/users/uid1/firstname': 'Annie',
+      '/users/uid1/lastname': 'Lee',
+      '/users/uid1/country': 'FR',
+      '/users/uid1/phone': '',
     });
     expect(fakes.userService.user?.firstname).toBe('Annie');
     expect(fakes.calls).toEqual(['log:my-account update']);
@@ -125,7 +123,8 @@ describe('AccountDetailsPage', () => {
   });
 
   it('puts the held values back after a refused write and lets the member try again', async () => {
-    fakes.userService.updateUser.mockResolvedValue(false);
+    fakes.userService.sendUpdate.mockRejectedValue(writeFailure());
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const fixture = open();
     change(fixture, 'firstname', 'Annie');
     saveButton(fixture).click();
@@ -135,6 +134,7 @@ describe('AccountDetailsPage', () => {
     expect(fixture.componentInstance.accountForm.controls.firstname.value).toBe('Annie');
     expect(saveButton(fixture).disabled).toBe(false);
     expect(toasts(fakes)).toEqual([['Network error', { color: 'danger' }]]);
+    error.mockRestore();
   });
 
   it('writes nothing for an invalid form and shows its errors', () => {
@@ -142,7 +142,7 @@ describe('AccountDetailsPage', () => {
     fixture.componentInstance.accountForm.controls.firstname.setValue('');
     fixture.componentInstance.save();
     fixture.detectChanges();
-    expect(fakes.userService.updateUser).not.toHaveBeenCalled();
+    expect(fakes.userService.patch).not.toHaveBeenCalled();
     expect(textOf(fixture, '.error-firstname')).toBe('Field required');
     expect(fakes.calls).toEqual([]);
   });

@@ -83,24 +83,11 @@ export class AccountDetailsPage implements OnDestroy {
    * write puts the held values back and leaves the form changed, so the member can try again.
    */
   async updateAccount(values: AccountFormValues): Promise<void> {
-    const user = this.userService.user;
     const update = {} as Record<WrittenField, string>;
-    const before = {} as Record<WrittenField, string>;
-    for (const field of WRITTEN_FIELDS) {
-      update[field] = text(values[field]);
-      if (user) {
-        before[field] = user[field];
-        user[field] = update[field];
-      }
-    }
-    if (await this.userService.updateUser(update)) {
+    for (const field of WRITTEN_FIELDS) update[field] = text(values[field]);
+    if ((await this.userService.patch({ user: update })) === 'written') {
       void this.toast.show(this.translate.instant('SETTINGS.ACCOUNTFORM.SAVE_SUCCESS'), { color: 'success' });
       return;
-    }
-    if (user && this.userService.user === user) {
-      for (const field of WRITTEN_FIELDS) {
-        if (user[field] === update[field]) user[field] = before[field];
-      }
     }
     this.accountForm.markAsDirty();
     void this.toast.show(this.translate.instant('ERRORS.NETWORK'), { color: 'danger' });

@@ -86,14 +86,14 @@ describe('ProfileAboutPage', () => {
   it('a notice that comes while the save is written keeps the text, which counts as saved once stored', async () => {
     const fixture = open({ aboutMe_temp: 'Stored' });
     type(fixture, 'Sent');
-    let finish!: (outcome: 'written') => void;
-    fakes.userService.saveProfileFields.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
+    let finish!: () => void;
+    fakes.userService.sendUpdate.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
     fixture.componentInstance.save();
     fixture.detectChanges();
     expect(saveButton(fixture).disabled).toBe(true);
     fakes.userService.notice(new Member({ id: 'u1', aboutMe_temp: 'Stored', online: true }));
     expect(fixture.componentInstance.aboutForm.controls.aboutMe_temp.value).toBe('Sent');
-    finish('written');
+    finish();
     await settle();
     expect(fixture.componentInstance.aboutForm.pristine).toBe(true);
     fakes.userService.notice(new Member({ id: 'u1', aboutMe_temp: 'Sent', aboutMe_status: 'approved' }));

@@ -61,21 +61,16 @@ export class ProfileAboutPage implements OnDestroy {
 
   /** Resolves whether the text was written. */
   async updateAbout(values: ProfileAboutValue): Promise<boolean> {
-    const profile = this.userService.profile;
-    if (!profile) return false;
-    const before = profile.aboutMe_temp;
-    const record: Record<string, unknown> = { aboutMe_temp: values.aboutMe_temp };
-    profile.aboutMe_temp = values.aboutMe_temp;
-    record['aboutMe_status'] = 'pending';
+    if (!this.userService.profile) return false;
     this.userService.log('my-profile', 'description');
     this.saving = true;
-    const outcome = await this.userService.saveProfileFields(record);
+    // The held profile shows the text at once and goes back to what is stored if it is not; the text
+    // stays in the field to be sent again.
+    const outcome = await this.userService.patch({
+      profile: { aboutMe_temp: values.aboutMe_temp, aboutMe_status: 'pending' },
+    });
     this.saving = false;
     if (outcome !== 'written') {
-      // The held profile goes back to what is stored; the text stays in the field to be sent again.
-      if (this.userService.profile === profile && profile.aboutMe_temp === values.aboutMe_temp) {
-        profile.aboutMe_temp = before;
-      }
       const key = outcome === 'refused' ? 'ERRORS.SAVE_REFUSED' : 'ERRORS.NETWORK';
       void this.toast.show(this.translate.instant(key), { color: 'danger' });
       return false;

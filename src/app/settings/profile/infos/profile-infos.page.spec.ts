@@ -226,7 +226,7 @@ describe('ProfileInfosPage', () => {
     page(fixture).save();
     fixture.detectChanges();
     await settle();
-    expect(fakes.userService.saveProfileFields).not.toHaveBeenCalled();
+    expect(fakes.userService.patch).not.toHaveBeenCalled();
     expect(el(fixture).querySelector('.error-address')?.textContent).toContain('Field required');
   });
 
@@ -258,12 +258,12 @@ describe('ProfileInfosPage', () => {
     const form = page(fixture).profileForm;
     form.controls.nationality.setValue('DE');
     form.controls.nationality.markAsDirty();
-    let finish!: (outcome: 'written') => void;
-    fakes.userService.saveProfileFields.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
+    let finish!: () => void;
+    fakes.userService.sendUpdate.mockImplementationOnce(() => new Promise((resolve) => (finish = resolve)));
     page(fixture).save();
     fakes.userService.notice(new Member({ ...STORED, online: true }));
     expect(form.controls.nationality.value).toBe('DE');
-    finish('written');
+    finish();
     await settle();
     expect(form.pristine).toBe(true);
     fakes.userService.notice(new Member({ ...STORED, nationality: 'IT' }));

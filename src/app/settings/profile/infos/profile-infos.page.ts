@@ -236,8 +236,7 @@ export class ProfileInfosPage implements OnDestroy {
 
   /** Resolves whether the profile was written. */
   async updateProfile(values: ProfileInfosValue): Promise<boolean> {
-    const profile = this.userService.profile;
-    if (!profile) return false;
+    if (!this.userService.profile) return false;
     const record: Record<string, unknown> = {};
     for (const [name, value] of Object.entries(values)) {
       if (name === 'address' || READ_ONLY_CONTROLS.includes(name)) continue;
@@ -267,18 +266,13 @@ export class ProfileInfosPage implements OnDestroy {
         place_id: location.place_id,
       });
     }
-    const previous = Object.fromEntries(
-      Object.keys(record).map((key) => [key, (profile as unknown as Record<string, unknown>)[key]]),
-    );
-    Object.assign(profile, record);
     this.userService.log('my-profile', 'save');
     this.saving = true;
-    const outcome = await this.userService.saveProfileFields(record);
+    // The held profile shows the values at once and goes back to what is stored if they are not; the
+    // edits stay on screen, still unsaved, to be sent again.
+    const outcome = await this.userService.patch({ profile: record });
     this.saving = false;
     if (outcome !== 'written') {
-      // The held profile goes back to what is stored, unless a change notice has replaced it already;
-      // the edits stay on screen, still unsaved, to be sent again.
-      if (this.userService.profile === profile) Object.assign(profile, previous);
       const key = outcome === 'refused' ? 'ERRORS.SAVE_REFUSED' : 'ERRORS.NETWORK';
       void this.toast.show(this.translate.instant(key), { color: 'danger' });
       return false;

@@ -86,15 +86,9 @@ export class ProfilePage {
 
   /** Shows the promotion at once; a write that fails takes it back and says so. */
   async confirmPromotion(): Promise<void> {
-    const profile = this.profile;
-    if (!profile) return;
-    const before = profile.promote_to;
-    const end = promotionEnd();
-    profile.promote_to = end;
-    const written = await this.userService.updateProfile({ promote_to: end });
-    if (!written) {
-      // A change notice may have replaced the record meanwhile: only the one that still shows the guess goes back.
-      if (profile.promote_to === end) profile.promote_to = before;
+    if (!this.profile) return;
+    const outcome = await this.userService.patch({ profile: { promote_to: promotionEnd() } });
+    if (outcome !== 'written') {
       void this.toast.show(this.translate.instant('ERRORS.NETWORK'), { color: 'danger' });
       return;
     }

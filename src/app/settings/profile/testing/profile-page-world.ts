@@ -13,6 +13,7 @@ import { PhotoService } from '../../../core/services/photo.service';
 import { StorageService } from '../../../core/services/storage.service';
 import { ToastService } from '../../../core/services/toast.service';
 import { UserService } from '../../../core/services/user.service';
+import { OwnRecordChange, patchHeldRecords } from '../../../core/services/user/own-record-patch';
 import { WriteOutcome } from '../../../core/services/user/write-outcome';
 import { useEnglishTexts } from '../../../../testing/translations';
 
@@ -37,15 +38,23 @@ export class FakeUserService {
   writeSucceeds = true;
   readonly updates: Record<string, unknown>[] = [];
   readonly logs: unknown[][] = [];
-  /** How `saveProfileFields` ends while `writeSucceeds` is false. */
+  /** How `patch` ends while `writeSucceeds` is false. */
   failure: Exclude<WriteOutcome, 'written'> = 'failed';
   updateProfile = vi.fn(async (fields: Record<string, unknown>) => {
     this.updates.push(structuredClone(fields));
     return this.writeSucceeds;
   });
-  saveProfileFields = vi.fn(async (fields: Record<string, unknown>): Promise<WriteOutcome> => {
-    this.updates.push(structuredClone(fields));
-    return this.writeSucceeds ? 'written' : this.failure;
+  /** The database write of `patch`: succeeds, or fails as `failure` says, while `writeSucceeds` holds. */
+  sendUpdate = vi.fn(async (_paths: Record<string, unknown>): Promise<void> => {
+    if (this.writeSucceeds) return;
+    throw Object.assign(new Error('write not stored'), {
+      code: this.failure === 'refused' ? 'PERMISSION_DENIED' : 'DISCONNECT',
+    });
+  });
+  /** The session's own patch on the held records, with the write above; the profile fields go to `updates`. */
+  patch = vi.fn((change: OwnRecordChange): Promise<WriteOutcome> => {
+    if (change.profile) this.updates.push(structuredClone(change.profile));
+    return patchHeldRecords(this, change, (paths) => this.sendUpdate(paths));
   });
   log = vi.fn((...args: unknown[]) => void this.logs.push(args));
   isCompleteOrWarn = vi.fn(() => this.profile?.isComplete === true);
