@@ -468,7 +468,7 @@ export class UserService implements OnDestroy {
 
   /** Edits the held profile and account at once and stores the change; see `patchHeldRecords`. */
   patch(change: OwnRecordChange): Promise<WriteOutcome> {
-    return this.ownRecords.patch(this, change);
+    return this.ownRecords.patch(change);
   }
 
   /** Updates `users/<user id>`; keys may be sub-paths. Resolves whether it was written. */

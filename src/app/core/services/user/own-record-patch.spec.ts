@@ -6,15 +6,17 @@ import { Member } from '../../models/member';
 import { User } from '../../models/user';
 import { HeldRecords, OwnRecordChange, isMemberWritable, patchHeldRecords } from './own-record-patch';
 import { OwnRecordPatch } from './own-record-patch.service';
+import { SessionState } from './session-state';
 import { toStoredValue } from './stored-value';
 
-/** The profile and account the member holds, stored as they are held. */
-async function storedMember(uid: string): Promise<HeldRecords> {
-  const profile = new Member({ id: uid, displayName: 'Ana', gender: 'female', nationality: 'PT' });
-  const user = new User({ id: uid, email: 'ana@example.com', displayName: 'Ana' });
-  await adminSet(`members/${uid}`, toStoredValue(profile));
-  await adminSet(`users/${uid}`, toStoredValue(user));
-  return { profile, user };
+/** The session holds the member's profile and account, stored as they are held. */
+async function storedMember(uid: string): Promise<SessionState> {
+  const session = TestBed.inject(SessionState);
+  session.profile = new Member({ id: uid, displayName: 'Ana', gender: 'female', nationality: 'PT' });
+  session.user = new User({ id: uid, email: 'ana@example.com', displayName: 'Ana' });
+  await adminSet(`members/${uid}`, toStoredValue(session.profile));
+  await adminSet(`users/${uid}`, toStoredValue(session.user));
+  return session;
 }
 
 /** The fields of a record as the test reads them, sub-paths included. */
@@ -33,13 +35,13 @@ async function storedFields(path: string, keys: string[]): Promise<Record<string
 
 describe('patch of the member own records', () => {
   let uid: string;
-  let held: HeldRecords;
+  let held: SessionState;
   let patcher: OwnRecordPatch;
 
   beforeEach(async () => {
     uid = await signInAsNewMember('patch');
-    held = await storedMember(uid);
     TestBed.resetTestingModule();
+    held = await storedMember(uid);
     patcher = TestBed.inject(OwnRecordPatch);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
@@ -105,11 +107,12 @@ describe('patch of the member own records', () => {
     ],
   ])('%s', async (_label, { change, outcome, shown, profile, user }) => {
     const patched = { profile: held.profile, user: held.user };
-    const written = patcher.patch(held, change);
+    const written = patcher.patch(change);
     expect(fieldsOf(held.profile, Object.keys(shown))).toEqual(shown);
 
     expect(await written).toBe(outcome);
-    expect(held).toEqual(patched);
+    expect(held.profile).toBe(patched.profile);
+    expect(held.user).toBe(patched.user);
     expect(fieldsOf(held.profile, Object.keys(profile))).toEqual(profile);
     expect(fieldsOf(held.user, Object.keys(user))).toEqual(user);
     expect(await storedFields(`members/${uid}`, Object.keys(profile))).toEqual(storedForm(profile));
@@ -118,7 +121,7 @@ describe('patch of the member own records', () => {
 
   it('a refusal leaves a newer record from the live listener as it came', async () => {
     const patched = held.profile!;
-    const written = patcher.patch(held, { profile: { nationality: 'IT', aboutMe_status: 'approved' } });
+    const written = patcher.patch({ profile: { nationality: 'IT', aboutMe_status: 'approved' } });
     const newer = new Member({ id: uid, displayName: 'Ana', nationality: 'ES', aboutMe_status: 'rejected' });
     held.profile = newer;
 
@@ -134,8 +137,8 @@ describe('patch of the member own records', () => {
   });
 
   it('a refusal of an earlier patch does not undo a later patch of the same field', async () => {
-    const first = patcher.patch(held, { profile: { aboutMe_status: 'approved' } });
-    const second = patcher.patch(held, { profile: { aboutMe_status: 'pending' } });
+    const first = patcher.patch({ profile: { aboutMe_status: 'approved' } });
+    const second = patcher.patch({ profile: { aboutMe_status: 'pending' } });
 
     expect(await first).toBe('refused');
     expect(await second).toBe('written');
@@ -148,7 +151,7 @@ describe('patch of the member own records', () => {
     await adminSet(`members/${uid}/profilePhoto`, photo);
     held.profile!.profilePhoto = { ...photo };
 
-    expect(await patcher.patch(held, { profile: { 'profilePhoto/private': true } })).toBe('written');
+    expect(await patcher.patch({ profile: { 'profilePhoto/private': true } })).toBe('written');
     expect(held.profile?.profilePhoto).toEqual({ ...photo, private: true });
     expect(await adminGet(`members/${uid}/profilePhoto`)).toEqual({ status: 'approved', private: true });
     expect(await adminGet(`profile_photos_private/${uid}`)).toEqual({ url: photo.url });
