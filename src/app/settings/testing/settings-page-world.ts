@@ -34,7 +34,6 @@ export interface SettingsFakes {
     log: ReturnType<typeof vi.fn>;
     updateUser: ReturnType<typeof vi.fn>;
     updateProfile: ReturnType<typeof vi.fn>;
-    updateProfilePhotoPrivacy: ReturnType<typeof vi.fn>;
     /** The session's own patch on the held records, writing through `sendUpdate`. */
     patch: ReturnType<typeof vi.fn<(change: OwnRecordChange) => Promise<WriteOutcome>>>;
     /** The database write of `patch`: resolves, or rejects as the SDK does. */
@@ -74,7 +73,6 @@ export function configureSettingsTestBed(
       ),
       updateUser: vi.fn(async () => true),
       updateProfile: vi.fn(async () => true),
-      updateProfilePhotoPrivacy: vi.fn(async () => true),
       patch: vi.fn((change: OwnRecordChange) =>
         patchHeldRecords(fakes.userService, change, (paths) => fakes.userService.sendUpdate(paths)),
       ),

@@ -104,7 +104,7 @@ describe('ProfilePage', () => {
     expect(dialog.options.buttons.map((b) => b.text)).toEqual(['Cancel', 'Promote']);
     dialog.press('Cancel');
     await settle();
-    expect(fakes.userService.updateProfile).not.toHaveBeenCalled();
+    expect(fakes.userService.updates).toEqual([]);
   });
 
   it('confirming shows the promoted row at once, writes promote_to a week ahead and logs; a second tap does nothing', async () => {
