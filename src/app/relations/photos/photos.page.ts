@@ -1,13 +1,11 @@
 import { ChangeDetectorRef, Component, OnDestroy, inject } from '@angular/core';
 import { NavController } from '@ionic/angular';
-import { onValue } from 'firebase/database';
 import { Subscription } from 'rxjs';
 import { Photo } from '../../core/models/photo';
 import { DeviceModeService } from '../../core/services/device-mode.service';
 import { UserService } from '../../core/services/user.service';
-import { AppDatabase } from '../../core/data/app-database';
-import { isPathSegment, photoPaths } from '../../core/data/paths';
-import { PictureFields, withPrivatePictures } from '../../core/data/private-photo';
+import { isPathSegment } from '../../core/data/paths';
+import { MyPhotosStore } from './my-photos-store';
 
 /** Columns of 12 that one tile spans, by device mode and orientation. */
 export function photoColumns(device: string, orientation: string): number {
@@ -31,7 +29,7 @@ export class PhotosPage implements OnDestroy {
   private readonly deviceModeService = inject(DeviceModeService);
   private readonly navCtrl = inject(NavController);
   private readonly changes = inject(ChangeDetectorRef);
-  private readonly database = inject(AppDatabase);
+  private readonly store = inject(MyPhotosStore);
 
   photos: Photo[] = [];
   loading = true;
@@ -57,44 +55,11 @@ export class PhotosPage implements OnDestroy {
     if (!isPathSegment(uid)) return;
     this.loading = true;
     // The records, and the pictures of the private ones kept apart: shown together, live.
-    let records: Photo[] | null = null;
-    let pictures: Record<string, PictureFields> | null = null;
-    const show = () => {
-      if (!records) return;
-      this.photos = withPrivatePictures(records, pictures).map((value) => {
-        const photo = new Photo(value);
-        photo.id = value.id;
-        return photo;
-      });
+    this.photos_ref = this.store.watchGallery(uid, (photos) => {
+      this.photos = photos;
       this.loading = false;
       if (!this.destroyed) this.changes.detectChanges();
-    };
-    const stopRecords = onValue(
-      this.database.ref(photoPaths.gallery(uid)),
-      (snapshot) => {
-        const photos: Photo[] = [];
-        snapshot.forEach((child) => {
-          const photo = new Photo(child.val());
-          photo.id = child.key;
-          photos.push(photo);
-        });
-        records = photos;
-        show();
-      },
-      (error) => console.error('Photos not readable', error),
-    );
-    const stopPictures = onValue(
-      this.database.ref(photoPaths.private(uid)),
-      (snapshot) => {
-        pictures = snapshot.val() as Record<string, PictureFields> | null;
-        show();
-      },
-      (error) => console.error('Private photos not readable', error),
-    );
-    this.photos_ref = () => {
-      stopRecords();
-      stopPictures();
-    };
+    });
   }
 
   ngOnDestroy(): void {

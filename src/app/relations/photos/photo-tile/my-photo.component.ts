@@ -1,14 +1,12 @@
 import { Component, Input, inject } from '@angular/core';
 import { ActionSheetController, AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { update } from 'firebase/database';
 import { Photo } from '../../../core/models/photo';
 import { UserService } from '../../../core/services/user.service';
-import { AppDatabase } from '../../../core/data/app-database';
-import { isPathSegment, photoPaths, storagePaths } from '../../../core/data/paths';
+import { isPathSegment, storagePaths } from '../../../core/data/paths';
 import { deleteStored } from '../../../core/data/photo-upload';
-import { privacyChange } from '../../../core/data/private-photo';
 import { STORAGE_CLIENT } from '../../../core/config/storage-client.token';
+import { MyPhotosStore } from '../my-photos-store';
 
 export const DEFAULT_BANNER = 'assets/img/banners/1.jpg';
 
@@ -30,7 +28,7 @@ export class MyPhotoComponent {
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly storageClient = inject(STORAGE_CLIENT);
-  private readonly database = inject(AppDatabase);
+  private readonly store = inject(MyPhotosStore);
 
   @Input() photo: Photo | null = null;
 
@@ -85,7 +83,7 @@ export class MyPhotoComponent {
     const photo = this.photo;
     if (!this.ownPhoto() || !photo?.id || !isPathSegment(uid)) return;
     try {
-      await update(this.database.ref(), privacyChange(uid, photo.id, photo, flag));
+      await this.store.setPrivate(uid, photo.id, photo, flag);
     } catch (error) {
       console.error('Photo privacy not written', error);
     }
@@ -118,7 +116,7 @@ export class MyPhotoComponent {
     }
     try {
       const { uid, id } = own;
-      await update(this.database.ref(), { [photoPaths.one(uid, id)]: null, [photoPaths.privateOne(uid, id)]: null });
+      await this.store.remove(uid, id);
     } catch (error) {
       console.error('Photo not deleted', error);
       return;
