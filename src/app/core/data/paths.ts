@@ -8,6 +8,7 @@ export { isPathSegment } from './path-segment';
 export const memberPaths = {
   all: () => 'members',
   one: (uid: string) => `members/${uid}`,
+  field: (uid: string, field: string) => `members/${uid}/${field}`,
   online: (uid: string) => `members/${uid}/online`,
   privateProfilePhoto: (uid: string) => `/members/${uid}/profilePhoto/private`,
   /** The addresses and file of a private profile photo, apart from the public record. */
@@ -88,6 +89,7 @@ export const photoPaths = {
   /** The picture fields of private photo `id`, kept apart from its public record. */
   privateOne: (uid: string, id: string) => `photos_private/${uid}/${id}`,
   toApprove: () => 'photos/to_approve',
+  toApproveOne: (key: string) => `photos/to_approve/${key}`,
   requests: (owner: string) => `photos_requests/${owner}`,
   request: (owner: string, memberId: string) => `photos_requests/${owner}/${memberId}`,
   requestField: (owner: string, memberId: string, field: string) => `photos_requests/${owner}/${memberId}/${field}`,
@@ -99,6 +101,11 @@ export const searchPaths = {
   response: (key: string) => `search/response/${key}`,
 } as const;
 
+/** The activity log, one bucket per UTC hour ("YYYY/MM/DD/HH"). */
+export const logPaths = {
+  hour: (hour: string) => `logs/${hour}`,
+} as const;
+
 /** The SDK's own connection facts. */
 export const infoPaths = {
   connected: () => '.info/connected',
@@ -107,9 +114,18 @@ export const infoPaths = {
 
 /** Files in storage, beside the records that point at them. */
 export const storagePaths = {
+  /** The folder of a member's profile photo uploads. */
+  profileFolder: (uid: string) => `/profiles/${uid}/`,
+  profilePicture: (uid: string, name: string) => `/profiles/${uid}/${name}.jpg`,
+  verificationPicture: (uid: string) => `/validations/${uid}.jpg`,
   /** The folder of a member's gallery uploads; a stored file name is theirs only inside it. */
   galleryFolder: (uid: string) => `/photos/${uid}/`,
   galleryPicture: (uid: string, name: string) => `/photos/${uid}/${name}.jpeg`,
   /** A picture sent in a room; the storage rules let only the two members read it. */
   chatPicture: (roomId: string, name: string) => `chats/${roomId}/${name}.jpeg`,
 } as const;
+
+/** A key of a multi-path update from the database root. */
+export function fromRoot(path: string): string {
+  return `/${path}`;
+}

@@ -1,42 +1,30 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import type { DeviceInfo } from '@capacitor/device';
-import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import type { User as AuthUser } from 'firebase/auth';
-import { DataSnapshot, Unsubscribe, get, onDisconnect, onValue, push, remove, set, update } from 'firebase/database';
+import { DataSnapshot, Unsubscribe, onDisconnect, onValue, update } from 'firebase/database';
 import { BehaviorSubject, Subscription } from 'rxjs';
-import { ENVIRONMENT } from '../config/environment.token';
-import { MemberEvent } from '../models/member-event';
 import { Member } from '../models/member';
 import { Photo, PhotoValue } from '../models/photo';
 import { User } from '../models/user';
-import { now, utcDateTime, utcStamp } from '../models/utc-time';
 import { BROWSER_WINDOW } from '../platform/browser-window';
 import { AuthService } from './auth.service';
 import { PushTokenStore } from './push-token-store';
 import { StorageService } from './storage.service';
 import { ToastService } from './toast.service';
 import { isPathSegment } from '../data/path-segment';
-import { PICTURE_FIELDS, pictureFields, privatePhotoPath } from '../data/private-photo';
-import {
-  ProfilePictureFields,
-  privateProfilePhotoPath,
-  profilePhotoPrivacyChange,
-  profilePhotoWrite,
-  withPrivateProfilePicture,
-} from './user/private-profile-photo';
+import { ProfilePictureFields, privateProfilePhotoPath, withPrivateProfilePicture } from './user/private-profile-photo';
 import { eventCountsFrom } from './user/event-counts';
-import { memberThumbUrl } from './user/member-thumb';
-import { isRequestPending, photoRequestsFrom } from './user/photo-request-state';
-import { deleteStored, uploadJpeg } from '../data/photo-upload';
-import { STORAGE_CLIENT } from '../config/storage-client.token';
-import { failureMessage, toStoredValue } from './user/stored-value';
+import { photoRequestsFrom } from './user/photo-request-state';
 import { ActivityLog } from './user/activity-log.service';
+import { MemberActions } from './user/member-actions.service';
+import { OwnRecordSaves } from './user/own-record-saves.service';
+import { PhotoUploads } from './user/photo-uploads.service';
 import { loggedWrite } from './user/logged-write';
 import { DeviceContext } from './user/device-context.service';
 import { SessionState, defaultAlerts } from './user/session-state';
-import { WriteOutcome, failureOutcome } from './user/write-outcome';
+import { WriteOutcome } from './user/write-outcome';
 import { OwnRecordChange } from './user/own-record-patch';
 import { OwnRecordPatch } from './user/own-record-patch.service';
 import {
@@ -60,7 +48,6 @@ export const USER_NOT_EXIST = 'USER_NOT_EXIST';
 export const USER_BANNED = 'USER_BANNED';
 export const PROFILE_NOT_EXIST = 'PROFILE_NOT_EXIST';
 
-const VERIFICATION_URL = '/settings/profile/verification';
 /** How long the first sign-in of a new account waits for the record its sign-up writes. */
 const NEW_ACCOUNT_GRACE_MS = 10_000;
 const FRESH_ACCOUNT_MS = 5 * 60 * 1000;
@@ -95,10 +82,7 @@ export class UserService implements OnDestroy {
   private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
   private readonly router = inject(Router);
-  private readonly alerts = inject(AlertController);
-  private readonly environment = inject(ENVIRONMENT);
   private readonly window = inject(BROWSER_WINDOW);
-  private readonly storageClient = inject(STORAGE_CLIENT);
   private readonly pushTokens = inject(PushTokenStore);
   private readonly database = inject(AppDatabase);
   private readonly state = inject(SessionState);
@@ -106,6 +90,9 @@ export class UserService implements OnDestroy {
   private readonly activityLog = inject(ActivityLog);
   private readonly serverClock = inject(ServerClock);
   private readonly ownRecords = inject(OwnRecordPatch);
+  private readonly saves = inject(OwnRecordSaves);
+  private readonly actions = inject(MemberActions);
+  private readonly uploads = inject(PhotoUploads);
 
   get user(): User | null {
     return this.state.user;
@@ -184,8 +171,6 @@ export class UserService implements OnDestroy {
   private readonly listeners: Partial<Record<LiveListener, Unsubscribe>> = {};
   /** Bumped at every sign-in, so values of an earlier sign-in's listeners are ignored. */
   private session = 0;
-  /** Members a visit was sent to in this run of the app. */
-  private readonly visited = new Set<string>();
   private readonly authWatch: Subscription;
 
   constructor() {
@@ -448,22 +433,12 @@ export class UserService implements OnDestroy {
 
   /** Updates `members/<profile id>`; keys may be sub-paths. Resolves whether it was written. */
   updateProfile(fields: Record<string, unknown>): Promise<boolean> {
-    const id = this.profile?.id;
-    if (!isPathSegment(id)) return Promise.resolve(false);
-    return loggedWrite(() => update(this.database.ref(memberPaths.one(id)), fields), 'Profile not updated');
+    return this.saves.updateProfile(fields);
   }
 
   /** As `updateProfile`, telling a write the rules refuse from one that failed on the way. */
-  async saveProfileFields(fields: Record<string, unknown>): Promise<WriteOutcome> {
-    const id = this.profile?.id;
-    if (!isPathSegment(id)) return 'failed';
-    try {
-      await update(this.database.ref(memberPaths.one(id)), fields);
-      return 'written';
-    } catch (error) {
-      console.error('Profile not updated', error);
-      return failureOutcome(error);
-    }
+  saveProfileFields(fields: Record<string, unknown>): Promise<WriteOutcome> {
+    return this.saves.saveProfileFields(fields);
   }
 
   /** Edits the held profile and account at once and stores the change; see `patchHeldRecords`. */
@@ -473,190 +448,67 @@ export class UserService implements OnDestroy {
 
   /** Updates `users/<user id>`; keys may be sub-paths. Resolves whether it was written. */
   updateUser(fields: Record<string, unknown>): Promise<boolean> {
-    const id = this.user?.id;
-    if (!isPathSegment(id)) return Promise.resolve(false);
-    return loggedWrite(() => update(this.database.ref(userPaths.one(id)), fields), 'Account not updated');
+    return this.saves.updateUser(fields);
   }
 
   /** Writes the whole account record, dating its creation when it has no date. */
   saveUser(user: User | null = this.user): Promise<boolean> {
-    if (!user || !isPathSegment(user.id)) return Promise.resolve(false);
-    user.creationDate ||= utcStamp();
-    const path = userPaths.one(user.id);
-    return loggedWrite(() => set(this.database.ref(path), toStoredValue(user)), 'Account not saved');
+    return this.saves.saveUser(user);
   }
 
   /** Writes the whole profile, dating its creation when it has no date. */
   saveProfile(profile: Member | null = this.profile): Promise<boolean> {
-    if (!profile || !isPathSegment(profile.id)) return Promise.resolve(false);
-    profile.creationDate ||= utcStamp();
-    const id = profile.id;
-    const record = toStoredValue(profile);
-    const photo = record['profilePhoto'] as Record<string, unknown> | null | undefined;
-    if (photo?.['private'] !== true) {
-      return loggedWrite(() => set(this.database.ref(memberPaths.one(id)), record), 'Profile not saved');
-    }
-    // A private profile photo's picture goes to its own record, in the same write.
-    const { [`/members/${id}/profilePhoto`]: hidden, ...picture } = profilePhotoWrite(id, photo);
-    return loggedWrite(
-      () => update(this.database.ref(), { [`/members/${id}`]: { ...record, profilePhoto: hidden }, ...picture }),
-      'Profile not saved',
-    );
+    return this.saves.saveProfile(profile);
   }
 
   // ---- Member actions ----
 
-  /**
-   * Sends an event to a member's inbox; a banned account sends nothing, and a member gets one
-   * visit per run of the app. Resolves whether the event was written.
-   */
-  async addEvent(
+  /** Sends an event to a member's inbox. Resolves whether the event was written. */
+  addEvent(
     to: string,
     type: string,
     event: string,
     ref_id: string | null = null,
     data: unknown = null,
   ): Promise<boolean> {
-    const from = this.user?.id;
-    if (!this.user || this.user.is_banned === true) return false;
-    if (!isPathSegment(from) || !isPathSegment(to) || !isPathSegment(type)) return false;
-    const isVisit = type === 'visit';
-    if (isVisit) {
-      if (this.visited.has(to)) return false;
-      this.visited.add(to);
-    }
-    const record: MemberEvent = {
-      from,
-      to,
-      type,
-      event,
-      // The database takes event dates within a minute of its own time, whatever the device's clock says.
-      date: utcDateTime(this.getServerMoment()),
-      viewed: false,
-      ref_id,
-      data,
-      thumb: this.getMemberThumb(),
-    };
-    const sent = await loggedWrite(
-      () => push(this.database.ref(inboxPaths.fresh(to)), toStoredValue(record)),
-      'Event not sent',
-    );
-    if (!sent && isVisit) this.visited.delete(to);
-    return sent;
+    return this.actions.addEvent(to, type, event, ref_id, data);
   }
 
-  /** Marks or unmarks a favourite and tells the member; a banned account's favourite is written silently. */
-  async addInFavorites(memberId: string, add: boolean): Promise<void> {
-    const me = this.user?.id;
-    if (!isPathSegment(me) || !isPathSegment(memberId)) return;
-    const entry = this.database.ref(inboxPaths.favorite(me, memberId));
-    if (add) {
-      const written = await loggedWrite(
-        () => set(entry, { date: utcDateTime(), member_id: memberId }),
-        'Favourite not saved',
-      );
-      if (written) await this.addEvent(memberId, 'favorite', 'new');
-      return;
-    }
-    const removed = loggedWrite(() => remove(entry), 'Favourite not removed');
-    await Promise.all([removed, this.addEvent(memberId, 'favorite', 'del')]);
+  addInFavorites(memberId: string, add: boolean): Promise<void> {
+    return this.actions.addInFavorites(memberId, add);
   }
 
-  /** Asks a member for access to their private photos; a banned account writes nothing. */
-  async privatePhotoRequest(memberId: string): Promise<void> {
-    const me = this.user?.id;
-    if (!this.user || this.user.is_banned === true) return;
-    if (!isPathSegment(me) || !isPathSegment(memberId)) return;
-    const written = await loggedWrite(
-      () =>
-        set(this.database.ref(photoPaths.request(me, memberId)), {
-          member_id: memberId,
-          date: utcDateTime(),
-          status: 'new',
-          date_auth: null,
-        }),
-      'Photo request not saved',
-    );
-    if (written) await this.addEvent(memberId, 'photos_requests', 'new', me);
+  privatePhotoRequest(memberId: string): Promise<void> {
+    return this.actions.privatePhotoRequest(memberId);
   }
 
-  /** True while my request to that member is unanswered and younger than seven days. */
   arePhotosRequested(memberId: string): boolean {
-    return isRequestPending(this.photos_requests[memberId], now());
+    return this.actions.arePhotosRequested(memberId);
   }
 
-  /** Resets one kind's unread counter, or every counter with "all". */
-  async clearNotifications(kind: string): Promise<void> {
-    const me = this.user?.id;
-    if (!isPathSegment(me)) return;
-    if (kind !== 'all' && !isPathSegment(kind)) return;
-    const path = kind === 'all' ? inboxPaths.counters(me) : inboxPaths.counter(me, kind);
-    await loggedWrite(() => remove(this.database.ref(path)), 'Counters not cleared');
+  clearNotifications(kind: string): Promise<void> {
+    return this.actions.clearNotifications(kind);
   }
 
-  /** The picture URL for a member (the own profile by default); empty text without one. */
   getMemberThumb(member: Member | null = this.profile): string {
-    return memberThumbUrl(member, this.environment.storage.thumbs);
+    return this.actions.getMemberThumb(member);
   }
 
-  /**
-   * Stores the privacy choice held on the profile photo; its picture moves to the record that the
-   * choice keeps it in. Resolves whether it was written.
-   */
-  async updateProfilePhotoPrivacy(): Promise<boolean> {
-    const me = this.user?.id;
-    const photo = this.profile?.profilePhoto;
-    if (!isPathSegment(me) || !photo) return false;
-    return loggedWrite(
-      () => update(this.database.ref(), profilePhotoPrivacyChange(me, photo, photo.private === true)),
-      'Photo privacy not saved',
-    );
+  /** Stores the privacy choice held on the profile photo. Resolves whether it was written. */
+  updateProfilePhotoPrivacy(): Promise<boolean> {
+    return this.saves.updateProfilePhotoPrivacy();
   }
 
-  /** Counts the member's own accepted private gallery photos into `nb_private_photos`. */
-  async hasPrivatePhotos(): Promise<void> {
-    const me = this.user?.id;
-    if (!isPathSegment(me)) return;
-    try {
-      const snapshot = await get(this.database.ref(photoPaths.gallery(me)));
-      let count = 0;
-      snapshot.forEach((child) => {
-        const photo = (child.val() ?? {}) as { status?: unknown; private?: unknown };
-        if (photo.status === 'accepted' && photo.private === true) count++;
-      });
-      this.nb_private_photos = count;
-    } catch (error) {
-      console.error('Photos not readable', error);
-    }
+  hasPrivatePhotos(): Promise<void> {
+    return this.actions.hasPrivatePhotos();
   }
 
-  /** The gate before actions toward other members: true for a complete profile, else a notice. */
   isCompleteOrWarn(generic = false): boolean {
-    if (this.profile?.exists() && this.profile.isProfileComplete()) return true;
-    const key = generic
-      ? 'ERRORS.PROFILE_NOT_COMPLETED'
-      : this.user?.gender === 'male'
-        ? 'ERRORS.PROFILE_NOT_COMPLETED_MALE'
-        : 'ERRORS.PROFILE_NOT_COMPLETED_FEMALE';
-    void this.toast.show(this.translate.instant(key));
-    return false;
+    return this.actions.isCompleteOrWarn(generic);
   }
 
-  /** A dialog that sends the member to identity verification. */
-  async forVerifiedFeature({ title, msg }: VerifiedFeatureTexts): Promise<void> {
-    const alert = await this.alerts.create({
-      header: title,
-      message: msg,
-      buttons: [
-        {
-          text: this.translate.instant('BUTTONS.BT_VERIFY_PROFILE'),
-          handler: () => {
-            void this.router.navigateByUrl(VERIFICATION_URL);
-          },
-        },
-      ],
-    });
-    await alert.present();
+  forVerifiedFeature(texts: VerifiedFeatureTexts): Promise<void> {
+    return this.actions.forVerifiedFeature(texts);
   }
 
   /**
@@ -689,111 +541,31 @@ export class UserService implements OnDestroy {
 
   // ---- Photo uploads ----
 
-  /** Uploads a new profile photo, which waits for moderation; completion follows the database write. */
   saveProfilePhotoBlob(
     data: Blob | null | undefined,
     isPrivate = false,
     done?: UploadDone<PhotoValue>,
     failed?: UploadFailed,
   ): void {
-    if (!data) return;
-    void this.runUpload('Profile photo', done, failed, async () => {
-      const uid = this.uploaderId();
-      const held = this.profile ?? new Member();
-      const previous = held.profilePhoto?.tmp_filename ?? null;
-      const path = `/profiles/${uid}/${now().getTime()}.jpg`;
-      const storage = await this.storageClient();
-      const url = await uploadJpeg(storage, path, data);
-      const fields = {
-        tmp_filename: path,
-        tmp: url,
-        uid,
-        private: isPrivate,
-        status: 'pending',
-        approval_reason: null,
-        date: utcDateTime(),
-      };
-      const current = this.profile ?? held;
-      const record = { ...toStoredValue(current.profilePhoto ?? new Photo()), ...fields };
-      try {
-        await update(this.database.ref(), {
-          ...profilePhotoWrite(uid, record),
-          [`/members/${uid}/isComplete`]: current.isComplete === true,
-        });
-      } catch (error) {
-        this.forget(storage, path);
-        throw error;
-      }
-      // The live profile may have been replaced meanwhile: set the fields on the one held now.
-      const profile = this.profile ?? current;
-      this.profile = profile;
-      profile.profilePhoto ??= new Photo();
-      Object.assign(profile.profilePhoto, fields);
-      if (previous && previous !== path && previous.startsWith(`/profiles/${uid}/`)) {
-        this.forget(storage, previous);
-      }
-      return profile.profilePhoto;
-    });
+    this.uploads.saveProfilePhotoBlob(data, isPrivate, done, failed);
   }
 
-  /** Uploads the identity-verification photo and files the request; the private flag is ignored. */
   saveVerificationPhotoBlob(
     data: Blob | null | undefined,
-    _isPrivate = false,
+    isPrivate = false,
     done?: UploadDone<VerificationRequest>,
     failed?: UploadFailed,
   ): void {
-    if (!data) return;
-    void this.runUpload('Verification photo', done, failed, async () => {
-      const uid = this.uploaderId();
-      const path = `/validations/${uid}.jpg`;
-      const url = await uploadJpeg(await this.storageClient(), path, data);
-      const request: VerificationRequest = { url, photo_ref: path, status: 'pending', date: utcDateTime() };
-      await set(this.database.ref(userPaths.validations(uid)), request);
-      return request;
-    });
+    this.uploads.saveVerificationPhotoBlob(data, isPrivate, done, failed);
   }
 
-  /** Uploads a gallery photo; the photo and its moderation-queue entry are written together. */
   addPhotoBlob(
     data: Blob | null | undefined,
     isPrivate = false,
     done?: UploadDone<Photo>,
     failed?: UploadFailed,
   ): void {
-    if (!data) return;
-    void this.runUpload('Gallery photo', done, failed, async () => {
-      const uid = this.uploaderId();
-      const path = `/photos/${uid}/${now().getTime()}.jpeg`;
-      const storage = await this.storageClient();
-      const url = await uploadJpeg(storage, path, data);
-      const photo = new Photo({
-        tmp: url,
-        status: 'pending',
-        private: isPrivate,
-        filename: path,
-        date: utcDateTime(),
-        uid,
-        approval_reason: null,
-      });
-      const photoKey = push(this.database.ref(photoPaths.gallery(uid))).key as string;
-      const queueKey = push(this.database.ref(photoPaths.toApprove())).key;
-      // A private photo's address and file name go to the record only the owner and granted members read.
-      const stored = toStoredValue(photo) as Record<string, unknown>;
-      const picture = isPrivate ? pictureFields(photo) : null;
-      if (picture) for (const field of PICTURE_FIELDS) delete stored[field];
-      try {
-        await update(this.database.ref(), {
-          [`/photos/${uid}/${photoKey}`]: stored,
-          ...(picture ? { [`/${privatePhotoPath(uid, photoKey)}`]: picture } : {}),
-          [`/photos/to_approve/${queueKey}`]: { ref: `photos/${uid}/${photoKey}` },
-        });
-      } catch (error) {
-        this.forget(storage, path);
-        throw error;
-      }
-      return photo;
-    });
+    this.uploads.addPhotoBlob(data, isPrivate, done, failed);
   }
 
   // ---- Activity log and device information ----
@@ -877,35 +649,5 @@ export class UserService implements OnDestroy {
       },
       (error) => console.error(`Listener on ${path} refused`, error),
     );
-  }
-
-  private uploaderId(): string {
-    const uid = this.user?.id;
-    if (!isPathSegment(uid)) {
-      throw new Error('No member is signed in');
-    }
-    return uid;
-  }
-
-  private async runUpload<T>(
-    what: string,
-    done: UploadDone<T> | undefined,
-    failed: UploadFailed | undefined,
-    work: () => Promise<T>,
-  ): Promise<void> {
-    let result: T;
-    try {
-      result = await work();
-    } catch (error) {
-      console.error(`${what} not saved`, error);
-      failed?.(failureMessage(error));
-      return;
-    }
-    done?.(result);
-  }
-
-  /** Deletes a stored file nothing refers to any more; not awaited. */
-  private forget(storage: Parameters<typeof deleteStored>[0], path: string): void {
-    deleteStored(storage, path).catch((error: unknown) => console.error('Stored photo not deleted', error));
   }
 }
