@@ -1,6 +1,5 @@
 import { Component, OnDestroy, inject } from '@angular/core';
-import { Router } from '@angular/router';
-import { MenuController, NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { ENVIRONMENT } from '../../core/config/environment.token';
@@ -10,7 +9,7 @@ import { DeviceKind, DeviceModeService } from '../../core/services/device-mode.s
 import { PhotoService } from '../../core/services/photo.service';
 import { ToastService } from '../../core/services/toast.service';
 import { UserService } from '../../core/services/user.service';
-import { isMenuFreeUrl } from '../../shell/menu/menu-free-pages';
+import { RegistrationStep } from '../shared/registration-step';
 import { SlideName, formColumns, slideBackground, slideFor } from '../shared/signin-layout';
 
 /**
@@ -23,14 +22,12 @@ import { SlideName, formColumns, slideBackground, slideFor } from '../shared/sig
   styleUrl: 'register-next.page.scss',
   standalone: false,
 })
-export class RegisterNextPage implements OnDestroy {
+export class RegisterNextPage extends RegistrationStep implements OnDestroy {
   readonly photoService = inject(PhotoService);
   private readonly userService = inject(UserService);
   private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
   private readonly navCtrl = inject(NavController);
-  private readonly menu = inject(MenuController);
-  private readonly router = inject(Router);
 
   private readonly deviceModeService = inject(DeviceModeService);
   private readonly environment = inject(ENVIRONMENT);
@@ -44,9 +41,7 @@ export class RegisterNextPage implements OnDestroy {
   private readonly subscriptions = new Subscription();
 
   constructor() {
-    void this.menu.enable(false);
-    // The shell enables the menu on every profile notice (an upload is one); this page keeps it off.
-    this.subscriptions.add(this.userService.isProfileReady.subscribe(() => void this.menu.enable(false)));
+    super();
     this.slide = slideFor(this.deviceModeService.getDevice(), now().getTime());
     this.backgroundImage = slideBackground(this.slide, this.environment.loginBackgrounds);
     this.subscriptions.add(this.deviceModeService.resized.subscribe(() => this.initDevice()));
@@ -55,20 +50,6 @@ export class RegisterNextPage implements OnDestroy {
   initDevice(): void {
     this.device = this.deviceModeService.device;
     this.col = formColumns(this.deviceModeService.device, this.deviceModeService.orientation);
-  }
-
-  ionViewWillEnter(): void {
-    void this.menu.enable(false);
-  }
-
-  /** The page left behind enables the menu once it is gone, which comes after this page's start. */
-  ionViewDidEnter(): void {
-    void this.menu.enable(false);
-  }
-
-  /** Back on for the pages of members only: the next registration step keeps it off. */
-  ionViewDidLeave(): void {
-    void this.menu.enable(!isMenuFreeUrl(this.router.url));
   }
 
   ngOnDestroy(): void {

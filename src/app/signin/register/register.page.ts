@@ -1,7 +1,6 @@
 import { AfterViewInit, Component, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import { FormControl, FormGroup, ValidatorFn, Validators } from '@angular/forms';
-import { Router } from '@angular/router';
-import { IonContent, MenuController, NavController } from '@ionic/angular';
+import { IonContent, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { ENVIRONMENT } from '../../core/config/environment.token';
@@ -17,6 +16,7 @@ import { ListsService } from '../../core/services/lists.service';
 import { ToastService } from '../../core/services/toast.service';
 import { UserService } from '../../core/services/user.service';
 import { toStoredValue } from '../../core/services/user/stored-value';
+import { RegistrationStep } from '../shared/registration-step';
 import { SlideName, formColumns, slideBackground, slideFor } from '../shared/signin-layout';
 import { MemberUriService } from './member-uri.service';
 import {
@@ -29,7 +29,6 @@ import {
   validateTC,
 } from './register-validators';
 import { termsLinks } from '../shared/terms-links';
-import { isMenuFreeUrl } from '../../shell/menu/menu-free-pages';
 
 /** The chosen town, as the profile stores it. */
 export interface ChosenLocation {
@@ -68,7 +67,7 @@ const ERROR_TOAST_DURATION = 3000;
   styleUrl: 'register.page.scss',
   standalone: false,
 })
-export class RegisterPage implements OnInit, AfterViewInit, OnDestroy {
+export class RegisterPage extends RegistrationStep implements OnInit, AfterViewInit, OnDestroy {
   private readonly userService = inject(UserService);
   private readonly auth = inject(AuthService);
   private readonly geolocation = inject(GeolocationService);
@@ -78,8 +77,6 @@ export class RegisterPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
   private readonly navCtrl = inject(NavController);
-  private readonly menu = inject(MenuController);
-  private readonly router = inject(Router);
   private readonly memberUris = inject(MemberUriService);
   private readonly environment = inject(ENVIRONMENT);
 
@@ -109,10 +106,8 @@ export class RegisterPage implements OnInit, AfterViewInit, OnDestroy {
   private placesTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
-    void this.menu.enable(false);
+    super();
     this.subscriptions.add(this.userService.isUserReady.subscribe((ready) => ready && this.buildForm()));
-    // The shell enables the menu on every profile notice; this page keeps it off.
-    this.subscriptions.add(this.userService.isProfileReady.subscribe(() => void this.menu.enable(false)));
   }
 
   ngOnInit(): void {
@@ -127,20 +122,6 @@ export class RegisterPage implements OnInit, AfterViewInit, OnDestroy {
         if (shown) setTimeout(() => void this.content?.scrollToBottom(100), KEYBOARD_SCROLL_DELAY_MS);
       }),
     );
-  }
-
-  ionViewWillEnter(): void {
-    void this.menu.enable(false);
-  }
-
-  /** The page left behind enables the menu once it is gone, which comes after this page's start. */
-  ionViewDidEnter(): void {
-    void this.menu.enable(false);
-  }
-
-  /** Back on for the pages of members only: the next registration step keeps it off. */
-  ionViewDidLeave(): void {
-    void this.menu.enable(!isMenuFreeUrl(this.router.url));
   }
 
   ngOnDestroy(): void {

@@ -1,7 +1,6 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { FormControl, FormGroup, Validators } from '@angular/forms';
-import { Router } from '@angular/router';
-import { MenuController, NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
 import { ENVIRONMENT } from '../../core/config/environment.token';
@@ -13,9 +12,9 @@ import { ToastOptions, ToastService } from '../../core/services/toast.service';
 import { UserService } from '../../core/services/user.service';
 import { CODE_LENGTH } from '../code-input/code-key-filter';
 import { LoaderHandle, PleaseWaitService } from '../shared/please-wait.service';
+import { RegistrationStep } from '../shared/registration-step';
 import { SlideName, formColumns, slideBackground, slideFor } from '../shared/signin-layout';
 import { ID_TOKEN_REFRESH } from './id-token-refresh';
-import { isMenuFreeUrl } from '../../shell/menu/menu-free-pages';
 
 const INVALID_TOAST = { color: 'danger', duration: 3000 } satisfies ToastOptions;
 const REPLY_TOAST_DURATION = 5000;
@@ -35,7 +34,7 @@ export function replyErrorKey(reply: ResetReply | null | undefined): string {
   styleUrl: 'validate-account.page.scss',
   standalone: false,
 })
-export class ValidateAccountPage implements OnInit, OnDestroy {
+export class ValidateAccountPage extends RegistrationStep implements OnInit, OnDestroy {
   private readonly auth = inject(AuthService);
   private readonly userService = inject(UserService);
   private readonly common = inject(CommonService);
@@ -43,8 +42,6 @@ export class ValidateAccountPage implements OnInit, OnDestroy {
   private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
   private readonly navCtrl = inject(NavController);
-  private readonly menu = inject(MenuController);
-  private readonly router = inject(Router);
   private readonly pleaseWait = inject(PleaseWaitService);
   private readonly refreshIdToken = inject(ID_TOKEN_REFRESH);
   private readonly environment = inject(ENVIRONMENT);
@@ -63,32 +60,16 @@ export class ValidateAccountPage implements OnInit, OnDestroy {
   private readonly subscriptions = new Subscription();
 
   constructor() {
-    void this.menu.enable(false);
+    super();
     this.slide = slideFor(this.deviceModeService.getDevice(), now().getTime());
     this.backgroundImage = slideBackground(this.slide, this.environment.loginBackgrounds);
   }
 
   ngOnInit(): void {
     this.subscriptions.add(this.userService.isUserReady.subscribe((ready) => this.onUserReady(ready)));
-    // The shell enables the menu on every profile notice; this page keeps it off.
-    this.subscriptions.add(this.userService.isProfileReady.subscribe(() => void this.menu.enable(false)));
     this.common.gaEvent('validateaccount_view', {});
     this.common.gaScreenName('Validate Account');
     this.subscriptions.add(this.deviceModeService.resized.subscribe(() => this.initDevice()));
-  }
-
-  ionViewWillEnter(): void {
-    void this.menu.enable(false);
-  }
-
-  /** The page left behind enables the menu once it is gone, which comes after this page's start. */
-  ionViewDidEnter(): void {
-    void this.menu.enable(false);
-  }
-
-  /** Back on for the pages of members only: the next registration step keeps it off. */
-  ionViewDidLeave(): void {
-    void this.menu.enable(!isMenuFreeUrl(this.router.url));
   }
 
   ngOnDestroy(): void {
