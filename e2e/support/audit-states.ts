@@ -4,19 +4,18 @@ import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { Browser, BrowserContext, Page } from 'playwright-core';
-import { adminGet, adminRemove, adminUpdate, backendSettled } from './admin';
+import { adminGet, adminRemove, backendSettled } from './admin';
 import { Finding, audit, totals } from './axe';
-import { baseUrl, launchChromium, waitForPage } from './chromium';
-import { TestMember, createMember, signInThroughLoginPage } from './members';
+import { PHONE, Phone, Viewport, launchChromium, openContext, openPhoneContext } from './chromium';
+import { TestMember, createMember, signedInAt } from './members';
+import { LISBON, ROME, Seed } from './seed';
 import { shown, waitForNoLoader } from './page';
 import { screenshot } from './screenshots';
 
-const PHONE_AGENT =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
-const SIZES = {
+const SIZES: Record<'desktop' | 'phone', { viewport: Viewport; phone?: Phone }> = {
   desktop: { viewport: { width: 1280, height: 860 } },
-  phone: { viewport: { width: 390, height: 844 }, userAgent: PHONE_AGENT, isMobile: true, hasTouch: true },
-} as const;
+  phone: { viewport: PHONE, phone: 'iphone' },
+};
 export type Size = keyof typeof SIZES;
 
 const folder = join(dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
@@ -122,51 +121,23 @@ async function twoMembers(): Promise<{ a: TestMember; b: TestMember; bUri: strin
   const a = await createMember({ profile: { displayName: 'Amelie', gender: 'female' }, user: { gender: 'female' } });
   const b = await createMember({ profile: { displayName: 'Bruno', aboutMe: 'Trains and old towns.' } });
   const now = new Date().toISOString().slice(0, 19);
-  await adminUpdate('', {
-    [`photos/${a.uid}/pa1`]: { status: 'accepted', url: '/assets/img/trips/trip0.jpg', private: false },
-    [`photos/${a.uid}/pa2`]: { status: 'accepted', url: '/assets/img/avatars/female.png', private: true },
-    [`photos/${b.uid}/pb1`]: { status: 'accepted', url: '/assets/img/trips/trip0.jpg', private: false },
-    [`photos/${b.uid}/pb2`]: { status: 'accepted', url: '/assets/img/avatars/male.png', private: true },
-    [`trips/t${a.uid}`]: {
-      uid: a.uid,
-      gender: 'female',
-      destination: 'Lisbon, Portugal',
-      country: 'PT',
-      date_from: '2099-06-01',
-      date_to: '2099-06-08',
-      with: 'male',
-      costs: 'share',
-      purpose: ['citybreak'],
-      description: 'Trams and pastries',
-      published: true,
-      creationDate: '2026-01-01T10:00:00',
-    },
-    [`trips/t${b.uid}`]: {
-      uid: b.uid,
-      gender: 'male',
-      destination: 'Rome, Italy',
-      country: 'IT',
-      date_from: '2099-07-01',
-      date_to: '2099-07-08',
-      with: 'female',
-      costs: 'share',
-      purpose: ['citybreak'],
-      description: 'Ruins at dawn',
-      published: true,
-      creationDate: '2026-01-01T10:00:00',
-    },
-    [`favorites/${a.uid}/${b.uid}`]: { date: now, member_id: b.uid },
-    [`favorites/${b.uid}/${a.uid}`]: { date: now, member_id: a.uid },
-    [`photos_requests/${b.uid}/${a.uid}`]: { member_id: a.uid, date: now, status: 'new' },
-    [`votes/profiles/${b.uid}/${a.uid}`]: { note: 4, date: now },
-  });
-  await backendSettled();
+  await new Seed()
+    .gallery(a.uid, 'female')
+    .trip(a.uid, 'female', LISBON)
+    .gallery(b.uid, 'male')
+    .trip(b.uid, 'male', ROME)
+    .set(`favorites/${a.uid}/${b.uid}`, { date: now, member_id: b.uid })
+    .set(`favorites/${b.uid}/${a.uid}`, { date: now, member_id: a.uid })
+    .set(`photos_requests/${b.uid}/${a.uid}`, { member_id: a.uid, date: now, status: 'new' })
+    .set(`votes/profiles/${b.uid}/${a.uid}`, { note: 4, date: now })
+    .write();
   const bUri = (await adminGet<string>(`members/${b.uid}/uri`)) as string;
   return { a, b, bUri };
 }
 
 async function newPage(browser: Browser, size: Size): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ ...SIZES[size], baseURL: baseUrl() });
+  const { viewport, phone } = SIZES[size];
+  const context = phone ? await openPhoneContext(browser, phone, viewport) : await openContext(browser, viewport);
   return { context, page: await context.newPage() };
 }
 
@@ -199,10 +170,7 @@ async function auditState(page: Page, size: Size, state: PageState): Promise<Fin
 
 /** A member's browser at one size, signed in once as A with a message to B in place. */
 async function signedInBrowser(browser: Browser, size: Size, a: TestMember, bUri: string): Promise<Page> {
-  const { page } = await newPage(browser, size);
-  await page.goto(`/chat/${bUri}`);
-  await signInThroughLoginPage(page, a);
-  await waitForPage(page, 'app-chat');
+  const { page } = await signedInAt(browser, a, `/chat/${bUri}`, { ...SIZES[size], page: 'app-chat' });
   const chat = shown(page, 'app-chat');
   const hello = `Hello Bruno from the ${size}`;
   await chat.locator('ion-textarea textarea').fill(hello);

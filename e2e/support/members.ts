@@ -1,6 +1,6 @@
-import { Browser, BrowserContext, Page } from 'playwright-core';
+import { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { adminSet, createAccount } from './admin';
-import { openContext, waitForPage } from './chromium';
+import { Phone, Viewport, openContext, phoneOptions, waitForPage } from './chromium';
 
 export const PASSWORD = 'secret12';
 let count = 0;
@@ -61,21 +61,48 @@ export async function signInThroughLoginPage(page: Page, member: TestMember): Pr
   await page.locator('app-login .bt-login-email').click();
 }
 
+/** How a member's browser opens and how far `signedInAt` waits once the form is sent. */
+export interface SignInOptions {
+  /** The window's size: 1280×800 at a desk, 390×844 on a phone. */
+  viewport?: Viewport;
+  /** A phone's browser (its user agent, touch, a mobile viewport) instead of a desktop's. */
+  phone?: Phone;
+  /** More of the browser's options (permissions, locale). */
+  context?: BrowserContextOptions;
+  /**
+   * Where the sign-in lands: a path, or a test of the address; `startAt` by default. `false`
+   * returns as soon as the form is sent, for tests that follow what happens next themselves.
+   */
+  landsOn?: string | ((url: URL) => boolean) | false;
+  /** The page (its tag) that must be the one shown once there. */
+  page?: string;
+  /** Waits for the sign-in page's loader to go (by default whenever the landing is waited for). */
+  waitForLoader?: boolean;
+}
+
 /**
- * A member's own browser context at desktop size, signed in through the login page from a deep
- * link to `startAt`, back on that page with no loader showing.
+ * A member's own browser context, signed in through the login page from a deep link to
+ * `startAt`: by default back on that page with no loader showing.
  */
 export async function signedInAt(
   browser: Browser,
   member: TestMember,
   startAt: string,
-  viewport = { width: 1280, height: 800 },
+  options: SignInOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await openContext(browser, viewport);
+  const phone = options.phone ? phoneOptions(options.phone, options.viewport) : {};
+  const context = await openContext(browser, options.viewport, { ...phone, ...options.context });
   const page = await context.newPage();
   await page.goto(startAt);
   await signInThroughLoginPage(page, member);
-  await page.waitForURL((url) => url.pathname === startAt, { timeout: 15_000 });
-  await page.waitForFunction(() => !document.querySelector('ion-loading'));
+  const landsOn = options.landsOn ?? startAt;
+  if (landsOn !== false) {
+    const arrived = typeof landsOn === 'string' ? (url: URL) => url.pathname === landsOn : landsOn;
+    await page.waitForURL(arrived, { timeout: 15_000 });
+  }
+  if (options.page) await waitForPage(page, options.page);
+  if (options.waitForLoader ?? landsOn !== false) {
+    await page.waitForFunction(() => !document.querySelector('ion-loading'));
+  }
   return { context, page };
 }

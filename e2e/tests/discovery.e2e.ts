@@ -1,14 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { Browser, BrowserContext, Page } from 'playwright-core';
+import { Browser, Page } from 'playwright-core';
 import { adminGet, adminUpdate, backendSettled } from '../support/admin';
-import { baseUrl, launchChromium, openContext, waitForPage } from '../support/chromium';
-import { TestMember, createMember, signInThroughLoginPage } from '../support/members';
+import { launchChromium, waitForPage } from '../support/chromium';
+import { TestMember, createMember, signedInAt } from '../support/members';
 import { screenshot } from '../support/screenshots';
 import { waitForPath } from '../support/page';
-
-const PHONE_AGENT =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
 
 const SEARCH = 'app-search';
 const FILTERS = 'app-search-filters';
@@ -66,26 +63,17 @@ describe('member discovery in Chromium', () => {
   before(async () => (browser = await launchChromium()));
   after(async () => browser?.close());
 
-  async function signedIn(
+  /** Signed in from `startAt`; each test waits for the page it expects ("/" goes on to the dashboard). */
+  const signedIn = (
     member: TestMember,
     startAt: string,
     options: { width?: number; height?: number; phone?: boolean } = {},
-  ): Promise<{ context: BrowserContext; page: Page }> {
-    const viewport = { width: options.width ?? 1280, height: options.height ?? 800 };
-    const context = options.phone
-      ? await browser.newContext({
-          viewport,
-          baseURL: baseUrl(),
-          userAgent: PHONE_AGENT,
-          isMobile: true,
-          hasTouch: true,
-        })
-      : await openContext(browser, viewport);
-    const page = await context.newPage();
-    await page.goto(startAt);
-    await signInThroughLoginPage(page, member);
-    return { context, page };
-  }
+  ) =>
+    signedInAt(browser, member, startAt, {
+      viewport: { width: options.width ?? 1280, height: options.height ?? 800 },
+      phone: options.phone ? 'iphone' : undefined,
+      landsOn: false,
+    });
 
   async function cardCount(page: Page): Promise<number> {
     return shown(page, SEARCH).locator('member-card .member-card').count();

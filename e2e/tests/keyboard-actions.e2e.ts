@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
-import { Browser, BrowserContext, Page } from 'playwright-core';
+import { Browser } from 'playwright-core';
 import { adminGet } from '../support/admin';
-import { launchChromium, openContext, waitForPage } from '../support/chromium';
+import { launchChromium, waitForPage } from '../support/chromium';
 import { focusIsIn, focusRing, pressUntilFocused, waitForFocus } from '../support/keyboard';
-import { TestMember, createMember, signInThroughLoginPage } from '../support/members';
-import { eventually, expectToast, shown, waitForNoLoader } from '../support/page';
+import { TestMember, createMember, signedInAt } from '../support/members';
+import { eventually, expectToast, shown } from '../support/page';
 import { screenshot } from '../support/screenshots';
 
 const PICTURE = readFileSync(new URL('../../backend/seed/files/trips/demo-trip-04.jpg', import.meta.url));
@@ -16,15 +16,8 @@ describe('acting with the keyboard in Chromium', () => {
   before(async () => (browser = await launchChromium()));
   after(async () => browser?.close());
 
-  async function signedIn(member: TestMember, startAt: string): Promise<{ context: BrowserContext; page: Page }> {
-    const context = await openContext(browser, { width: 1280, height: 860 });
-    const page = await context.newPage();
-    await page.goto(startAt);
-    await signInThroughLoginPage(page, member);
-    await page.waitForURL((url) => url.pathname === startAt, { timeout: 15_000 });
-    await waitForNoLoader(page);
-    return { context, page };
-  }
+  const signedIn = (member: TestMember, startAt: string) =>
+    signedInAt(browser, member, startAt, { viewport: { width: 1280, height: 860 } });
 
   test('a chat message goes with Enter or Space on the send button; Enter in the field starts a new line', async () => {
     const a = await createMember({ profile: { displayName: 'Amelie', gender: 'female' } });

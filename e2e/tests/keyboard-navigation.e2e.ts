@@ -1,47 +1,32 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { Browser, BrowserContext, Page } from 'playwright-core';
-import { adminGet, adminRemove, adminUpdate, backendSettled } from '../support/admin';
-import { baseUrl, launchChromium, openContext, waitForPage } from '../support/chromium';
+import { Browser } from 'playwright-core';
+import { adminRemove } from '../support/admin';
+import { launchChromium, openContext, waitForPage } from '../support/chromium';
 import { focusIsIn, focusRing, pressUntilFocused, waitForFocus } from '../support/keyboard';
-import { TestMember, createMember, signInThroughLoginPage } from '../support/members';
-import { eventually, shown, waitForNoLoader, waitForPath } from '../support/page';
+import { TestMember, createMember, signedInAt } from '../support/members';
+import { eventually, shown, waitForPath } from '../support/page';
 import { screenshot } from '../support/screenshots';
+import { LISBON, PICTURES, Seed } from '../support/seed';
 
-const PHONE_AGENT =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
 const HEADING = '[role="heading"][aria-level="1"]';
+const DESKTOP = { width: 1280, height: 860 };
 
 describe('moving through the app with the keyboard in Chromium', () => {
   let browser: Browser;
   before(async () => (browser = await launchChromium()));
   after(async () => browser?.close());
 
-  async function signedIn(
-    member: TestMember,
-    startAt: string,
-    phone = false,
-  ): Promise<{ context: BrowserContext; page: Page }> {
-    const context = phone
-      ? await browser.newContext({
-          viewport: { width: 390, height: 844 },
-          userAgent: PHONE_AGENT,
-          isMobile: true,
-          hasTouch: true,
-          baseURL: baseUrl(),
-        })
-      : await openContext(browser, { width: 1280, height: 860 });
-    const page = await context.newPage();
-    await page.goto(startAt);
-    await signInThroughLoginPage(page, member);
-    await page.waitForURL((url) => url.pathname.startsWith(startAt), { timeout: 15_000 });
-    await waitForNoLoader(page);
-    return { context, page };
-  }
+  /** At a desk, or on a phone; a member page's address gains its tab on the way in. */
+  const signedIn = (member: TestMember, startAt: string, phone = false) =>
+    signedInAt(browser, member, startAt, {
+      ...(phone ? { phone: 'iphone' } : { viewport: DESKTOP }),
+      landsOn: (url) => url.pathname.startsWith(startAt),
+    });
 
   test('signing in with the keyboard alone lands on the dashboard heading, with the page title', async () => {
     const member = await createMember();
-    const context = await openContext(browser, { width: 1280, height: 860 });
+    const context = await openContext(browser, DESKTOP);
     const page = await context.newPage();
     await page.goto('/login');
     await waitForPage(page, 'app-login');
@@ -132,38 +117,14 @@ describe('moving through the app with the keyboard in Chromium', () => {
   test('a member page and each of its tabs open with the keyboard', async () => {
     const viewer = await createMember();
     // A member record of its own, as the discovery tests seed them (an id in lower case).
-    const other = { uid: `kb${Date.now().toString(36)}` };
-    await adminUpdate('', {
-      [`members/${other.uid}`]: {
-        id: other.uid,
-        uri: `_giulia${other.uid}_`,
-        displayName: 'Giulia',
-        gender: 'female',
-        birthDate: '1994-03-03',
-        country: 'IT',
-        location: 'Rome, Italy',
-        isComplete: true,
-        creationDate: '2026-01-01T10:00:00',
-        profilePhoto: { url: '/assets/img/avatars/female.png', status: 'approved' },
-      },
-      [`photos/${other.uid}/p1`]: { status: 'accepted', url: '/assets/img/trips/trip0.jpg', private: false },
-      [`trips/t${other.uid}`]: {
-        uid: other.uid,
-        gender: 'female',
-        destination: 'Lisbon, Portugal',
-        country: 'PT',
-        date_from: '2099-06-01',
-        date_to: '2099-06-08',
-        with: 'male',
-        costs: 'share',
-        purpose: ['citybreak'],
-        description: 'Trams',
-        published: true,
-        creationDate: '2026-01-01T10:00:00',
-      },
-    });
-    await backendSettled();
-    const uri = (await adminGet<string>(`members/${other.uid}/uri`)) as string;
+    const seed = new Seed();
+    const uid = `kb${Date.now().toString(36)}`;
+    const other = seed.member(uid, 'Giulia', {}, `_giulia${uid}_`);
+    await seed
+      .photos(other.id, { p1: { picture: PICTURES.landscape } })
+      .trip(other.id, 'female', LISBON)
+      .write();
+    const uri = other.uri;
     const { context, page } = await signedIn(viewer, `/member/${uri}`);
     await shown(page, 'app-member-details').first().waitFor();
     await waitForFocus(page, `app-member page-header ${HEADING}`);
@@ -186,7 +147,7 @@ describe('moving through the app with the keyboard in Chromium', () => {
     await page.keyboard.press('Enter');
     await waitForPath(page, `/member/${uri}/details`);
     // The photos of the details tab open from the keyboard too.
-    await adminRemove(`trips/t${other.uid}`);
+    await adminRemove(`trips/t${other.id}`);
     await pressUntilFocused(page, 'app-member-details member-slider .profile-picture');
     await eventually(
       'the focus ring',

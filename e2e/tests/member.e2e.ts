@@ -1,15 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { Browser, BrowserContext, Page } from 'playwright-core';
-import { adminGet, adminSet, adminUpdate, backendSettled } from '../support/admin';
-import { baseUrl, launchChromium, openContext, waitForPage } from '../support/chromium';
-import { TestMember, createMember, signInThroughLoginPage } from '../support/members';
+import { Browser, Page } from 'playwright-core';
+import { adminGet } from '../support/admin';
+import { launchChromium, waitForPage } from '../support/chromium';
+import { TestMember, createMember, signedInAt } from '../support/members';
 import { screenshot } from '../support/screenshots';
+import { LISBON, PICTURES, Seed, SeededMember } from '../support/seed';
 import { waitForPath } from '../support/page';
 
 const MEMBER = 'app-member';
-const PHONE_AGENT =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
 let seedCount = 0;
 
 const shown = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`).first();
@@ -46,25 +45,11 @@ function token(): string {
 }
 
 /** A complete woman's profile stored past the rules, with the search index updated. */
-async function seedWoman(fields: Record<string, unknown> = {}): Promise<{ id: string; uri: string; name: string }> {
-  const name = `Mia${token()}`;
-  const id = `w${token()}`;
-  const uri = `_${name.toLowerCase()}_`;
-  await adminSet(`members/${id}`, {
-    id,
-    uri,
-    displayName: name,
-    gender: 'female',
-    birthDate: '1994-03-03',
-    country: 'IT',
-    location: 'Rome, Italy',
-    isComplete: true,
-    creationDate: '2026-01-01T10:00:00',
-    profilePhoto: { url: '/assets/img/avatars/female.png', status: 'approved' },
-    ...fields,
-  });
-  await backendSettled();
-  return { id, uri, name };
+async function seedWoman(fields: Record<string, unknown> = {}): Promise<SeededMember> {
+  const seed = new Seed();
+  const woman = seed.member(`w${token()}`, `Mia${token()}`, fields);
+  await seed.write();
+  return woman;
 }
 
 describe('the member page in Chromium', () => {
@@ -72,25 +57,12 @@ describe('the member page in Chromium', () => {
   before(async () => (browser = await launchChromium()));
   after(async () => browser?.close());
 
-  async function signedIn(
-    member: TestMember,
-    startAt: string,
-    phone = false,
-  ): Promise<{ context: BrowserContext; page: Page }> {
-    const context = phone
-      ? await browser.newContext({
-          viewport: { width: 390, height: 844 },
-          userAgent: PHONE_AGENT,
-          hasTouch: true,
-          isMobile: true,
-          baseURL: baseUrl(),
-        })
-      : await openContext(browser, { width: 1280, height: 900 });
-    const page = await context.newPage();
-    await page.goto(startAt);
-    await signInThroughLoginPage(page, member);
-    return { context, page };
-  }
+  /** Signed in from `startAt`; each test waits for the page it expects (the member page gains its tab). */
+  const signedIn = (member: TestMember, startAt: string, phone = false) =>
+    signedInAt(browser, member, startAt, {
+      ...(phone ? { phone: 'iphone' } : { viewport: { width: 1280, height: 900 } }),
+      landsOn: false,
+    });
 
   test('a member opens another member by uri, reads the three tabs, rates and reports', async () => {
     const viewer = await createMember();
@@ -108,26 +80,13 @@ describe('the member page in Chromium', () => {
       wantToVisit: { 'Lisbon, Portugal': 'p1' },
       votes: { avg: 4, n: 3 },
     });
-    await adminUpdate('', {
-      [`photos/${woman.id}/p1`]: { status: 'accepted', url: '/assets/img/trips/trip0.jpg', private: false },
-      [`photos/${woman.id}/p2`]: { status: 'accepted', url: '/assets/img/avatars/female.png', private: true },
-      [`photos/${woman.id}/p3`]: { status: 'pending', tmp: '/assets/img/avatars/male.png', private: false },
-      [`trips/t${woman.id}`]: {
-        uid: woman.id,
-        gender: 'female',
-        destination: 'Lisbon, Portugal',
-        country: 'PT',
-        date_from: '2099-06-01',
-        date_to: '2099-06-08',
-        with: 'male',
-        costs: 'share',
-        purpose: ['citybreak'],
-        description: 'Trams and pastries',
-        published: true,
-        creationDate: '2026-01-01T10:00:00',
-      },
-      [`chats/counts/${woman.id}`]: { total: { sended: 3, received: 4 } },
-    });
+    await new Seed()
+      .gallery(woman.id, 'female')
+      // Waiting for moderation: only its owner sees it.
+      .photos(woman.id, { p3: { picture: PICTURES.male, status: 'pending' } })
+      .trip(woman.id, 'female', LISBON)
+      .set(`chats/counts/${woman.id}`, { total: { sended: 3, received: 4 } })
+      .write();
     const { context, page } = await signedIn(viewer, `/member/${woman.uri}`);
     await waitForPath(page, `/member/${woman.uri}/details`);
     await waitForMemberPage(page);
@@ -258,11 +217,7 @@ describe('the member page in Chromium', () => {
     const viewer = await createMember();
     for (let i = 0; i < 2; i++) {
       const woman = await seedWoman();
-      await adminSet(`photos/${woman.id}/p1`, {
-        status: 'accepted',
-        url: '/assets/img/trips/trip0.jpg',
-        private: false,
-      });
+      await new Seed().photos(woman.id, { p1: { picture: PICTURES.landscape } }).write();
     }
     const { context, page } = await signedIn(viewer, '/search', true);
     await waitForPage(page, 'app-search');

@@ -5,8 +5,8 @@ import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { Browser, Locator, Page } from 'playwright-core';
 import { adminGet, adminPush, adminSet, moderate } from '../support/admin';
-import { launchChromium, openContext, waitForPage } from '../support/chromium';
-import { TestMember, createMember, signInThroughLoginPage } from '../support/members';
+import { launchChromium, waitForPage } from '../support/chromium';
+import { TestMember, createMember, signedInAt } from '../support/members';
 import { screenshot } from '../support/screenshots';
 import { waitForPath, shown, eventually, expectToast, clearToasts } from '../support/page';
 
@@ -74,16 +74,8 @@ describe('my photos in Chromium', () => {
   before(async () => (browser = await launchChromium()));
   after(async () => browser?.close());
 
-  async function signedIn(member: TestMember, width = 1280) {
-    const context = await openContext(browser, { width, height: 800 });
-    const page = await context.newPage();
-    await page.goto('/photos');
-    await signInThroughLoginPage(page, member);
-    await waitForPath(page, '/photos');
-    await waitForPage(page, PHOTOS);
-    await page.waitForFunction(() => !document.querySelector('ion-loading'));
-    return { context, page };
-  }
+  const signedIn = (member: TestMember, width = 1280) =>
+    signedInAt(browser, member, '/photos', { viewport: { width, height: 800 }, page: PHOTOS });
 
   test('upload from the empty page, moderation, private and public, and deletion', async () => {
     const member = await createMember();

@@ -1,18 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { Browser, Page } from 'playwright-core';
-import { adminSet, adminUpdate, backendSettled } from '../support/admin';
-import { launchChromium, openContext } from '../support/chromium';
-import { TestMember, createMember, signInThroughLoginPage } from '../support/members';
+import { launchChromium } from '../support/chromium';
+import { TestMember, createMember, signedInAt } from '../support/members';
 import { waitForPath } from '../support/page';
 import { screenshot } from '../support/screenshots';
+import { PICTURES, Seed } from '../support/seed';
 
 const MEMBER = 'app-member';
 const shown = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`).first();
 const photosTab = (page: Page) => shown(page, MEMBER).locator('app-member-photos:not(.ion-page-hidden)').first();
 
 /** The picture of the private photo; a viewer who was not granted never receives it. */
-const PRIVATE_PICTURE = '/assets/img/trips/trip0.jpg';
+const PRIVATE_PICTURE = PICTURES.landscape;
 
 describe('a private photo in Chromium', () => {
   let browser: Browser;
@@ -21,11 +21,11 @@ describe('a private photo in Chromium', () => {
 
   /** Opens the member's photos tab as `viewer`. */
   async function photosOf(viewer: TestMember, uri: string): Promise<Page> {
-    const context = await openContext(browser, { width: 1280, height: 900 });
-    const page = await context.newPage();
-    await page.goto(`/member/${uri}`);
-    await signInThroughLoginPage(page, viewer);
-    await waitForPath(page, `/member/${uri}/details`);
+    const { page } = await signedInAt(browser, viewer, `/member/${uri}`, {
+      viewport: { width: 1280, height: 900 },
+      landsOn: `/member/${uri}/details`,
+      waitForLoader: false,
+    });
     await shown(page, MEMBER).locator('ion-tab-button[tab="photos"]').click();
     await waitForPath(page, `/member/${uri}/photos`);
     await page.waitForFunction(() => !document.querySelector('ion-loading'));
@@ -36,36 +36,19 @@ describe('a private photo in Chromium', () => {
   test('shows for a member the owner granted, and as a locked frame for another', async () => {
     const granted = await createMember();
     const stranger = await createMember();
+    const seed = new Seed();
     const owner = `w${Date.now().toString(36)}`;
-    const uri = `_ana${Date.now().toString(36)}_`;
-    await adminSet(`members/${owner}`, {
-      id: owner,
-      uri,
-      displayName: 'Ana',
-      gender: 'female',
-      birthDate: '1994-03-03',
-      country: 'IT',
-      location: 'Rome, Italy',
-      isComplete: true,
-      creationDate: '2026-01-01T10:00:00',
-      profilePhoto: { url: '/assets/img/avatars/female.png', status: 'approved' },
-    });
+    const { uri } = seed.member(owner, 'Ana', {}, `_ana${Date.now().toString(36)}_`);
     // As the app and moderation leave them: the record tells that the photo exists, the picture is apart.
-    await adminUpdate('', {
-      [`uris/${uri}`]: owner,
-      [`photos/${owner}/p1`]: { status: 'accepted', private: true, uid: owner, date: '2026-01-02 10:00:00' },
-      [`photos_private/${owner}/p1`]: {
-        url: PRIVATE_PICTURE,
-        tmp: PRIVATE_PICTURE,
-        filename: `/photos/${owner}/1.jpeg`,
-      },
-      [`photos_requests/${granted.uid}/${owner}`]: {
+    await seed
+      .set(`uris/${uri}`, owner)
+      .photos(owner, { p1: { picture: PRIVATE_PICTURE, private: true } })
+      .set(`photos_requests/${granted.uid}/${owner}`, {
         member_id: owner,
         status: 'accepted',
         date: '2026-01-03 10:00:00',
-      },
-    });
-    await backendSettled();
+      })
+      .write();
 
     const grantedPage = await photosOf(granted, uri);
     const unlocked = photosTab(grantedPage).locator('.photo.private img');

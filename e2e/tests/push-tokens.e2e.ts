@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { Browser } from 'playwright-core';
 import { adminGet } from '../support/admin';
-import { launchChromium, openContext, waitForPage } from '../support/chromium';
-import { TestMember, createMember, signInThroughLoginPage } from '../support/members';
+import { launchChromium, waitForPage } from '../support/chromium';
+import { TestMember, createMember, signInThroughLoginPage, signedInAt } from '../support/members';
 import { eventually, shown } from '../support/page';
 
 const tokensOf = async (member: TestMember) =>
@@ -14,13 +14,9 @@ describe("a device stops receiving a member's pushes when the member leaves", ()
   before(async () => (browser = await launchChromium()));
   after(async () => browser?.close());
 
-  async function signedInAt(member: TestMember, path: string, tag: string) {
-    const context = await openContext(browser, { width: 1280, height: 800 });
-    const page = await context.newPage();
-    await page.goto(path);
-    await signInThroughLoginPage(page, member);
-    await page.waitForURL((url) => url.pathname === path, { timeout: 15_000 });
-    await waitForPage(page, tag);
+  /** Signed in at `path`, once the device's token is stored. */
+  async function signedInWithToken(member: TestMember, path: string, tag: string) {
+    const { context, page } = await signedInAt(browser, member, path, { page: tag, waitForLoader: false });
     await eventually(
       "the device's token",
       () => tokensOf(member),
@@ -32,7 +28,7 @@ describe("a device stops receiving a member's pushes when the member leaves", ()
   test('signing out takes the token back; the next member of the device stores their own', async () => {
     const a = await createMember();
     const b = await createMember();
-    const { context, page } = await signedInAt(a, '/settings', 'app-settings');
+    const { context, page } = await signedInWithToken(a, '/settings', 'app-settings');
     await shown(page, 'app-settings').locator('.entry-signout').click();
     await waitForPage(page, 'app-login');
     assert.deepEqual(await tokensOf(a), [], 'no token left under the member who signed out');
@@ -50,7 +46,7 @@ describe("a device stops receiving a member's pushes when the member leaves", ()
 
   test('disabling the account takes the token back', async () => {
     const a = await createMember();
-    const { context, page } = await signedInAt(a, '/settings/account/delete', 'app-delete');
+    const { context, page } = await signedInWithToken(a, '/settings/account/delete', 'app-delete');
     await shown(page, 'app-delete').locator('.bt-disable').click();
     const alert = page.locator('ion-alert', { hasText: 'Disabling your account' });
     await alert.locator('button', { hasText: 'OK' }).click();

@@ -3,10 +3,10 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { Browser, BrowserContext, Page } from 'playwright-core';
+import { Browser, Page } from 'playwright-core';
 import { adminGet, adminSet, createAccount, lastCode } from '../support/admin';
 import { launchChromium, openContext, waitForPage } from '../support/chromium';
-import { PASSWORD, TestMember, signInThroughLoginPage } from '../support/members';
+import { PASSWORD, TestMember, signedInAt } from '../support/members';
 import { pathOf, waitForPath, shown, eventually, expectToast, clearToasts, waitForNoLoader } from '../support/page';
 import { screenshot } from '../support/screenshots';
 
@@ -105,14 +105,9 @@ describe('registration in Chromium', () => {
   before(async () => (browser = await launchChromium()));
   after(async () => browser?.close());
 
-  async function signedIn(member: TestMember): Promise<{ context: BrowserContext; page: Page }> {
-    const context = await openContext(browser);
-    const page = await context.newPage();
-    await page.goto('/login');
-    await signInThroughLoginPage(page, member);
-    await waitForPath(page, '/register');
-    return { context, page };
-  }
+  /** A member who has not registered yet, signed in: the app sends them to the registration. */
+  const signedIn = (member: TestMember) =>
+    signedInAt(browser, member, '/login', { landsOn: '/register', waitForLoader: false });
 
   test('a woman signs up by e-mail, confirms her address, uploads her photo and reaches the dashboard', async () => {
     const context = await openContext(browser);
@@ -265,12 +260,11 @@ describe('registration in Chromium', () => {
   test('an e-mail account whose record was never written gets it at sign-in and goes on to register', async () => {
     const email = `unrecorded${Date.now().toString(36)}@example.com`;
     const { uid } = await createAccount(email, PASSWORD, true);
-    const context = await openContext(browser);
-    const page = await context.newPage();
-    await page.goto('/login');
-    await signInThroughLoginPage(page, { uid, email, password: PASSWORD });
-    await waitForPath(page, '/register');
-    await waitForPage(page, REGISTER);
+    const { context, page } = await signedInAt(browser, { uid, email, password: PASSWORD }, '/login', {
+      landsOn: '/register',
+      page: REGISTER,
+      waitForLoader: false,
+    });
     const record = await eventually(
       'the account record',
       () => adminGet<Record<string, unknown>>(`users/${uid}`),
@@ -290,13 +284,13 @@ describe('registration in Chromium', () => {
   ] as const) {
     test(`on ${label} the side menu stays off on every step; a pasted code is taken and Tab moves on`, async () => {
       const member = await newAccount(false);
-      const context = await openContext(browser, viewport);
-      await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-      const page = await context.newPage();
-      await page.goto('/login');
-      await signInThroughLoginPage(page, member);
-      await waitForPath(page, '/register');
-      await waitForPage(page, REGISTER);
+      const { context, page } = await signedInAt(browser, member, '/login', {
+        viewport,
+        context: { permissions: ['clipboard-read', 'clipboard-write'] },
+        landsOn: '/register',
+        page: REGISTER,
+        waitForLoader: false,
+      });
       await expectMenuStaysOff(page, '/register');
       await fillProfile(page, 'male', 'Paolo');
       await shown(page, REGISTER).locator('.bt-continue').click();

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { Browser, Page } from 'playwright-core';
 import { adminGet, adminPush, adminSet, backendSettled } from '../support/admin';
-import { launchChromium, openContext, waitForPage } from '../support/chromium';
-import { TestMember, createMember, signInThroughLoginPage } from '../support/members';
+import { launchChromium, waitForPage } from '../support/chromium';
+import { TestMember, createMember, signedInAt } from '../support/members';
 import { screenshot } from '../support/screenshots';
 import { shown, eventually } from '../support/page';
 
@@ -40,16 +40,8 @@ describe('member relations in Chromium', () => {
   before(async () => (browser = await launchChromium()));
   after(async () => browser?.close());
 
-  async function signedIn(member: TestMember, startAt: string, width = 1280) {
-    const context = await openContext(browser, { width, height: 800 });
-    const page = await context.newPage();
-    await page.goto(startAt);
-    await signInThroughLoginPage(page, member);
-    await page.waitForURL((url) => url.pathname === startAt, { timeout: 15_000 });
-    // The sign-in page's loader fades out as the sign-in sequence opens the page.
-    await page.waitForFunction(() => !document.querySelector('ion-loading'));
-    return { context, page };
-  }
+  const signedIn = (member: TestMember, startAt: string, width = 1280) =>
+    signedInAt(browser, member, startAt, { viewport: { width, height: 800 } });
 
   test('A sees B as visitor and admirer, allows B to see the private photos, and the badges clear', async () => {
     const a = await createMember({ profile: { displayName: 'Amelie', gender: 'female', birthDate: '1994-03-02' } });

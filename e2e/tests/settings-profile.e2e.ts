@@ -5,13 +5,11 @@ import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { adminGet, adminUpdate, decideValidation, moderate } from '../support/admin';
-import { baseUrl, launchChromium, openContext, waitForPage } from '../support/chromium';
-import { createMember, signInThroughLoginPage } from '../support/members';
+import { Phone, launchChromium, waitForPage } from '../support/chromium';
+import { TestMember, createMember, signedInAt } from '../support/members';
 import { screenshot } from '../support/screenshots';
 import { shown, eventually, expectToast, waitForNoLoader } from '../support/page';
 
-const PHONE_AGENT =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
 const MENU = 'app-profile';
 const INFOS = 'app-profile-infos';
 const ABOUT = 'app-profile-about';
@@ -84,6 +82,18 @@ describe('profile pages', () => {
     await browser?.close();
   });
 
+  /** Signed in from the login page, on the dashboard; the context is closed at the end if the test fails. */
+  async function signedIn(member: TestMember, phone?: Phone): Promise<Page> {
+    const opened = await signedInAt(browser, member, '/login', {
+      phone,
+      landsOn: false,
+      page: 'app-dashboard',
+      waitForLoader: false,
+    });
+    context = opened.context;
+    return opened.page;
+  }
+
   test('a member fills the profile, uploads a photo, asks for verification and sees every section done', async () => {
     const member = await createMember({
       user: { gender: 'female' },
@@ -111,11 +121,7 @@ describe('profile pages', () => {
         },
       },
     });
-    context = await openContext(browser);
-    const page = await context.newPage();
-    await page.goto('/login');
-    await signInThroughLoginPage(page, member);
-    await waitForPage(page, 'app-dashboard');
+    const page = await signedIn(member);
     await page.goto('/settings/profile');
     await waitForPage(page, MENU);
     let menu = shown(page, MENU);
@@ -265,11 +271,7 @@ describe('profile pages', () => {
     const member = await createMember({
       profile: { profilePhoto: { url: '/assets/img/avatars/male.png', status: 'approved', private: false } },
     });
-    context = await openContext(browser);
-    const page = await context.newPage();
-    await page.goto('/login');
-    await signInThroughLoginPage(page, member);
-    await waitForPage(page, 'app-dashboard');
+    const page = await signedIn(member);
     await page.goto('/settings/profile');
     await waitForPage(page, MENU);
     const photo = await openSection(page, 'photo', PHOTO_PAGE);
@@ -320,17 +322,7 @@ describe('profile pages', () => {
     const member = await createMember({
       profile: { profilePhoto: { url: '/assets/img/avatars/male.png', status: '' } },
     });
-    context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      baseURL: baseUrl(),
-      userAgent: PHONE_AGENT,
-      isMobile: true,
-      hasTouch: true,
-    });
-    const page = await context.newPage();
-    await page.goto('/login');
-    await signInThroughLoginPage(page, member);
-    await waitForPage(page, 'app-dashboard');
+    const page = await signedIn(member, 'iphone');
     await page.goto('/settings/profile');
     await waitForPage(page, MENU);
     const photo = await openSection(page, 'photo', PHOTO_PAGE);
@@ -367,10 +359,7 @@ describe('profile pages', () => {
       user: { force_to_verify: true },
       profile: { isComplete: false },
     });
-    const forced = await openContext(browser);
-    const page = await forced.newPage();
-    await page.goto('/login');
-    await signInThroughLoginPage(page, member);
+    const { context: forced, page } = await signedInAt(browser, member, '/login', { landsOn: false });
     await waitForPage(page, VERIFICATION);
     let verification = shown(page, VERIFICATION);
     await verification.locator('.forced-notice').waitFor();
@@ -419,10 +408,7 @@ describe('profile pages', () => {
 
   test('typed text survives changes of the member record while the editors are open', async () => {
     const member = await createMember({ profile: { aboutMe_temp: 'Stored text', aboutMe_status: 'approved' } });
-    const editing = await openContext(browser);
-    const page = await editing.newPage();
-    await page.goto('/login');
-    await signInThroughLoginPage(page, member);
+    const { context: editing, page } = await signedInAt(browser, member, '/login', { landsOn: false });
     await waitForPage(page, 'app-dashboard');
     await page.goto('/settings/profile/about');
     await waitForPage(page, ABOUT);

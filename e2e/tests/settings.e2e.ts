@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { Browser, Locator, Page } from 'playwright-core';
 import { adminGet } from '../support/admin';
-import { launchChromium, openContext, waitForPage } from '../support/chromium';
-import { TestMember, createMember, signInThroughLoginPage } from '../support/members';
+import { launchChromium, waitForPage } from '../support/chromium';
+import { TestMember, createMember, signInThroughLoginPage, signedInAt } from '../support/members';
 import { screenshot } from '../support/screenshots';
-import { shown, eventually, expectToast, waitForNoLoader } from '../support/page';
+import { shown, eventually, expectToast } from '../support/page';
 
 const SETTINGS = 'app-settings';
 const ACCOUNT = 'app-account';
@@ -15,20 +15,9 @@ const DELETE = 'app-delete';
 const NOTIFICATIONS = 'app-notifications';
 const ABOUT = 'app-about';
 
-async function signedInAt(
-  browser: Browser,
-  member: TestMember,
-  path: string,
-  tag: string,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await openContext(browser, { width: 1280, height: 860 });
-  const page = await context.newPage();
-  await page.goto(path);
-  await signInThroughLoginPage(page, member);
-  await waitForPage(page, tag);
-  await waitForNoLoader(page);
-  return { context, page };
-}
+/** Signed in at `path`, with its page `tag` shown. */
+const signedInOn = (browser: Browser, member: TestMember, path: string, tag: string) =>
+  signedInAt(browser, member, path, { viewport: { width: 1280, height: 860 }, page: tag });
 
 /** Waits until an overlay's entrance animation has finished, so a screenshot shows it whole. */
 async function settledOverlay(overlay: Locator, part: string): Promise<void> {
@@ -60,7 +49,7 @@ describe('the settings pages in Chromium', () => {
 
   test('a member changes the language, flips privacy and notification switches, and each is stored at once', async () => {
     const member = await createMember({ profile: { confidentiality: { online: true } } });
-    const { context, page } = await signedInAt(browser, member, '/settings', SETTINGS);
+    const { context, page } = await signedInOn(browser, member, '/settings', SETTINGS);
     const settings = shown(page, SETTINGS);
     assert.deepEqual(await settings.locator('ion-item ion-label').allTextContents(), [
       'My profile',
@@ -159,7 +148,7 @@ describe('the settings pages in Chromium', () => {
 
   test('a member edits the account details', async () => {
     const member = await createMember({ user: { firstname: 'Ann', lastname: '', country: '' } });
-    const { context, page } = await signedInAt(browser, member, '/settings/account/details', DETAILS);
+    const { context, page } = await signedInOn(browser, member, '/settings/account/details', DETAILS);
     const details = shown(page, DETAILS);
     assert.equal(await details.locator('.field-email input').inputValue(), member.email);
     assert.equal(
@@ -194,7 +183,7 @@ describe('the settings pages in Chromium', () => {
 
   test('an account without an e-mail address saves its details', async () => {
     const member = await createMember({ user: { email: '', firstname: 'Ann', lastname: 'Lee', country: 'FR' } });
-    const { context, page } = await signedInAt(browser, member, '/settings/account/details', DETAILS);
+    const { context, page } = await signedInOn(browser, member, '/settings/account/details', DETAILS);
     const details = shown(page, DETAILS);
     assert.equal(await details.locator('.field-email input').inputValue(), '');
     await fill(details.locator('.field-phone'), '+39 06 1234 5678');
@@ -206,7 +195,7 @@ describe('the settings pages in Chromium', () => {
 
   test('a member changes the password and signs in with the new one', async () => {
     const member = await createMember();
-    const { context, page } = await signedInAt(browser, member, '/settings/account/password', PASSWORD_PAGE);
+    const { context, page } = await signedInOn(browser, member, '/settings/account/password', PASSWORD_PAGE);
     const form = shown(page, PASSWORD_PAGE);
     await fill(form.locator('.field-current-password'), 'wrong1');
     await fill(form.locator('.field-password'), 'fresh789');
@@ -239,7 +228,7 @@ describe('the settings pages in Chromium', () => {
 
   test('a member disables the account and is signed out', async () => {
     const member = await createMember();
-    const { context, page } = await signedInAt(browser, member, '/settings/account/delete', DELETE);
+    const { context, page } = await signedInOn(browser, member, '/settings/account/delete', DELETE);
     const view = shown(page, DELETE);
     await view.getByText('Do you need a break?').waitFor();
     await screenshot(page, 'settings-disable-view');
@@ -256,7 +245,7 @@ describe('the settings pages in Chromium', () => {
 
   test('a member files a deletion request with a reason and is signed out', async () => {
     const member = await createMember();
-    const { context, page } = await signedInAt(browser, member, '/settings/account/delete', DELETE);
+    const { context, page } = await signedInOn(browser, member, '/settings/account/delete', DELETE);
     const view = shown(page, DELETE);
     await view.locator('.bt-delete').click();
     await view.getByText('We value the feedback from all our members', { exact: false }).waitFor();
@@ -290,7 +279,7 @@ describe('the settings pages in Chromium', () => {
 
   test('the about page shows the version and reaches the support chat', async () => {
     const member = await createMember();
-    const { context, page } = await signedInAt(browser, member, '/settings', SETTINGS);
+    const { context, page } = await signedInOn(browser, member, '/settings', SETTINGS);
     const about = await openEntry(page, SETTINGS, 'about', ABOUT);
     assert.equal(await about.locator('.version').textContent(), 'Version 2.4');
     await screenshot(page, 'settings-about');

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import { Browser, Page } from 'playwright-core';
 import { adminGet, adminSet, backendClients } from '../support/admin';
 import { launchChromium, openContext, waitForPage } from '../support/chromium';
-import { TestMember, createMember, signInThroughLoginPage } from '../support/members';
+import { TestMember, createMember, signedInAt } from '../support/members';
 import { pathOf, waitForPath } from '../support/page';
 import { screenshot } from '../support/screenshots';
 
@@ -19,13 +19,9 @@ describe('the app shell in Chromium', () => {
   before(async () => (browser = await launchChromium()));
   after(async () => browser?.close());
 
-  async function signedIn(member: TestMember, startAt: string, width = 1280) {
-    const context = await openContext(browser, { width, height: 800 });
-    const page = await context.newPage();
-    await page.goto(startAt);
-    await signInThroughLoginPage(page, member);
-    return { context, page };
-  }
+  /** Signed in from `startAt`; each test waits for the page it expects ("/" goes on to the dashboard). */
+  const signedIn = (member: TestMember, startAt: string, width = 1280) =>
+    signedInAt(browser, member, startAt, { viewport: { width, height: 800 }, landsOn: false });
 
   test('the app connects to the local backend and marks the signed-in member online', async () => {
     const member = await createMember();

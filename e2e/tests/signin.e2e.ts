@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { lastCode } from '../support/admin';
-import { baseUrl, launchChromium, openContext, waitForPage } from '../support/chromium';
+import { baseUrl, launchChromium, openContext, openPhoneContext, waitForPage } from '../support/chromium';
 import { TestMember, createMember, signInThroughLoginPage } from '../support/members';
 import { pathOf, waitForPath, shown, clearToasts } from '../support/page';
 import { screenshot } from '../support/screenshots';
@@ -348,17 +348,6 @@ describe('the sign-in pages in Chromium', () => {
       });
     }
 
-    /** A phone's browser: the layout follows the user agent, not the window's size. */
-    const phoneContext = () =>
-      browser.newContext({
-        viewport: PHONE,
-        baseURL: baseUrl(),
-        isMobile: true,
-        hasTouch: true,
-        userAgent:
-          'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36',
-      });
-
     const pages: [string, string, string, (page: Page) => Promise<void>][] = [
       ['login', '/login', LOGIN, async () => {}],
       ['login-email', '/login', LOGIN, openEmailForm],
@@ -400,7 +389,8 @@ describe('the sign-in pages in Chromium', () => {
     for (const [sizeName, viewport] of sizes) {
       test(`at ${sizeName} size each sign-in page is laid out for that size`, async (t) => {
         for (const [name, path, tag, prepare] of pages) {
-          const context = sizeName === 'phone' ? await phoneContext() : await openContext(browser, viewport);
+          const context =
+            sizeName === 'phone' ? await openPhoneContext(browser, 'android') : await openContext(browser, viewport);
           const page = await context.newPage();
           await page.goto(path);
           await waitForPage(page, tag);

@@ -2,16 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { Browser, Locator, Page } from 'playwright-core';
 import { adminGet, adminSet, backendSettled, moderate } from '../support/admin';
-import { baseUrl, launchChromium, openContext, waitForPage } from '../support/chromium';
-import { TestMember, createMember, signInThroughLoginPage } from '../support/members';
+import { launchChromium, waitForPage } from '../support/chromium';
+import { TestMember, createMember, signedInAt } from '../support/members';
 import { screenshot } from '../support/screenshots';
 import { waitForPath, shown, eventually } from '../support/page';
 
 const MYTRIPS = 'app-mytrips';
 const FORM = 'app-trip-form';
 const SEARCH = 'app-trips';
-const PHONE_AGENT =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 
 /** A day counted from today, as the trip fields store it. */
 function day(offset: number): string {
@@ -43,14 +41,8 @@ async function choose(page: Page, select: Locator, labels: string[]): Promise<vo
   await alert.waitFor({ state: 'detached' });
 }
 
-async function signedIn(browser: Browser, member: TestMember, startAt: string) {
-  const context = await openContext(browser, { width: 1280, height: 900 });
-  const page = await context.newPage();
-  await page.goto(startAt);
-  await signInThroughLoginPage(page, member);
-  await page.waitForFunction(() => !document.querySelector('ion-loading'));
-  return { context, page };
-}
+const signedIn = (browser: Browser, member: TestMember, startAt: string) =>
+  signedInAt(browser, member, startAt, { viewport: { width: 1280, height: 900 } });
 
 describe('trips in Chromium', () => {
   let browser: Browser;
@@ -276,18 +268,12 @@ describe('trips in Chromium', () => {
 
   test('on a phone the trip days come from a date picker with Cancel and Done', async () => {
     const member = await createMember();
-    const context = await browser.newContext({
+    const { context, page } = await signedInAt(browser, member, '/mytrips/form', {
+      phone: 'android',
       viewport: { width: 412, height: 860 },
-      userAgent: PHONE_AGENT,
-      isMobile: true,
-      hasTouch: true,
-      baseURL: baseUrl(),
+      page: FORM,
+      waitForLoader: false,
     });
-    const page = await context.newPage();
-    await page.goto('/mytrips/form');
-    await signInThroughLoginPage(page, member);
-    await waitForPath(page, '/mytrips/form');
-    await waitForPage(page, FORM);
     const form = shown(page, FORM);
     assert.equal(await form.locator('input[type=date]').count(), 0);
     await form.locator('.date-from .date-text', { hasText: 'Starting date' }).click();
