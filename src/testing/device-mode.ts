@@ -8,7 +8,8 @@ export class FakeDeviceMode {
   showVerticalMenu: boolean;
   readonly resized = new BehaviorSubject<boolean>(false);
 
-  constructor(options: { showVerticalMenu?: boolean } = {}) {
+  constructor(options: { device?: DeviceKind; showVerticalMenu?: boolean } = {}) {
+    this.device = options.device ?? 'mobile';
     this.showVerticalMenu = options.showVerticalMenu ?? false;
   }
 

@@ -27,3 +27,24 @@ export function valueWhere<T>(db: Database, path: string, accept: (value: T | nu
     });
   });
 }
+
+/** Lets pending promise callbacks run, `rounds` turns of the microtask queue. */
+export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+/** Lets timers due now and their promise callbacks run, `rounds` turns of the task queue. */
+export async function settleTimers(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** A deferred result whose outcome a test decides. */
+export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (reason: unknown) => void } {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, ParamMap, provideRouter, Router } from '@angular/router';
+import { ActivatedRoute, convertToParamMap, ParamMap, Router } from '@angular/router';
 import { ActionSheetController, AlertController, NavController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { vi } from 'vitest';
 import { Member } from '../../core/models/member';
@@ -15,7 +14,7 @@ import { StorageService } from '../../core/services/storage.service';
 import { ToastService } from '../../core/services/toast.service';
 import { UserService } from '../../core/services/user.service';
 import { ChatRoomsService } from '../chat-rooms.service';
-import { useEnglishTexts } from '../../../testing/translations';
+import { configurePageTestBed } from '../../../testing/page-test-bed';
 
 /** A dialog or sheet as the pages created it; `choose` runs the handler of the button with that text. */
 export interface FakeOverlay {
@@ -109,49 +108,40 @@ export function configureMessagingTestBed(imports: unknown[], rooms: Partial<Cha
     alerts: overlays(),
     params: new BehaviorSubject(convertToParamMap({})),
   };
-  TestBed.resetTestingModule();
-  TestBed.configureTestingModule({
-    imports,
-    providers: [
-      provideRouter([]),
-      provideTranslateService({ fallbackLang: 'en' }),
-      { provide: UserService, useValue: fakes.userService },
-      { provide: CommonService, useValue: fakes.common },
-      { provide: NavController, useValue: fakes.nav },
-      { provide: ToastService, useValue: fakes.toast },
-      { provide: AudioService, useValue: fakes.audio },
-      { provide: NotificationsService, useValue: fakes.notifications },
-      { provide: PhotoService, useValue: fakes.photos },
-      { provide: ActionSheetController, useValue: fakes.sheets },
-      { provide: AlertController, useValue: fakes.alerts },
-      { provide: ActivatedRoute, useValue: { paramMap: fakes.params } },
-      { provide: ChatRoomsService, useValue: rooms },
-      {
-        provide: StorageService,
-        useValue: {
-          get: async () => null,
-          set: async (_key: string, value: unknown) => value,
-          remove: async () => undefined,
-        },
+  configurePageTestBed(imports, [
+    { provide: UserService, useValue: fakes.userService },
+    { provide: CommonService, useValue: fakes.common },
+    { provide: NavController, useValue: fakes.nav },
+    { provide: ToastService, useValue: fakes.toast },
+    { provide: AudioService, useValue: fakes.audio },
+    { provide: NotificationsService, useValue: fakes.notifications },
+    { provide: PhotoService, useValue: fakes.photos },
+    { provide: ActionSheetController, useValue: fakes.sheets },
+    { provide: AlertController, useValue: fakes.alerts },
+    { provide: ActivatedRoute, useValue: { paramMap: fakes.params } },
+    { provide: ChatRoomsService, useValue: rooms },
+    {
+      provide: StorageService,
+      useValue: {
+        get: async () => null,
+        set: async (_key: string, value: unknown) => value,
+        remove: async () => undefined,
       },
-      {
-        provide: DeviceModeService,
-        useValue: {
-          device: 'mobile',
-          orientation: 'portrait',
-          showVerticalMenu: false,
-          resized: new BehaviorSubject(false),
-          getDevice: () => 'mobile',
-        },
+    },
+    {
+      provide: DeviceModeService,
+      useValue: {
+        device: 'mobile',
+        orientation: 'portrait',
+        showVerticalMenu: false,
+        resized: new BehaviorSubject(false),
+        getDevice: () => 'mobile',
       },
-    ],
-  });
-  useEnglishTexts();
+    },
+  ]);
   TestBed.inject(Router);
   return fakes;
 }
 
-/** Lets pending promise callbacks run (a few turns of the event loop). */
-export async function settle(rounds = 5): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
+// The kit's helpers, as these tests import them from here.
+export { settleTimers as settle } from '../../../testing/waiting';

@@ -1,8 +1,6 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { ComponentFixture } from '@angular/core/testing';
 import { AlertController, NavController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { vi } from 'vitest';
 import { Member } from '../../core/models/member';
@@ -15,7 +13,7 @@ import { OwnRecordChange, patchHeldRecords } from '../../core/services/user/own-
 import { WriteOutcome } from '../../core/services/user/write-outcome';
 import { UserService } from '../../core/services/user.service';
 import { ActivityLog } from '../../core/services/user/activity-log.service';
-import { useEnglishTexts } from '../../../testing/translations';
+import { configurePageTestBed } from '../../../testing/page-test-bed';
 
 /** An alert as a page built it; `press` runs the handler of the button with that text. */
 export interface ShownAlert {
@@ -100,25 +98,18 @@ export function configureSettingsTestBed(
       present: vi.fn(async () => void alerts.push(options)),
     })),
   };
-  TestBed.resetTestingModule();
-  TestBed.configureTestingModule({
-    imports,
-    providers: [
-      provideRouter([]),
-      provideTranslateService({ fallbackLang: 'en' }),
-      { provide: UserService, useValue: fakes.userService },
-      // Pages that only log take the log itself; the fake service records their lines too.
-      { provide: ActivityLog, useValue: fakes.userService },
-      { provide: AuthService, useValue: fakes.auth },
-      { provide: CommonService, useValue: fakes.common },
-      { provide: ToastService, useValue: fakes.toast },
-      { provide: NavController, useValue: fakes.nav },
-      { provide: AlertController, useValue: alertController },
-      { provide: BROWSER_WINDOW, useValue: windowWith(fakes.window) },
-      ...providers,
-    ],
-  });
-  useEnglishTexts();
+  configurePageTestBed(imports, [
+    { provide: UserService, useValue: fakes.userService },
+    // Pages that only log take the log itself; the fake service records their lines too.
+    { provide: ActivityLog, useValue: fakes.userService },
+    { provide: AuthService, useValue: fakes.auth },
+    { provide: CommonService, useValue: fakes.common },
+    { provide: ToastService, useValue: fakes.toast },
+    { provide: NavController, useValue: fakes.nav },
+    { provide: AlertController, useValue: alertController },
+    { provide: BROWSER_WINDOW, useValue: windowWith(fakes.window) },
+    ...providers,
+  ]);
   return fakes;
 }
 
@@ -139,11 +130,6 @@ function windowWith(replacements: SettingsFakes['window']): Window {
       return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
     },
   });
-}
-
-/** The texts of the notices shown so far, with their options. */
-export function toasts(fakes: SettingsFakes): [string, unknown][] {
-  return fakes.toast.show.mock.calls.map(([message, options]) => [message as string, options]);
 }
 
 /** Runs the handler of the alert button with that text. */
@@ -182,20 +168,6 @@ export function flip(fixture: ComponentFixture<unknown>, css: string, checked: b
   fixture.detectChanges();
 }
 
-/** Lets pending promise callbacks run. */
-export async function settle(rounds = 10): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await Promise.resolve();
-  }
-}
-
-/** A deferred result whose outcome a test decides. */
-export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (reason: unknown) => void } {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+// The kit's helpers, as these tests import them from here.
+export { settle, deferred } from '../../../testing/waiting';
+export { toasts } from '../../../testing/toasts';

@@ -7,29 +7,10 @@ import { Photo } from '../../core/models/photo';
 import { User } from '../../core/models/user';
 import { DeviceKind, OrientationKind } from '../../core/services/device-mode.service';
 import { PhotoService } from '../../core/services/photo.service';
+import { FakePhotos } from '../../../testing/pictures';
 import { BACKGROUNDS, SigninFakes, configureSigninTestBed, settle, toasts } from '../testing/signin-page-world';
 import { RegisterNextPageModule } from './register-next-page.module';
 import { RegisterNextPage } from './register-next.page';
-
-/** The picked photo as the page sees it through the photo service. */
-class FakePhotos {
-  imagePreview: string | null = null;
-  blob: Blob | null = new Blob(['jpeg']);
-  readonly events: string[] = [];
-  photo = vi.fn(async () => {
-    this.imagePreview = 'blob:picked';
-    return true;
-  });
-  clear = vi.fn(() => {
-    this.events.push('clear');
-    this.imagePreview = null;
-  });
-  getPhotoAsBlob = vi.fn(async () => this.blob);
-  loadingPhoto = vi.fn(async (show: boolean, message?: string) => {
-    this.events.push(show ? `loading:${message}` : 'loaded');
-  });
-  getBackgroundImagePreview = (url?: string | null) => `url('${url || this.imagePreview}')`;
-}
 
 let photos: FakePhotos;
 

@@ -1,8 +1,4 @@
-import { EnvironmentProviders, Provider } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { LoadingController, MenuController, NavController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
 import { environment } from '../../core/config/environment';
 import { Environment } from '../../core/config/environment.model';
@@ -15,7 +11,7 @@ import { ToastService } from '../../core/services/toast.service';
 import { UserService } from '../../core/services/user.service';
 import { ActivityLog } from '../../core/services/user/activity-log.service';
 import { FakeDeviceMode } from '../../../testing/device-mode';
-import { useEnglishTexts } from '../../../testing/translations';
+import { configurePageTestBed } from '../../../testing/page-test-bed';
 
 /** A loader that records whether it was shown and closed, and in which order. */
 export interface FakeLoader {
@@ -119,9 +115,7 @@ export function configureSigninTestBed(
     }),
   };
   const testEnvironment: Environment = { ...environment, loginBackgrounds: BACKGROUNDS, ...build };
-  const providers: (Provider | EnvironmentProviders)[] = [
-    provideRouter([]),
-    provideTranslateService({ fallbackLang: 'en' }),
+  configurePageTestBed(imports, [
     { provide: AuthService, useValue: fakes.auth },
     { provide: CommonService, useValue: fakes.common },
     { provide: DeviceModeService, useValue: fakes.deviceMode },
@@ -134,32 +128,10 @@ export function configureSigninTestBed(
     { provide: NavController, useValue: fakes.nav },
     { provide: LoadingController, useValue: loadingController },
     { provide: ENVIRONMENT, useValue: testEnvironment },
-  ];
-  TestBed.resetTestingModule();
-  TestBed.configureTestingModule({ imports, providers });
-  useEnglishTexts();
+  ]);
   return fakes;
 }
 
-/** The texts of the notices shown so far, with their options. */
-export function toasts(fakes: SigninFakes): [string, unknown][] {
-  return fakes.toast.show.mock.calls.map(([message, options]) => [message as string, options]);
-}
-
-/** Lets pending promise callbacks run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await Promise.resolve();
-  }
-}
-
-/** A deferred result whose outcome a test decides. */
-export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void; reject: (reason: unknown) => void } {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+// The kit's helpers, as these tests import them from here.
+export { toasts } from '../../../testing/toasts';
+export { deferred, settle } from '../../../testing/waiting';

@@ -1,7 +1,4 @@
-import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
 import { environment } from '../../../core/config/environment';
 import { ENVIRONMENT } from '../../../core/config/environment.token';
@@ -16,8 +13,7 @@ import { TripsService } from '../../../core/services/trips.service';
 import { UserService } from '../../../core/services/user.service';
 import { tripImageUrl } from '../../../core/models/trip-image';
 import { FakeDeviceMode } from '../../../../testing/device-mode';
-import { useEnglishTexts } from '../../../../testing/translations';
-import { registerTestIcons } from '../../../../testing/icons';
+import { configurePageTestBed } from '../../../../testing/page-test-bed';
 
 /** The featured lists as the services answer them; each list is what the next call resolves with. */
 export class FakeFeaturedServices {
@@ -76,12 +72,9 @@ export function dashboardWorld(imports: unknown[], store = new Map<string, strin
     nav: { navigateForward: vi.fn(async () => true), navigateBack: vi.fn(async () => true), setDirection: vi.fn() },
     store,
   };
-  TestBed.resetTestingModule();
-  TestBed.configureTestingModule({
+  configurePageTestBed(
     imports,
-    providers: [
-      provideRouter([]),
-      provideTranslateService({ fallbackLang: 'en' }),
+    [
       { provide: ENVIRONMENT, useValue: environment },
       { provide: TripsService, useValue: world.featured },
       { provide: MembersService, useValue: world.featured },
@@ -98,9 +91,8 @@ export function dashboardWorld(imports: unknown[], store = new Map<string, strin
         },
       },
     ],
-  });
-  useEnglishTexts();
-  registerTestIcons();
+    { icons: true },
+  );
   return world;
 }
 
@@ -117,7 +109,5 @@ export function featuredTrip(id: string, fields: Record<string, unknown> = {}): 
   return trip;
 }
 
-/** Lets pending promise callbacks run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
+// The kit's helpers, as these tests import them from here.
+export { settle } from '../../../../testing/waiting';

@@ -1,7 +1,5 @@
-import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { AlertController, GestureController, NavController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { vi } from 'vitest';
 import { localBackendEnvironment } from '../../../../testing/local-backend';
@@ -18,8 +16,7 @@ import { memberThumbUrl } from '../../../core/services/user/member-thumb';
 import { UserService } from '../../../core/services/user.service';
 import { MemberPageModule } from '../member-page.module';
 import { FakeDeviceMode } from '../../../../testing/device-mode';
-import { useEnglishTexts } from '../../../../testing/translations';
-import { registerTestIcons } from '../../../../testing/icons';
+import { configurePageTestBed } from '../../../../testing/page-test-bed';
 
 /** The signed-in member as the member page reads them from the user service. */
 export class FakeUserService {
@@ -132,12 +129,9 @@ export function configureMemberTestBed(
   // The shell reads its own `id`; the tabs read their parent's.
   const shellRoute = { paramMap: new BehaviorSubject(convertToParamMap(params.value)), parent: null };
   params.subscribe((value) => shellRoute.paramMap.next(convertToParamMap(value)));
-  TestBed.resetTestingModule();
-  TestBed.configureTestingModule({
-    imports: [MemberPageModule],
-    providers: [
-      provideRouter([]),
-      provideTranslateService({ fallbackLang: 'en' }),
+  configurePageTestBed(
+    [MemberPageModule],
+    [
       { provide: ENVIRONMENT, useValue: localBackendEnvironment() },
       { provide: UserService, useValue: world.userService },
       { provide: MembersService, useValue: world.members },
@@ -155,9 +149,8 @@ export function configureMemberTestBed(
       },
       { provide: ActivatedRoute, useValue: options.shell ? shellRoute : route },
     ],
-  });
-  useEnglishTexts();
-  registerTestIcons();
+    { icons: true },
+  );
   return world;
 }
 
@@ -178,7 +171,5 @@ export function currentMember(fields: Record<string, unknown> = {}, extra: Parti
   return Object.assign(cm, extra);
 }
 
-/** Lets pending promises and timers of zero length run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
+// The kit's helpers, as these tests import them from here.
+export { settleTimers as settle } from '../../../../testing/waiting';

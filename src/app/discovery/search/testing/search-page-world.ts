@@ -68,7 +68,5 @@ export function searchPageWorld(imports: unknown[]): SearchPageWorld {
   return { ...world, deviceMode, modals, log, ipInfos };
 }
 
-/** Lets pending promise callbacks run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
+// The kit's helpers, as these tests import them from here.
+export { settle } from '../../../../testing/waiting';

@@ -1,8 +1,7 @@
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router } from '@angular/router';
 import { MenuController, NavController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
 import { localBackendEnvironment } from '../../../../testing/local-backend';
 import { adminSet } from '../../../../testing/test-admin';
@@ -17,7 +16,7 @@ import { UserService } from '../../../core/services/user.service';
 import { memberThumbUrl } from '../../../core/services/user/member-thumb';
 import { signInAsNewMember, unique } from '../../../../testing/members';
 import { FakeDeviceMode } from '../../../../testing/device-mode';
-import { useEnglishTexts } from '../../../../testing/translations';
+import { configurePageTestBed } from '../../../../testing/page-test-bed';
 
 /** What the pages use of `UserService`; the database writes are the pages' own, on the real backend. */
 export interface FakeUserService {
@@ -65,23 +64,16 @@ export async function relationsWorld(imports: Type<unknown>[]): Promise<Relation
   const membersService = { setNavList: vi.fn() };
   const deviceMode = new FakeDeviceMode();
   const toast = { show: vi.fn(async () => undefined), hide: vi.fn(async () => undefined) };
-  TestBed.resetTestingModule();
-  TestBed.configureTestingModule({
-    imports,
-    providers: [
-      provideRouter([]),
-      provideTranslateService({ fallbackLang: 'en' }),
-      { provide: ENVIRONMENT, useValue: environment },
-      { provide: UserService, useValue: userService },
-      { provide: MembersService, useValue: membersService },
-      { provide: DeviceModeService, useValue: deviceMode },
-      { provide: ToastService, useValue: toast },
-      { provide: StorageService, useValue: { get: async () => null, set: async () => undefined } },
-      { provide: MenuController, useValue: { isEnabled: async () => true, open: vi.fn(), close: vi.fn() } },
-      { provide: NavController, useValue: { navigateForward: vi.fn(), back: vi.fn() } },
-    ],
-  });
-  useEnglishTexts();
+  configurePageTestBed(imports, [
+    { provide: ENVIRONMENT, useValue: environment },
+    { provide: UserService, useValue: userService },
+    { provide: MembersService, useValue: membersService },
+    { provide: DeviceModeService, useValue: deviceMode },
+    { provide: ToastService, useValue: toast },
+    { provide: StorageService, useValue: { get: async () => null, set: async () => undefined } },
+    { provide: MenuController, useValue: { isEnabled: async () => true, open: vi.fn(), close: vi.fn() } },
+    { provide: NavController, useValue: { navigateForward: vi.fn(), back: vi.fn() } },
+  ]);
   const router = TestBed.inject(Router);
   const navigate = vi.spyOn(router, 'navigate').mockResolvedValue(true) as unknown as ReturnType<typeof vi.fn>;
   return { uid, userService, membersService, deviceMode, toast, router, navigate };

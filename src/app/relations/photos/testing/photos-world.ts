@@ -1,7 +1,4 @@
-import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { ActionSheetController, AlertController, MenuController, NavController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
 import { vi } from 'vitest';
 import { useLocalBackend } from '../../../../testing/local-backend';
 import { Member } from '../../../core/models/member';
@@ -15,8 +12,8 @@ import { STORAGE_CLIENT } from '../../../core/config/storage-client.token';
 import { localStorageClient } from '../../../../testing/storage';
 import { signInAsNewMember } from '../../../../testing/members';
 import { FakeDeviceMode } from '../../../../testing/device-mode';
-import { useEnglishTexts } from '../../../../testing/translations';
-import { registerTestIcons } from '../../../../testing/icons';
+import { configurePageTestBed } from '../../../../testing/page-test-bed';
+import { FakePhotos } from '../../../../testing/pictures';
 
 /** A button of an action sheet or an alert as the page built it. */
 export interface ShownButton {
@@ -56,26 +53,6 @@ export class FakeDialogs {
     if (!dialog) throw new Error('no dialog was shown');
     return dialog;
   }
-}
-
-/** The picked photo as the pages see it through the photo service; `events` keeps the order of calls. */
-export class FakePhotos {
-  imagePreview: string | null = null;
-  blob: Blob | null = new Blob(['jpeg']);
-  readonly events: string[] = [];
-  readonly photo = vi.fn(async () => {
-    this.imagePreview = 'data:image/jpeg;base64,AAAA';
-    return true;
-  });
-  readonly clear = vi.fn(() => {
-    this.events.push('clear');
-    this.imagePreview = null;
-  });
-  readonly getPhotoAsBlob = vi.fn(async () => this.blob);
-  readonly loadingPhoto = vi.fn(async (show: boolean, message?: string) => {
-    this.events.push(show ? `loading${message ? `:${message}` : ''}` : 'loaded');
-  });
-  getBackgroundImagePreview = (url?: string | null) => `url('${url || this.imagePreview}')`;
 }
 
 /** What the photo pages use of the signed-in member's service. */
@@ -139,12 +116,9 @@ export function configurePhotosTestBed(imports: unknown[]): PhotosWorld {
       updateProfile: vi.fn(async () => true),
     },
   };
-  TestBed.resetTestingModule();
-  TestBed.configureTestingModule({
+  configurePageTestBed(
     imports,
-    providers: [
-      provideRouter([]),
-      provideTranslateService({ fallbackLang: 'en' }),
+    [
       { provide: UserService, useValue: world.userService },
       { provide: PhotoService, useValue: photos },
       { provide: DeviceModeService, useValue: world.deviceMode },
@@ -155,9 +129,8 @@ export function configurePhotosTestBed(imports: unknown[]): PhotosWorld {
       { provide: AlertController, useValue: world.alerts },
       { provide: STORAGE_CLIENT, useValue: async () => localStorageClient() },
     ],
-  });
-  useEnglishTexts();
-  registerTestIcons();
+    { icons: true },
+  );
   return world;
 }
 
@@ -182,10 +155,6 @@ export function storedPhoto(uid: string, fields: Partial<Photo> = {}): Record<st
   };
 }
 
-/** Lets pending promise callbacks run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
-
-// The shared polling helper, as these tests import it from here.
-export { until } from '../../../../testing/waiting';
+// The kit's helpers, as these tests import them from here.
+export { FakePhotos } from '../../../../testing/pictures';
+export { settle, until } from '../../../../testing/waiting';

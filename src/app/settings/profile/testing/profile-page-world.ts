@@ -1,13 +1,10 @@
-import { EnvironmentProviders, NgModule, Provider } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { NgModule, Provider } from '@angular/core';
 import { ActionSheetController, AlertController, MenuController, NavController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject } from 'rxjs';
 import { vi } from 'vitest';
 import { Member } from '../../../core/models/member';
 import { User } from '../../../core/models/user';
-import { DeviceKind, DeviceModeService } from '../../../core/services/device-mode.service';
+import { DeviceModeService } from '../../../core/services/device-mode.service';
 import { MembersService } from '../../../core/services/members.service';
 import { PhotoService } from '../../../core/services/photo.service';
 import { StorageService } from '../../../core/services/storage.service';
@@ -15,7 +12,9 @@ import { ToastService } from '../../../core/services/toast.service';
 import { UserService } from '../../../core/services/user.service';
 import { OwnRecordChange, patchHeldRecords } from '../../../core/services/user/own-record-patch';
 import { WriteOutcome } from '../../../core/services/user/write-outcome';
-import { useEnglishTexts } from '../../../../testing/translations';
+import { FakeDeviceMode } from '../../../../testing/device-mode';
+import { configurePageTestBed } from '../../../../testing/page-test-bed';
+import { FakePhotos } from '../../../../testing/pictures';
 
 /** An alert or action sheet as a page built it; `press` runs a button's handler as a tap would. */
 export interface ShownDialog {
@@ -69,38 +68,13 @@ export class FakeUserService {
   }
 }
 
-/** The picked photo as the pages see it through the photo service. */
-export class FakePhotos {
-  imagePreview: string | null = null;
-  blob: Blob | null = new Blob(['jpeg']);
-  readonly events: string[] = [];
-  photo = vi.fn(async () => {
-    this.imagePreview = 'data:image/jpeg;base64,AAAA';
-    return true;
-  });
-  clear = vi.fn(() => {
-    this.events.push('clear');
-    this.imagePreview = null;
-  });
-  getPhotoAsBlob = vi.fn(async () => this.blob);
-  loadingPhoto = vi.fn(async (show: boolean, message?: string) => {
-    this.events.push(show ? `loading:${message}` : 'loaded');
-  });
-  getBackgroundImagePreview = (url?: string | null) => `url('${url || this.imagePreview}')`;
-}
-
 export interface ProfileFakes {
   userService: FakeUserService;
   photos: FakePhotos;
   members: { clearCurrentMember: ReturnType<typeof vi.fn> };
   nav: { navigateForward: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
   toast: { show: ReturnType<typeof vi.fn> };
-  device: {
-    device: DeviceKind;
-    getDevice: () => DeviceKind;
-    resized: BehaviorSubject<boolean>;
-    showVerticalMenu: boolean;
-  };
+  device: FakeDeviceMode;
   /** Alerts and action sheets in the order they were shown. */
   dialogs: ShownDialog[];
   calls: string[];
@@ -133,14 +107,7 @@ function dialogController(dialogs: ShownDialog[], calls: string[]) {
 export function configureProfileTestBed(imports: unknown[], extraProviders: Provider[] = []): ProfileFakes {
   const calls: string[] = [];
   const dialogs: ShownDialog[] = [];
-  const device = {
-    device: 'desktop' as DeviceKind,
-    getDevice(): DeviceKind {
-      return this.device;
-    },
-    resized: new BehaviorSubject<boolean>(false),
-    showVerticalMenu: false,
-  };
+  const device = new FakeDeviceMode({ device: 'desktop' });
   const fakes: ProfileFakes = {
     userService: new FakeUserService(),
     photos: new FakePhotos(),
@@ -157,38 +124,31 @@ export function configureProfileTestBed(imports: unknown[], extraProviders: Prov
   @NgModule({ providers: [{ provide: PhotoService, useValue: fakes.photos }] })
   class PhotoFakesModule {}
   const storage = new Map<string, unknown>();
-  const providers: (Provider | EnvironmentProviders)[] = [
-    provideRouter([]),
-    provideTranslateService({ fallbackLang: 'en' }),
-    { provide: UserService, useValue: fakes.userService },
-    { provide: MembersService, useValue: fakes.members },
-    { provide: ToastService, useValue: fakes.toast },
-    { provide: DeviceModeService, useValue: device },
-    { provide: NavController, useValue: fakes.nav },
-    { provide: MenuController, useValue: { enable: vi.fn(async () => true), open: vi.fn() } },
-    { provide: AlertController, useValue: dialogController(dialogs, calls) },
-    { provide: ActionSheetController, useValue: dialogController(dialogs, calls) },
-    {
-      provide: StorageService,
-      useValue: {
-        get: async (key: string) => storage.get(key) ?? null,
-        set: async (k: string, v: unknown) => storage.set(k, v),
+  configurePageTestBed(
+    [...imports, PhotoFakesModule],
+    [
+      { provide: UserService, useValue: fakes.userService },
+      { provide: MembersService, useValue: fakes.members },
+      { provide: ToastService, useValue: fakes.toast },
+      { provide: DeviceModeService, useValue: device },
+      { provide: NavController, useValue: fakes.nav },
+      { provide: MenuController, useValue: { enable: vi.fn(async () => true), open: vi.fn() } },
+      { provide: AlertController, useValue: dialogController(dialogs, calls) },
+      { provide: ActionSheetController, useValue: dialogController(dialogs, calls) },
+      {
+        provide: StorageService,
+        useValue: {
+          get: async (key: string) => storage.get(key) ?? null,
+          set: async (k: string, v: unknown) => storage.set(k, v),
+        },
       },
-    },
-    ...extraProviders,
-  ];
-  TestBed.resetTestingModule();
-  TestBed.configureTestingModule({ imports: [...imports, PhotoFakesModule], providers });
-  useEnglishTexts();
+      ...extraProviders,
+    ],
+  );
   return fakes;
 }
 
-/** The texts of the notices shown so far, with their options. */
-export function toasts(fakes: ProfileFakes): [string, unknown][] {
-  return fakes.toast.show.mock.calls.map(([message, options]) => [message as string, options]);
-}
-
-/** Lets pending promise callbacks run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 8; i++) await Promise.resolve();
-}
+// The kit's helpers, as these tests import them from here.
+export { FakePhotos } from '../../../../testing/pictures';
+export { toasts } from '../../../../testing/toasts';
+export { settle } from '../../../../testing/waiting';
