@@ -8,8 +8,9 @@ export class FakeDeviceMode {
   showVerticalMenu: boolean;
   readonly resized = new BehaviorSubject<boolean>(false);
 
-  constructor(options: { device?: DeviceKind; showVerticalMenu?: boolean } = {}) {
+  constructor(options: { device?: DeviceKind; orientation?: OrientationKind; showVerticalMenu?: boolean } = {}) {
     this.device = options.device ?? 'mobile';
+    this.orientation = options.orientation ?? 'portrait';
     this.showVerticalMenu = options.showVerticalMenu ?? false;
   }
 

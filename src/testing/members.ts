@@ -15,15 +15,30 @@ export async function createSignedInAccount(
   auth: Auth = getAuth(),
   password = PASSWORD,
 ): Promise<string> {
-  const credential = await createUserWithEmailAndPassword(auth, `${label}-${unique()}@example.com`, password);
-  return credential.user.uid;
+  return (await createAccountAndSignIn(label, auth, password)).uid;
+}
+
+/** The same, with the account's address. */
+async function createAccountAndSignIn(
+  label: string,
+  auth: Auth,
+  password: string,
+): Promise<{ uid: string; email: string }> {
+  const email = `${label}-${unique()}@example.com`;
+  const credential = await createUserWithEmailAndPassword(auth, email, password);
+  return { uid: credential.user.uid, email };
 }
 
 /** Signs the default app out of whoever was there and in as a new member; resolves with their uid. */
 export async function signInAsNewMember(label: string, password = PASSWORD): Promise<string> {
+  return (await signInAsNewAccount(label, password)).uid;
+}
+
+/** `signInAsNewMember`, for tests that sign in again with the account's address. */
+export async function signInAsNewAccount(label: string, password = PASSWORD): Promise<{ uid: string; email: string }> {
   useLocalBackend();
   await signOut(getAuth());
-  return createSignedInAccount(label, getAuth(), password);
+  return createAccountAndSignIn(label, getAuth(), password);
 }
 
 /** Signs the default app out so the next test starts without a member. */

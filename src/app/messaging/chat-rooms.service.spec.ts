@@ -1,13 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth';
+import { getAuth, signOut } from 'firebase/auth';
 import { getDatabase } from 'firebase/database';
-import { useLocalBackend } from '../../testing/local-backend';
 import { adminGet, adminPush, adminSet } from '../../testing/test-admin';
 import { STORAGE_CLIENT } from '../core/config/storage-client.token';
 import { ChatRoomsService } from './chat-rooms.service';
 import { ChatMessage } from './rooms/chat-message';
 import { ChatRoom } from './rooms/chat-room';
-import { PASSWORD, secondDevice, unique } from '../../testing/members';
+import { secondDevice, signInAsNewMember } from '../../testing/members';
 import { localStorageClient } from '../../testing/storage';
 import { until } from '../../testing/waiting';
 
@@ -21,9 +20,7 @@ describe('chat rooms between two members', () => {
   let theirs: ChatRoom;
 
   beforeEach(async () => {
-    useLocalBackend();
-    await signOut(getAuth());
-    me = (await createUserWithEmailAndPassword(getAuth(), `chat-${unique()}@example.com`, PASSWORD)).user.uid;
+    me = await signInAsNewMember('chat');
     them = await secondDevice();
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({

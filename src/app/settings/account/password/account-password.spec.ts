@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { createUserWithEmailAndPassword, getAuth, signInWithEmailAndPassword, signOut } from 'firebase/auth';
-import { provideLocalBackendEnvironment, useLocalBackend } from '../../../../testing/local-backend';
+import { getAuth, signInWithEmailAndPassword, signOut } from 'firebase/auth';
+import { provideLocalBackendEnvironment } from '../../../../testing/local-backend';
 import { AccountPassword } from './account-password';
-import { unique } from '../../../../testing/members';
+import { signInAsNewAccount } from '../../../../testing/members';
 
 /** The password change against the test run's authentication server. */
 describe('AccountPassword', () => {
@@ -10,13 +10,10 @@ describe('AccountPassword', () => {
   let service: AccountPassword;
 
   beforeEach(async () => {
-    useLocalBackend();
-    await signOut(getAuth());
+    ({ email } = await signInAsNewAccount('pw', 'old123'));
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({ providers: [provideLocalBackendEnvironment()] });
     service = TestBed.inject(AccountPassword);
-    email = `pw-${unique()}@example.com`;
-    await createUserWithEmailAndPassword(getAuth(), email, 'old123');
   });
 
   afterEach(() => signOut(getAuth()));

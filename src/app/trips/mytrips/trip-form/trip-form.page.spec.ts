@@ -19,6 +19,7 @@ import { TripFormPage, noWhitespaceValidator } from './trip-form.page';
 import { FormControl } from '@angular/forms';
 import { signInAsNewMember, unique } from '../../../../testing/members';
 import { useEnglishTexts } from '../../../../testing/translations';
+import { FakeDeviceMode } from '../../../../testing/device-mode';
 
 /** A place as the places field gives it. */
 function place(fields: Partial<Place> = {}): Place {
@@ -50,12 +51,7 @@ describe('TripFormPage', () => {
   };
   let nav: { back: ReturnType<typeof vi.fn>; navigateBack: ReturnType<typeof vi.fn> };
   let toast: { show: ReturnType<typeof vi.fn> };
-  const deviceMode = {
-    device: 'desktop',
-    orientation: 'landscape',
-    resized: new BehaviorSubject(false),
-    getDevice: () => 'desktop',
-  };
+  const deviceMode = new FakeDeviceMode({ device: 'desktop', orientation: 'landscape' });
 
   beforeEach(async () => {
     uid = await signInAsNewMember('trips');

@@ -1,7 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject } from 'rxjs';
 import { environment } from '../../../core/config/environment';
 import { ENVIRONMENT } from '../../../core/config/environment.token';
 import { TripSearchCriteria } from '../../../core/models/trip-search-criteria';
@@ -11,6 +10,7 @@ import { UserService } from '../../../core/services/user.service';
 import { TripsPageModule } from '../trips-page.module';
 import { TripsFiltersPage } from './trips-filters.page';
 import { useEnglishTexts } from '../../../../testing/translations';
+import { FakeDeviceMode } from '../../../../testing/device-mode';
 
 const defaults = (): TripSearchCriteria => ({
   country: { selected: null, type: 'select' },
@@ -48,15 +48,7 @@ describe('TripsFiltersPage', () => {
         provideTranslateService({ lang: 'en' }),
         { provide: ENVIRONMENT, useValue: environment },
         { provide: TripsService, useValue: trips },
-        {
-          provide: DeviceModeService,
-          useValue: {
-            device: 'desktop',
-            orientation: 'landscape',
-            resized: new BehaviorSubject(false),
-            getDevice: () => 'desktop',
-          },
-        },
+        { provide: DeviceModeService, useValue: new FakeDeviceMode({ device: 'desktop', orientation: 'landscape' }) },
         { provide: UserService, useValue: { log: vi.fn(), getMemberThumb: () => '' } },
         { provide: ModalController, useValue: { dismiss } },
       ],
