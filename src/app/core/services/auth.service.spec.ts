@@ -2,33 +2,18 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { getAuth, signOut } from 'firebase/auth';
-import { Database, get, getDatabase, goOffline, goOnline, onValue, ref, set } from 'firebase/database';
+import { get, getDatabase, goOffline, goOnline, ref, set } from 'firebase/database';
 import { firstValueFrom } from 'rxjs';
 import { filter } from 'rxjs/operators';
 import { provideLocalBackendEnvironment, useLocalBackend } from '../../../testing/local-backend';
 import { BROWSER_WINDOW } from '../platform/browser-window';
 import { NativePlatform } from '../platform/native-platform';
-import { PREFERENCES_STORE } from '../platform/preferences-store';
 import { SocialSignIn } from '../platform/social-sign-in';
 import { AuthService } from './auth.service';
 import { StorageService } from './storage.service';
 import { PASSWORD, secondDevice, unique } from '../../../testing/members';
-
-/** Waits until the value at `path` satisfies `accept`, as seen through `db`. */
-function valueWhere<T>(db: Database, path: string, accept: (value: T | null) => boolean): Promise<T | null> {
-  return new Promise((resolve) => {
-    let settled = false;
-    const stop = onValue(ref(db, path), (snapshot) => {
-      const value = snapshot.val() as T | null;
-      if (!settled && accept(value)) {
-        settled = true;
-        resolve(value);
-        // The first value may arrive before `onValue` has returned.
-        setTimeout(() => stop());
-      }
-    });
-  });
-}
+import { valueWhere } from '../../../testing/waiting';
+import { providePreferencesIn } from '../../../testing/preferences';
 
 describe('AuthService on the local backend', () => {
   let auth: AuthService;
@@ -53,14 +38,7 @@ describe('AuthService on the local backend', () => {
         { provide: NativePlatform, useValue: native },
         { provide: SocialSignIn, useValue: social },
         { provide: BROWSER_WINDOW, useValue: { location: { assign: (url: string) => reloads.push(url) } } },
-        {
-          provide: PREFERENCES_STORE,
-          useValue: {
-            get: async ({ key }: { key: string }) => ({ value: store.get(key) ?? null }),
-            set: async ({ key, value }: { key: string; value: string }) => void store.set(key, value),
-            remove: async ({ key }: { key: string }) => void store.delete(key),
-          },
-        },
+        providePreferencesIn(store),
       ],
     });
     auth = TestBed.inject(AuthService);

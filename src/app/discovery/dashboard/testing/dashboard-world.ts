@@ -5,7 +5,6 @@ import { ENVIRONMENT } from '../../../core/config/environment.token';
 import { Member } from '../../../core/models/member';
 import { Trip } from '../../../core/models/trip';
 import { User } from '../../../core/models/user';
-import { PREFERENCES_STORE } from '../../../core/platform/preferences-store';
 import { DeviceModeService } from '../../../core/services/device-mode.service';
 import { GeolocationService } from '../../../core/services/geolocation.service';
 import { MembersService } from '../../../core/services/members.service';
@@ -14,6 +13,7 @@ import { UserService } from '../../../core/services/user.service';
 import { tripImageUrl } from '../../../core/models/trip-image';
 import { FakeDeviceMode } from '../../../../testing/device-mode';
 import { configurePageTestBed } from '../../../../testing/page-test-bed';
+import { providePreferencesIn } from '../../../../testing/preferences';
 
 /** The featured lists as the services answer them; each list is what the next call resolves with. */
 export class FakeFeaturedServices {
@@ -82,14 +82,7 @@ export function dashboardWorld(imports: unknown[], store = new Map<string, strin
       { provide: GeolocationService, useValue: world.geolocation },
       { provide: DeviceModeService, useValue: world.deviceMode },
       { provide: NavController, useValue: world.nav },
-      {
-        provide: PREFERENCES_STORE,
-        useValue: {
-          get: async ({ key }: { key: string }) => ({ value: store.get(key) ?? null }),
-          set: async ({ key, value }: { key: string; value: string }) => void store.set(key, value),
-          remove: async ({ key }: { key: string }) => void store.delete(key),
-        },
-      },
+      providePreferencesIn(store),
     ],
     { icons: true },
   );

@@ -7,11 +7,11 @@ import { Member } from '../../../models/member';
 import { SearchBody, SearchHit, SearchResponse, SearchType } from '../../../models/search-request';
 import { User } from '../../../models/user';
 import { now } from '../../../models/utc-time';
-import { PREFERENCES_STORE } from '../../../platform/preferences-store';
 import { CommonService } from '../../common.service';
 import { PhotoRequestState } from '../../user/user-service.types';
 import { UserService } from '../../user.service';
 import { SearchBridge, SearchHandlers } from '../search-bridge';
+import { providePreferencesIn } from '../../../../../testing/preferences';
 
 /** One request the services sent, and the means to answer it. */
 export interface FakeRequest {
@@ -112,14 +112,7 @@ export function fakeSearchWorld(): FakeSearchWorld {
       { provide: UserService, useValue: user },
       { provide: NavController, useValue: nav },
       { provide: CommonService, useValue: { getAppDevice: () => device.kind } },
-      {
-        provide: PREFERENCES_STORE,
-        useValue: {
-          get: async ({ key }: { key: string }) => ({ value: store.get(key) ?? null }),
-          set: async ({ key, value }: { key: string; value: string }) => void store.set(key, value),
-          remove: async ({ key }: { key: string }) => void store.delete(key),
-        },
-      },
+      providePreferencesIn(store),
     ],
   });
   return { bridge, user, store, nav, device };

@@ -17,7 +17,6 @@ import { BROWSER_WINDOW } from '../../../platform/browser-window';
 import { DEVICE_INFO } from '../../../platform/device-info';
 import { NativePlatform } from '../../../platform/native-platform';
 import { ConnectionStatus, NETWORK_WATCH } from '../../../platform/network';
-import { PREFERENCES_STORE } from '../../../platform/preferences-store';
 import { SocialSignIn } from '../../../platform/social-sign-in';
 import { AuthService } from '../../auth.service';
 import { CommonService } from '../../common.service';
@@ -26,6 +25,7 @@ import { ToastService } from '../../toast.service';
 import { UserService } from '../../user.service';
 import { Member } from '../../../models/member';
 import { STORAGE_CLIENT } from '../../../config/storage-client.token';
+import { providePreferencesIn } from '../../../../../testing/preferences';
 
 @Component({ template: '', standalone: true })
 class BlankPage {}
@@ -108,14 +108,7 @@ export async function userServiceWorld(options: WorldOptions = {}): Promise<User
       { provide: NativePlatform, useValue: { isNative: () => false, name: () => 'web' } },
       { provide: SocialSignIn, useValue: { googleIdToken: vi.fn(), appleAuthorization: vi.fn() } },
       { provide: BROWSER_WINDOW, useValue: { location: { assign: (url: string) => reloads.push(url) } } },
-      {
-        provide: PREFERENCES_STORE,
-        useValue: {
-          get: async ({ key }: { key: string }) => ({ value: store.get(key) ?? null }),
-          set: async ({ key, value }: { key: string; value: string }) => void store.set(key, value),
-          remove: async ({ key }: { key: string }) => void store.delete(key),
-        },
-      },
+      providePreferencesIn(store),
       {
         provide: DEVICE_INFO,
         useValue: {
