@@ -1,6 +1,6 @@
-import { Injectable, OnDestroy, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { get } from 'firebase/database';
-import { BehaviorSubject, Subscription } from 'rxjs';
+import { ExpiringAnswer } from '../async/expiring-answer';
 import { ENVIRONMENT } from '../config/environment.token';
 import { AppDatabase } from '../data/app-database';
 import { memberPaths, tripPaths } from '../data/paths';
@@ -13,13 +13,15 @@ import { now } from '../models/utc-time';
 import { ListsService } from './lists.service';
 import { isSet } from './search/criteria-clauses';
 import { copyCriteria } from './search/restore-criteria';
-import { answerHits, answerTotal } from './search/search-answer';
-import { SEARCH_FAILED, SearchBridge, SearchFailedError } from './search/search-bridge';
+import { answerHits } from './search/search-answer';
+import { SearchFailedError } from './search/search-bridge';
+import { PageRequest, SearchPager } from './search/search-pager';
 import { RandomOrder, SortOption, TripSort, featuredTripsBody, tripSearchBody } from './search/trip-query';
 import { tripCountryItems } from './trips/trip-countries';
 import { tripImageUrl } from '../models/trip-image';
 import { isActiveOwner } from './trips/trip-owner';
 import { isPathSegment } from '../data/path-segment';
+import { signIns } from './sign-ins';
 import { UserService } from './user.service';
 
 export const TRIPS_NO_RESULTS = 'trips.NO_RESULTS';
@@ -32,10 +34,7 @@ export type TripSearchOptions = { sort?: TripSort } | RandomOrder;
 const isRandom = (value: unknown): value is RandomOrder =>
   value !== null && typeof value === 'object' && (value as { random?: unknown }).random === true;
 
-/** Where a page of an answer belongs. */
-interface PageRequest {
-  first: boolean;
-  search: number;
+interface TripPageRequest extends PageRequest {
   /** The list of the search the page belongs to. */
   items: Trip[];
 }
@@ -46,45 +45,44 @@ interface PageRequest {
  * found is completed by its owner's profile; trips of missing or inactive owners are left out.
  */
 @Injectable({ providedIn: 'root' })
-export class TripsService implements OnDestroy {
+export class TripsService extends SearchPager<Trip> {
   private readonly userService = inject(UserService);
   private readonly lists = inject(ListsService);
-  private readonly bridge = inject(SearchBridge);
   private readonly environment = inject(ENVIRONMENT);
   private readonly database = inject(AppDatabase);
 
   criterias_default: TripSearchCriteria = defaultTripSearchCriteria(this.userService.getServerMoment());
   criterias: TripSearchCriteria | null = null;
-  items: Trip[] = [];
-  page = 0;
   per_page = 6;
   seed: number | null = null;
   sort: TripSort | null = null;
-  stopScrolling = false;
-  loading = false;
-  error: string | null = null;
-  promoted: Trip[] | null = null;
-  random: Trip[] | null = null;
+  /** Lifetime of the featured lists, in ms. */
   clear_cache = 300000;
-  readonly isDataReady = new BehaviorSubject<Trip[]>([]);
+  protected readonly type = 'trip';
 
-  /** Bumped at every new search, so late answers of an earlier one are dropped. */
-  private search_id = 0;
-  /** Bumped at every page request; only the latest one's clean-up clears `loading`. */
-  private request_id = 0;
-  /** The account the state belongs to; another account's sign-in starts afresh. */
-  private account: string | null = null;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly subscriptions = new Subscription();
+  private readonly promotedAnswer = new ExpiringAnswer<Trip>(this.timers, () => this.clear_cache);
+  private readonly randomAnswer = new ExpiringAnswer<Trip>(this.timers, () => this.clear_cache);
 
   constructor() {
-    this.subscriptions.add(this.userService.isUserReady.subscribe(() => this.accountChanged()));
+    super();
+    this.subscriptions.add(
+      signIns(this.userService).subscribe(({ switched }) => {
+        if (switched) this.accountChanged();
+      }),
+    );
   }
 
-  ngOnDestroy(): void {
-    this.subscriptions.unsubscribe();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+  get promoted(): Trip[] | null {
+    return this.promotedAnswer.value;
+  }
+  set promoted(list: Trip[] | null) {
+    this.promotedAnswer.value = list;
+  }
+  get random(): Trip[] | null {
+    return this.randomAnswer.value;
+  }
+  set random(list: Trip[] | null) {
+    this.randomAnswer.value = list;
   }
 
   /** First call only: the criteria for the own gender. */
@@ -109,7 +107,7 @@ export class TripsService implements OnDestroy {
     const gender = this.userService.profile?.gender;
     if (!isSet(criterias.with)) criterias.with = gender === 'male' ? 'male' : 'female';
     if (!isSet(criterias.gender)) criterias.gender = gender === 'female' ? 'male' : 'female';
-    this.search_id++;
+    this.searches.drop();
     return this.doSearch(true);
   }
 
@@ -118,48 +116,26 @@ export class TripsService implements OnDestroy {
    * when the answer takes longer; trips that come later are still added.
    */
   doSearch(first = false): Promise<Trip[]> {
-    this.loading = true;
     const order = this.sort ?? { random: true };
     const body = this.elasticQuery(isRandom(order) ? order : { sort: order });
-    this.error = null;
-    const page: PageRequest = { first, search: this.search_id, items: this.items };
-    const request = ++this.request_id;
-    return new Promise<Trip[]>((resolve) => {
-      let settled = false;
-      let waiting = false;
-      const settle = () => {
-        if (settled) return;
-        settled = true;
-        resolve(page.items);
-      };
-      this.bridge.ask('trip', body, {
-        absent: () => {
-          if (waiting) return;
-          waiting = true;
-          this.later(TRIP_ANSWER_FALLBACK_MS, settle);
-        },
-        answer: (response) =>
-          void this.pageAnswered(response, page).then(async (empty) => {
-            // A page of inactive owners only says nothing yet: the next page may hold trips.
-            if (empty && page.search === this.search_id) {
-              this.page++;
-              await this.doSearch(page.first);
-            }
-            settle();
-          }),
-        cleanedUp: () => {
-          if (request === this.request_id) this.loading = false;
-        },
-        failed: () => {
-          if (request === this.request_id) {
-            this.loading = false;
-            this.error = SEARCH_FAILED;
-            this.stopScrolling = true;
+    const page: TripPageRequest = { first, search: this.searches.join(), items: this.items };
+    let waiting = false;
+    return this.askPage<Trip[]>(body, {
+      absent: (settle) => {
+        if (waiting) return;
+        waiting = true;
+        this.timers.later(TRIP_ANSWER_FALLBACK_MS, () => settle(page.items));
+      },
+      answer: (response, settle) =>
+        void this.pageAnswered(response, page).then(async (empty) => {
+          // A page of inactive owners only says nothing yet: the next page may hold trips.
+          if (empty && page.search.current) {
+            this.page++;
+            await this.doSearch(page.first);
           }
-          settle();
-        },
-      });
-      this.isDataReady.next([]);
+          settle(page.items);
+        }),
+      failed: () => page.items,
     });
   }
 
@@ -179,25 +155,17 @@ export class TripsService implements OnDestroy {
 
   /** Upcoming promoted trips; the list serves for `clear_cache` ms from its answer. */
   promotedTrips(gender: string, withGender: string, size = 10): Promise<Trip[]> {
-    if (this.promoted !== null) return Promise.resolve(this.promoted);
-    const list: Trip[] = [];
-    const body = this.featuredBody('promoted', gender, withGender, size);
-    if (!body) return Promise.resolve(list);
-    this.promoted = list;
-    return this.fetchFeatured(body, list, () => {
-      if (this.promoted === list) this.promoted = null;
+    return this.promotedAnswer.serve((list) => {
+      const body = this.featuredBody('promoted', gender, withGender, size);
+      return body && this.fetchFeatured(body, list);
     });
   }
 
   /** Upcoming trips without a running promotion; the list serves for `clear_cache` ms from its answer. */
   randomTrips(gender: string, withGender: string, size = 4): Promise<Trip[]> {
-    if (this.random !== null) return Promise.resolve(this.random);
-    const list: Trip[] = [];
-    const body = this.featuredBody('random', gender, withGender, size);
-    if (!body) return Promise.resolve(list);
-    this.random = list;
-    return this.fetchFeatured(body, list, () => {
-      if (this.random === list) this.random = null;
+    return this.randomAnswer.serve((list) => {
+      const body = this.featuredBody('random', gender, withGender, size);
+      return body && this.fetchFeatured(body, list);
     });
   }
 
@@ -221,19 +189,11 @@ export class TripsService implements OnDestroy {
   }
 
   /** Adds the page's trips; true when the page gave none although more pages follow. */
-  private async pageAnswered(response: SearchResponse, page: PageRequest): Promise<boolean> {
-    if (page.search !== this.search_id) return false;
-    if (answerTotal(response) === 0 && page.first) {
-      this.error = TRIPS_NO_RESULTS;
-      this.stopScrolling = true;
-      this.loading = false;
-      return false;
-    }
-    const hits = answerHits(response);
+  private async pageAnswered(response: SearchResponse, page: TripPageRequest): Promise<boolean> {
+    const hits = this.pageHits(response, page, TRIPS_NO_RESULTS);
     if (!hits) {
-      this.stopScrolling = true;
       // The hits ended after pages of inactive owners only.
-      if (page.items.length === 0) {
+      if (page.search.current && page.items.length === 0) {
         this.error = TRIPS_NO_RESULTS;
         this.loading = false;
       }
@@ -244,13 +204,13 @@ export class TripsService implements OnDestroy {
     await Promise.all(
       hits.map(async (hit) => {
         const trip = await this.withOwner(hit);
-        if (trip && page.search === this.search_id) {
+        if (trip && page.search.current) {
           page.items.push(trip);
           added++;
         }
       }),
     );
-    if (page.search !== this.search_id) return false;
+    if (!page.search.current) return false;
     if (added === 0 && !this.stopScrolling) return true;
     if (page.items.length === 0) this.error = TRIPS_NO_RESULTS;
     this.isDataReady.next(page.items);
@@ -276,11 +236,11 @@ export class TripsService implements OnDestroy {
   }
 
   /**
-   * Fills `list` with the answer's trips of active owners, then lets it expire after `clear_cache` ms; an
-   * empty answer expires at once. Rejects with `SearchFailedError` when the search is refused or not answered.
+   * Fills `list` with the answer's trips of active owners. Rejects with `SearchFailedError` when the search is
+   * refused or not answered.
    */
-  private fetchFeatured(body: SearchBody, list: Trip[], expire: () => void): Promise<Trip[]> {
-    return new Promise<Trip[]>((resolve, reject) => {
+  private fetchFeatured(body: SearchBody, list: Trip[]): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
       this.bridge.ask('trip', body, {
         answer: (response) => {
           const hits = answerHits(response) ?? [];
@@ -289,16 +249,9 @@ export class TripsService implements OnDestroy {
               const trip = await this.withOwner(hit);
               if (trip) list.push(trip);
             }),
-          ).then(() => {
-            if (list.length > 0) this.later(this.clear_cache, expire);
-            else expire();
-            resolve(list);
-          });
+          ).then(() => resolve());
         },
-        failed: () => {
-          expire();
-          reject(new SearchFailedError());
-        },
+        failed: () => reject(new SearchFailedError()),
       });
     });
   }
@@ -321,33 +274,14 @@ export class TripsService implements OnDestroy {
     }
   }
 
-  /** Another account's sign-in starts from fresh criteria and empty caches. */
+  /** Another account signed in: fresh criteria and empty caches. */
   private accountChanged(): void {
-    const user = this.userService.user;
-    if (!user?.exists()) return;
-    if (this.account !== null && this.account !== user.id) {
-      this.criterias_default = defaultTripSearchCriteria(this.userService.getServerMoment());
-      this.criterias = null;
-      this.items = [];
-      this.page = 0;
-      this.seed = null;
-      this.sort = null;
-      this.stopScrolling = false;
-      this.loading = false;
-      this.error = null;
-      this.promoted = null;
-      this.random = null;
-      this.search_id++;
-      this.isDataReady.next([]);
-    }
-    this.account = user.id;
-  }
-
-  private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
+    this.criterias_default = defaultTripSearchCriteria(this.userService.getServerMoment());
+    this.criterias = null;
+    this.seed = null;
+    this.sort = null;
+    this.promoted = null;
+    this.random = null;
+    this.resetPager();
   }
 }

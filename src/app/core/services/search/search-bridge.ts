@@ -1,6 +1,7 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { getAuth } from 'firebase/auth';
 import { Unsubscribe, onValue, push, remove } from 'firebase/database';
+import { Timers } from '../../async/timers';
 import { ENVIRONMENT } from '../../config/environment.token';
 import { SearchBody, SearchRequest, SearchResponse, SearchType } from '../../models/search-request';
 import { isSearchAnswer } from './search-answer';
@@ -41,7 +42,7 @@ export interface SearchHandlers {
 export class SearchBridge implements OnDestroy {
   private readonly environment = inject(ENVIRONMENT);
   private readonly listeners = new Set<Unsubscribe>();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new Timers();
   /** The wait for an answer; tests shorten it. */
   timeLimitMs = SEARCH_TIME_LIMIT_MS;
 
@@ -57,14 +58,12 @@ export class SearchBridge implements OnDestroy {
     const answerRef = this.database.ref(searchPaths.response(key));
     let answered = false;
     // An answer that never comes: stop listening, so that a late one is ignored, and say so.
-    const limit = setTimeout(() => {
-      this.timers.delete(limit);
+    const stopWaiting = this.timers.later(this.timeLimitMs, () => {
       if (answered) return;
       answered = true;
       this.detach(stop);
       handlers.failed?.();
-    }, this.timeLimitMs);
-    this.timers.add(limit);
+    });
     const stop = onValue(
       answerRef,
       (snapshot) => {
@@ -76,12 +75,11 @@ export class SearchBridge implements OnDestroy {
         }
         if (!isSearchAnswer(value)) return;
         answered = true;
-        clearTimeout(limit);
-        this.timers.delete(limit);
+        stopWaiting();
         try {
           handlers.answer(value);
         } finally {
-          this.later(ANSWER_LIFETIME_MS, () => {
+          this.timers.later(ANSWER_LIFETIME_MS, () => {
             this.detach(stop);
             remove(answerRef).catch((error: unknown) => console.error('Search answer not removed', error));
             handlers.cleanedUp?.();
@@ -93,8 +91,7 @@ export class SearchBridge implements OnDestroy {
     this.listeners.add(stop);
     pushed.catch((error: unknown) => {
       console.error('Search request not sent', error);
-      clearTimeout(limit);
-      this.timers.delete(limit);
+      stopWaiting();
       if (answered) return;
       answered = true;
       this.detach(stop);
@@ -104,7 +101,6 @@ export class SearchBridge implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     for (const stop of this.listeners) stop();
     this.listeners.clear();
@@ -113,13 +109,5 @@ export class SearchBridge implements OnDestroy {
   private detach(stop: Unsubscribe): void {
     stop();
     this.listeners.delete(stop);
-  }
-
-  private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
   }
 }
