@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ToastButton, ToastController } from '@ionic/angular';
+import { LatestOnly } from '../async/latest-only';
 
 /** How a notice looks and how long it stays. */
 export interface ToastOptions {
@@ -25,11 +26,11 @@ export const DEFAULT_TOAST_DURATION = 3000;
 export class ToastService {
   private readonly toastController = inject(ToastController);
   private shown: HTMLIonToastElement | null = null;
-  /** Bumped by every show and hide, so a notice still being built when it is replaced or hidden never appears. */
-  private generation = 0;
+  /** A notice still being built when it is replaced or hidden never appears. */
+  private readonly notices = new LatestOnly();
 
   async show(message: string, options: ToastOptions = {}): Promise<void> {
-    const ticket = ++this.generation;
+    const ticket = this.notices.next();
     const buttons: ToastButton[] = [...(options.buttons ?? [])];
     if (options.closeButton) {
       buttons.push({ icon: 'close', role: 'cancel', side: 'end' });
@@ -43,7 +44,7 @@ export class ToastService {
       header: options.header,
       buttons,
     });
-    if (ticket !== this.generation) {
+    if (!ticket.current) {
       return;
     }
     const previous = this.shown;
@@ -55,7 +56,7 @@ export class ToastService {
     });
     if (previous) {
       await previous.dismiss();
-      if (ticket !== this.generation) {
+      if (!ticket.current) {
         return;
       }
     }
@@ -64,7 +65,7 @@ export class ToastService {
 
   /** Dismisses the notice shown, if any. */
   async hide(): Promise<void> {
-    this.generation++;
+    this.notices.drop();
     const toast = this.shown;
     this.shown = null;
     if (toast) {

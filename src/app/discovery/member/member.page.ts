@@ -2,6 +2,7 @@ import { Component, OnDestroy, inject } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { Subscription } from 'rxjs';
+import { LatestOnly } from '../../core/async/latest-only';
 import { CurrentMember } from '../../core/models/current-member';
 import { CommonService } from '../../core/services/common.service';
 import { MembersService } from '../../core/services/members.service';
@@ -35,8 +36,8 @@ export class MemberPage implements OnDestroy {
   readonly isDesktop = this.common.getAppDevice() === 'desktop';
 
   private param: string | null = null;
-  /** Bumped at every load, so the answer of an earlier one is dropped. */
-  private loads = 0;
+  /** The answer of an earlier load is dropped. */
+  private readonly loads = new LatestOnly();
   /** The page was left, which forgot the member; coming back loads it again. */
   private left = false;
   private readonly params: Subscription;
@@ -83,11 +84,11 @@ export class MemberPage implements OnDestroy {
 
   /** The first load logs the visit of the page and may hand over to the support chat. */
   private async load(id: string, first: boolean): Promise<void> {
-    const load = ++this.loads;
+    const load = this.loads.next();
     this.loading = true;
     try {
       const cm = await this.membersService.loadCurrentMember(id);
-      if (load !== this.loads) return;
+      if (!load.current) return;
       this.cm = cm;
       this.error = null;
       this.loading = false;
@@ -95,7 +96,7 @@ export class MemberPage implements OnDestroy {
       this.userService.log('member-details', id);
       if (cm.member?.uri === SUPPORT_URI) void this.navController.navigateForward(['/chat', SUPPORT_URI]);
     } catch (code) {
-      if (load !== this.loads) return;
+      if (!load.current) return;
       this.error = typeof code === 'string' ? code : 'member_doesnt_exist';
       this.loading = false;
     }

@@ -2,6 +2,7 @@ import { Component, OnDestroy, ViewChild, inject } from '@angular/core';
 import { IonContent, ModalController, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription } from 'rxjs';
+import { LatestOnly } from '../../core/async/latest-only';
 import { DeviceKind, DeviceModeService } from '../../core/services/device-mode.service';
 import { MembersService, PAGES_LIMIT_REACHED } from '../../core/services/members.service';
 import { SEARCH_FAILED } from '../../core/services/search/search-bridge';
@@ -44,8 +45,8 @@ export class SearchPage implements OnDestroy {
   unlimited_scroll: ScrollControl | null = null;
 
   private readonly layout: Subscription;
-  /** Counts the searches started, so a request of an earlier search cannot end the progress bar of a later one. */
-  private run = 0;
+  /** A request of an earlier search cannot end the progress bar of a later one. */
+  private readonly runs = new LatestOnly();
 
   constructor() {
     this.layout = this.deviceModeService.resized.subscribe(() => {
@@ -64,11 +65,11 @@ export class SearchPage implements OnDestroy {
   }
 
   search(): void {
-    const run = ++this.run;
+    const run = this.runs.next();
     this.loading = true;
     this.membersService.filter();
     void this.membersService.search().finally(() => {
-      if (run === this.run) this.loading = false;
+      if (run.current) this.loading = false;
     });
     this.activityLog.log('member-search', `page ${this.membersService.page}`);
   }
@@ -83,15 +84,15 @@ export class SearchPage implements OnDestroy {
     this.activityLog.log('member-search', `page ${this.membersService.page}`);
     this.membersService.page++;
     this.loading = true;
-    const run = this.run;
+    const run = this.runs.join();
     try {
       await this.membersService.doSearch(false);
       await control.complete();
-      if (run !== this.run) return;
+      if (!run.current) return;
       this.loading = false;
       if (this.membersService.stopScrolling) control.disabled = true;
     } catch (error) {
-      if (run === this.run) this.loading = false;
+      if (run.current) this.loading = false;
       console.error('Next page not loaded', error);
     }
   }

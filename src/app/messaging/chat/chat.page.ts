@@ -4,6 +4,7 @@ import { ActionSheetController, AlertController, IonContent, NavController } fro
 import { TranslateService } from '@ngx-translate/core';
 import { Unsubscribe } from 'firebase/database';
 import { Subscription } from 'rxjs';
+import { LatestOnly, Ticket } from '../../core/async/latest-only';
 import { Member } from '../../core/models/member';
 import { PushNotification } from '../../core/models/push-notification';
 import { AudioService } from '../../core/services/audio.service';
@@ -89,8 +90,8 @@ export class ChatPage implements OnDestroy {
   private params: Subscription | null = null;
   private stopEvents: Unsubscribe | null = null;
   private readonly keyboard: Subscription;
-  /** Bumped whenever the shown member changes or the page is left; late answers of an earlier one are dropped. */
-  private visit = 0;
+  /** A new shown member or leaving the page drops the late answers of the visit before. */
+  private readonly visits = new LatestOnly();
   private scrollTimer: ReturnType<typeof setTimeout> | null = null;
   /** The room whose messages are being loaded and followed. */
   private attaching: ChatRoom | null = null;
@@ -121,7 +122,7 @@ export class ChatPage implements OnDestroy {
   }
 
   private leave(): void {
-    this.visit++;
+    this.visits.drop();
     // A chat opened from this one registers before this one leaves: its handler stays.
     if (this.notifications._handlers['message'] === this.pushHandler) this.notifications.removeHandler('message');
     this.photoService.clear();
@@ -171,7 +172,7 @@ export class ChatPage implements OnDestroy {
 
   /** Opening steps for one route parameter. */
   async open(id: string): Promise<void> {
-    const visit = ++this.visit;
+    const visit = this.visits.next();
     this.stopEvents?.();
     this.stopEvents = null;
     this.chatRoom?.close();
@@ -199,7 +200,7 @@ export class ChatPage implements OnDestroy {
       console.error('chat member', failure);
       return null;
     });
-    if (visit !== this.visit || !matches) return;
+    if (!visit.current || !matches) return;
     this.error = null;
     if (matches.length === 0) {
       this.error = this.translate.instant('ERRORS.MEMBER_NOT_EXISTS') as string;
@@ -217,29 +218,29 @@ export class ChatPage implements OnDestroy {
     }
   }
 
-  private async openRoom(member: Member, visit: number): Promise<void> {
+  private async openRoom(member: Member, visit: Ticket): Promise<void> {
     const me = this.ownUid;
     const favorite = await this.rooms.isFavorite(me, member.id as string).catch(() => false);
-    if (visit !== this.visit) return;
+    if (!visit.current) return;
     this.isFavorite = favorite;
     const room = await this.rooms.openRoom(me, member.id as string);
-    if (visit !== this.visit) return;
+    if (!visit.current) return;
     this.chatRoom = room;
     this.stopEvents = this.rooms.clearRoomEvents(me, room.id);
     room.observe();
     const exists = await room.exists().catch(() => false);
-    if (visit !== this.visit) return;
+    if (!visit.current) return;
     // A new conversation is followed from the moment its record appears, whoever writes first.
     if (exists) await this.attachRoom(room, member, visit);
     else room.onExisting(() => void this.attachRoom(room, member, visit));
   }
 
   /** Loads the newest page, then follows the room's last message and its changes; once per room. */
-  private async attachRoom(room: ChatRoom, member: Member, visit: number): Promise<void> {
+  private async attachRoom(room: ChatRoom, member: Member, visit: Ticket): Promise<void> {
     if (this.attaching === room) return;
     this.attaching = room;
     await this.loadPrevious();
-    if (visit !== this.visit || room !== this.chatRoom) return;
+    if (!visit.current || room !== this.chatRoom) return;
     this.scrollDown();
     room
       .onNewMessages((message) => {
@@ -273,7 +274,7 @@ export class ChatPage implements OnDestroy {
   /** One page of older messages, ending at the oldest loaded one (read again, not shown twice). */
   async loadPrevious(refresher: Refresher | null = null): Promise<void> {
     const room = this.chatRoom;
-    const visit = this.visit;
+    const visit = this.visits.join();
     this.cnt = 0;
     if (!room) {
       refresher?.complete();
@@ -286,7 +287,7 @@ export class ChatPage implements OnDestroy {
         console.error('chat messages', failure);
         return [] as ChatMessage[];
       });
-    if (room !== this.chatRoom || visit !== this.visit) {
+    if (room !== this.chatRoom || !visit.current) {
       refresher?.complete();
       return;
     }
@@ -387,7 +388,7 @@ export class ChatPage implements OnDestroy {
       this.userService.log('member-chat image', member.displayName ?? '', { kind: 'img', length: picture?.size ?? 0 });
     else this.userService.log('member-chat send', member.displayName ?? '', { kind: 'text', length: text.length });
     this.audio.play('send_msg');
-    if (room === this.chatRoom) void this.attachRoom(room, member, this.visit);
+    if (room === this.chatRoom) void this.attachRoom(room, member, this.visits.join());
     if (this.userService.user?.is_banned !== true) {
       await this.rooms
         .sendMessageEvent(me, member.id, room.id, this.userService.getMemberThumb())

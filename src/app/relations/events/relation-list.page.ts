@@ -2,6 +2,7 @@ import { Directive, OnDestroy, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { Subscription } from 'rxjs';
+import { LatestOnly, Ticket } from '../../core/async/latest-only';
 import { Member } from '../../core/models/member';
 import { DeviceKind, DeviceModeService } from '../../core/services/device-mode.service';
 import { MembersService } from '../../core/services/members.service';
@@ -97,9 +98,9 @@ export abstract class RelationListPage<R extends RelationRecord> implements OnDe
   col = 6;
   device: DeviceKind = 'mobile';
 
-  private showing = 0;
+  private readonly showings = new LatestOnly();
   /** The showing whose records make up `entries`; until a new showing has them, no batch is read. */
-  private listed = 0;
+  private listed: Ticket = this.showings.join();
   private deviceWatch: Subscription | null = null;
 
   ngOnDestroy(): void {
@@ -107,7 +108,7 @@ export abstract class RelationListPage<R extends RelationRecord> implements OnDe
     this.deviceWatch?.unsubscribe();
     this.deviceWatch = null;
     // Answers still on their way belong to no list any more.
-    this.showing++;
+    this.showings.drop();
   }
 
   /** Every page of these lists reloads at each showing; under tabs the tab on screen is told of a return. */
@@ -136,16 +137,12 @@ export abstract class RelationListPage<R extends RelationRecord> implements OnDe
   }
 
   /** Starts a new showing: the paging state restarts and the scroll is on again. */
-  protected beginShowing(): number {
+  protected beginShowing(): Ticket {
     this.count = 0;
     this.page = 0;
     this.has_more = true;
     this.scrollDisabled = false;
-    return ++this.showing;
-  }
-
-  protected isCurrent(showing: number): boolean {
-    return showing === this.showing;
+    return this.showings.next();
   }
 
   /**
@@ -157,10 +154,10 @@ export abstract class RelationListPage<R extends RelationRecord> implements OnDe
     const uid = this.uid;
     if (!uid) return this.entries;
     const stored = await this.relations.readFolded(uid, fold.folder);
-    if (!this.isCurrent(showing)) return this.entries;
+    if (!showing.current) return this.entries;
     const summaries = storedSummaries(stored, fold);
     const inbox = await this.relations.readInbox(uid, fold.type);
-    if (!this.isCurrent(showing)) return this.entries;
+    if (!showing.current) return this.entries;
     for (const { key, value } of inbox) {
       if (!isPathSegment(key)) continue;
       const summary = foldEvent(summaries, value as Record<string, unknown> | null, fold);
@@ -172,8 +169,8 @@ export abstract class RelationListPage<R extends RelationRecord> implements OnDe
   }
 
   /** The records, newest first, become the list; the first batch of members follows. */
-  protected showRecords(records: Iterable<R>, showing: number): Promise<RelationEntry<R>[]> {
-    if (!this.isCurrent(showing)) return Promise.resolve(this.entries);
+  protected showRecords(records: Iterable<R>, showing: Ticket): Promise<RelationEntry<R>[]> {
+    if (!showing.current) return Promise.resolve(this.entries);
     this.entries = newestFirst(records) as RelationEntry<R>[];
     this.listed = showing;
     this.page = 0;
@@ -183,10 +180,10 @@ export abstract class RelationListPage<R extends RelationRecord> implements OnDe
 
   /** Reads the next batch of members and attaches them; resolves with the list. */
   async loadingProfiles(): Promise<RelationEntry<R>[]> {
-    const showing = this.showing;
+    const showing = this.listed;
     const list = this.entries;
     // A scroll while a new showing still reads its records would page through the list being replaced.
-    if (this.listed !== showing) return list;
+    if (!showing.current) return list;
     const end = Math.min(list.length, this.page + this.per_page);
     const reads: Promise<ListedMember>[] = [];
     for (; this.page < end; this.page++) {
@@ -194,7 +191,7 @@ export abstract class RelationListPage<R extends RelationRecord> implements OnDe
     }
     if (this.page >= list.length) this.has_more = false;
     const answers = await Promise.all(reads);
-    if (!this.isCurrent(showing)) return list;
+    if (!showing.current) return list;
     const uid = this.uid;
     for (const { id, member, accountGone } of answers) {
       if (member) {

@@ -1,6 +1,7 @@
 import { Component, OnDestroy, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { Unsubscribe } from 'firebase/database';
+import { LatestOnly, Ticket } from '../../core/async/latest-only';
 import { Member } from '../../core/models/member';
 import { isPathSegment } from '../../core/data/path-segment';
 import { UserService } from '../../core/services/user.service';
@@ -29,8 +30,8 @@ export class VotesPage implements OnDestroy {
   ref_votes: Unsubscribe | null = null;
   nbVoters = 0;
 
-  /** Bumped at every value, so look-ups of a replaced value add nobody. */
-  private value = 0;
+  /** Look-ups of a replaced value add nobody. */
+  private readonly values = new LatestOnly();
 
   ionViewWillEnter(): void {
     this.userService.log('votes');
@@ -39,7 +40,7 @@ export class VotesPage implements OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.value++;
+    this.values.drop();
     this.ref_votes?.();
     this.ref_votes = null;
   }
@@ -53,7 +54,7 @@ export class VotesPage implements OnDestroy {
 
   /** Rebuilds every group from one value of the node. */
   async showVotes(node: unknown): Promise<void> {
-    const value = ++this.value;
+    const value = this.values.next();
     this.votes = {};
     if (!node || typeof node !== 'object') {
       this.nbVoters = 0;
@@ -75,16 +76,16 @@ export class VotesPage implements OnDestroy {
       console.error('Voters not loaded', error);
       return;
     }
-    if (value !== this.value) return;
+    if (!value.current) return;
     this.nbVoters = answers.reduce((sum, answer) => sum + answer, 0);
     this.loading = false;
   }
 
   /** 1 when the voter's record exists, else 0; a deleted or banned voter counts but is not listed. */
-  async _getMember(voterUid: string, note: string, value = this.value): Promise<number> {
+  async _getMember(voterUid: string, note: string, value: Ticket = this.values.join()): Promise<number> {
     const member = await this.votesStore.readVoter(voterUid);
     if (!member) return 0;
-    if (value === this.value && member.is_deleted !== true && member.is_banned !== true) {
+    if (value.current && member.is_deleted !== true && member.is_banned !== true) {
       (this.votes[note] ??= []).push(member);
     }
     return 1;

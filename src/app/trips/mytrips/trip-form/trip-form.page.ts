@@ -5,6 +5,7 @@ import { IonRouterOutlet, NavController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import dayjs from 'dayjs';
 import { Subscription } from 'rxjs';
+import { LatestOnly, Ticket } from '../../../core/async/latest-only';
 import { ListItem } from '../../../core/models/list-item';
 import { Place, PlaceAddressComponent, PlacesOptions } from '../../../core/models/place';
 import { Trip } from '../../../core/models/trip';
@@ -80,8 +81,8 @@ export class TripFormPage implements OnDestroy {
 
   private readonly subscriptions = new Subscription();
   private placesTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Bumped at every showing, so a late read of an earlier one changes nothing. */
-  private showing = 0;
+  /** A late read of an earlier showing changes nothing. */
+  private readonly showings = new LatestOnly();
 
   constructor() {
     this.subscriptions.add(
@@ -96,7 +97,7 @@ export class TripFormPage implements OnDestroy {
     const id = this.route.snapshot.paramMap.get('id');
     this.tripForm.reset();
     this.location = null;
-    void this.show(id, ++this.showing);
+    void this.show(id, this.showings.next());
   }
 
   ngOnDestroy(): void {
@@ -105,7 +106,7 @@ export class TripFormPage implements OnDestroy {
   }
 
   /** A stored trip of the member is edited; anything else gives the blank form, which adds a trip. */
-  private async show(id: string | null, showing: number): Promise<void> {
+  private async show(id: string | null, showing: Ticket): Promise<void> {
     if (id === null) {
       this.trip = new Trip();
       this.page_title = this.translate.instant('TRIPS.NEW_TRIP');
@@ -122,7 +123,7 @@ export class TripFormPage implements OnDestroy {
     const uid = this.userService.user?.id;
     // Another member's trip, readable or not, is not the member's to edit, as when missing.
     const trip = uid ? await this.store.readOwn(uid, id) : null;
-    if (showing !== this.showing) return;
+    if (!showing.current) return;
     if (trip) {
       // The member edits the latest text, pending or approved.
       if (trip.description_tmp) trip.description = trip.description_tmp;

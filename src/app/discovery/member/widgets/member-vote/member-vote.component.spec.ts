@@ -23,7 +23,8 @@ describe('MemberVoteComponent', () => {
     fixture.componentRef.setInput('disabled', inputs.disabled ?? false);
     fixture.componentRef.setInput('member', inputs.member ?? rated);
     fixture.detectChanges();
-    await until(() => fixture.componentInstance['reading'] > 0);
+    // Setting the member starts the reading of the stored note.
+    await until(() => fixture.componentInstance.member === (inputs.member ?? rated));
     await new Promise((resolve) => setTimeout(resolve, 50));
     fixture.detectChanges();
     return fixture;

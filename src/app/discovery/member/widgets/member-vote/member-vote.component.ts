@@ -1,5 +1,6 @@
 import { Component, Input, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { LatestOnly } from '../../../../core/async/latest-only';
 import { Member } from '../../../../core/models/member';
 import { now, utcDateTime } from '../../../../core/models/utc-time';
 import { isPathSegment } from '../../../../core/data/path-segment';
@@ -33,8 +34,8 @@ export class MemberVoteComponent {
   shown: Member | null = null;
   /** A vote is being read and written: further taps are ignored until it settles. */
   private writing = false;
-  /** Bumped at every member, so a late reading for an earlier one is dropped. */
-  private reading = 0;
+  /** A late reading for an earlier member is dropped. */
+  private readonly readings = new LatestOnly();
 
   @Input() set member(member: Member | null | undefined) {
     if (!member) return;
@@ -92,12 +93,12 @@ export class MemberVoteComponent {
   }
 
   private async readStoredNote(member: Member): Promise<void> {
-    const reading = ++this.reading;
+    const reading = this.readings.next();
     const pair = this.votePair(member);
     if (!pair) return;
     try {
       const stored = await this.votesStore.readGiven(pair.voter, pair.member);
-      if (reading !== this.reading) return;
+      if (!reading.current) return;
       this.note = typeof stored?.note === 'number' ? stored.note : 0;
       this.voted = false;
     } catch (error) {
