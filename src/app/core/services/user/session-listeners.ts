@@ -1,0 +1,69 @@
+import { Injectable, inject } from '@angular/core';
+import { DataSnapshot, Unsubscribe, onValue } from 'firebase/database';
+import { AppDatabase } from '../../data/app-database';
+
+/** The live listeners of a sign-in, removed together at sign-out. */
+export type LiveListener = 'user' | 'profile' | 'profilePicture' | 'favorites' | 'photosRequests' | 'counters';
+
+/**
+ * The handles of the sign-in's live listeners, and the count of sign-ins that tells a listener
+ * of an earlier sign-in to ignore what it still receives.
+ */
+@Injectable({ providedIn: 'root' })
+export class SessionListeners {
+  private readonly database = inject(AppDatabase);
+  private readonly handles: Partial<Record<LiveListener, Unsubscribe>> = {};
+  private generation = 0;
+
+  /** The sign-in now running. */
+  get current(): number {
+    return this.generation;
+  }
+
+  /** Starts a new sign-in; listeners of earlier ones are ignored from now on. */
+  begin(): number {
+    return ++this.generation;
+  }
+
+  isCurrent(generation: number): boolean {
+    return generation === this.generation;
+  }
+
+  has(name: LiveListener): boolean {
+    return !!this.handles[name];
+  }
+
+  /** Whether `stop` is the handle kept for `name`. */
+  holds(name: LiveListener, stop: Unsubscribe): boolean {
+    return this.handles[name] === stop;
+  }
+
+  keep(name: LiveListener, stop: Unsubscribe): void {
+    this.handles[name] = stop;
+  }
+
+  /** Detaches the listener kept for `name`, before another takes its place. */
+  stop(name: LiveListener): void {
+    this.handles[name]?.();
+  }
+
+  /** Detaches every listener and forgets its handle, so the next sign-in attaches them afresh. */
+  stopAll(): void {
+    for (const name of Object.keys(this.handles) as LiveListener[]) {
+      this.handles[name]?.();
+      delete this.handles[name];
+    }
+  }
+
+  /** A value listener on `path` that hears nothing once another sign-in has begun. */
+  listen(path: string, next: (snapshot: DataSnapshot) => void): Unsubscribe {
+    const generation = this.generation;
+    return onValue(
+      this.database.ref(path),
+      (snapshot) => {
+        if (generation === this.generation) next(snapshot);
+      },
+      (error) => console.error(`Listener on ${path} refused`, error),
+    );
+  }
+}
