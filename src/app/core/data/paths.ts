@@ -10,7 +10,7 @@ export const memberPaths = {
   one: (uid: string) => `members/${uid}`,
   field: (uid: string, field: string) => `members/${uid}/${field}`,
   online: (uid: string) => `members/${uid}/online`,
-  privateProfilePhoto: (uid: string) => `/members/${uid}/profilePhoto/private`,
+  profilePhotoField: (uid: string, field: string) => `members/${uid}/profilePhoto/${field}`,
   /** The addresses and file of a private profile photo, apart from the public record. */
   privateProfilePicture: (uid: string) => `profile_photos_private/${uid}`,
   uri: (uri: string) => `uris/${uri}`,

@@ -1,4 +1,5 @@
 import type { DeviceInfo } from '@capacitor/device';
+import { logPaths } from '../../data/paths';
 import { LogEntry } from '../../models/log-entry';
 import { Member } from '../../models/member';
 import { User } from '../../models/user';
@@ -23,7 +24,7 @@ export interface LogContext {
 
 /** The hour bucket of the log store for a server-corrected moment: `logs/YYYY/MM/DD/HH` in UTC. */
 export function logBucket(serverMoment: Date): string {
-  return `logs/${formatUtc('YYYY/MM/DD/HH', serverMoment)}`;
+  return logPaths.hour(formatUtc('YYYY/MM/DD/HH', serverMoment));
 }
 
 /** One activity record; URLs lose their token and secrets are left out. */

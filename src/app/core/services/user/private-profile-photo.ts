@@ -1,4 +1,4 @@
-import { memberPaths } from '../../data/paths';
+import { fromRoot, memberPaths } from '../../data/paths';
 import { PhotoValue } from '../../models/photo';
 
 /**
@@ -33,14 +33,17 @@ export function profilePictureFields(
  */
 export function profilePhotoWrite(uid: string, record: Record<string, unknown>): Record<string, unknown> {
   if (record['private'] !== true) {
-    return { [`/members/${uid}/profilePhoto`]: record, [`/${privateProfilePhotoPath(uid)}`]: null };
+    return {
+      [fromRoot(memberPaths.field(uid, 'profilePhoto'))]: record,
+      [fromRoot(privateProfilePhotoPath(uid))]: null,
+    };
   }
   const fields = profilePictureFields(record as PhotoValue);
   const rest = { ...record };
   for (const field of PROFILE_PICTURE_FIELDS) delete rest[field];
   return {
-    [`/members/${uid}/profilePhoto`]: rest,
-    [`/${privateProfilePhotoPath(uid)}`]: Object.keys(fields).length > 0 ? fields : null,
+    [fromRoot(memberPaths.field(uid, 'profilePhoto'))]: rest,
+    [fromRoot(privateProfilePhotoPath(uid))]: Object.keys(fields).length > 0 ? fields : null,
   };
 }
 
@@ -51,11 +54,11 @@ export function profilePhotoPrivacyChange(
   flag: boolean,
 ): Record<string, unknown> {
   const fields = profilePictureFields(photo);
-  const change: Record<string, unknown> = { [`/members/${uid}/profilePhoto/private`]: flag };
+  const change: Record<string, unknown> = { [fromRoot(memberPaths.profilePhotoField(uid, 'private'))]: flag };
   for (const field of PROFILE_PICTURE_FIELDS) {
-    change[`/members/${uid}/profilePhoto/${field}`] = flag ? null : (fields[field] ?? null);
+    change[fromRoot(memberPaths.profilePhotoField(uid, field))] = flag ? null : (fields[field] ?? null);
   }
-  change[`/${privateProfilePhotoPath(uid)}`] = flag && Object.keys(fields).length > 0 ? fields : null;
+  change[fromRoot(privateProfilePhotoPath(uid))] = flag && Object.keys(fields).length > 0 ? fields : null;
   return change;
 }
 
