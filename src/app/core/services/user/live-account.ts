@@ -80,7 +80,7 @@ export class LiveAccount {
       const stop = onValue(
         this.database.ref(userPaths.one(uid)),
         (snapshot) => {
-          if (!this.listeners.isCurrent(session)) return;
+          if (!session.current) return;
           if (!snapshot.exists()) {
             if (!first) {
               void this.router.navigateByUrl('/login');

@@ -37,7 +37,7 @@ export class LiveProfile {
       onValue(
         this.database.ref(privateProfilePhotoPath(uid)),
         (snapshot) => {
-          if (!this.listeners.isCurrent(session)) return;
+          if (!session.current) return;
           picture = snapshot.val() as ProfilePictureFields | null;
           if (stored && this.state.profile?.id === uid) {
             this.state.profile = new Member(withPrivateProfilePicture(stored, picture));
@@ -59,7 +59,7 @@ export class LiveProfile {
         onValue(
           this.database.ref(memberPaths.one(uid)),
           (snapshot) => {
-            if (!this.listeners.isCurrent(session)) return;
+            if (!session.current) return;
             if (snapshot.exists()) {
               stored = snapshot.val() as Record<string, unknown>;
               const profile = new Member(withPrivateProfilePicture(stored, picture));

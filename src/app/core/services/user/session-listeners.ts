@@ -1,32 +1,29 @@
 import { Injectable, inject } from '@angular/core';
 import { DataSnapshot, Unsubscribe, onValue } from 'firebase/database';
+import { LatestOnly, Ticket } from '../../async/latest-only';
 import { AppDatabase } from '../../data/app-database';
 
 /** The live listeners of a sign-in, removed together at sign-out. */
 export type LiveListener = 'user' | 'profile' | 'profilePicture' | 'favorites' | 'photosRequests' | 'counters';
 
 /**
- * The handles of the sign-in's live listeners, and the count of sign-ins that tells a listener
- * of an earlier sign-in to ignore what it still receives.
+ * The handles of the sign-in's live listeners, and the sign-in they belong to: a listener of an
+ * earlier sign-in ignores what it still receives.
  */
 @Injectable({ providedIn: 'root' })
 export class SessionListeners {
   private readonly database = inject(AppDatabase);
   private readonly handles: Partial<Record<LiveListener, Unsubscribe>> = {};
-  private generation = 0;
+  private readonly sessions = new LatestOnly();
 
   /** The sign-in now running. */
-  get current(): number {
-    return this.generation;
+  get current(): Ticket {
+    return this.sessions.join();
   }
 
   /** Starts a new sign-in; listeners of earlier ones are ignored from now on. */
-  begin(): number {
-    return ++this.generation;
-  }
-
-  isCurrent(generation: number): boolean {
-    return generation === this.generation;
+  begin(): Ticket {
+    return this.sessions.next();
   }
 
   has(name: LiveListener): boolean {
@@ -57,11 +54,11 @@ export class SessionListeners {
 
   /** A value listener on `path` that hears nothing once another sign-in has begun. */
   listen(path: string, next: (snapshot: DataSnapshot) => void): Unsubscribe {
-    const generation = this.generation;
+    const session = this.sessions.join();
     return onValue(
       this.database.ref(path),
       (snapshot) => {
-        if (generation === this.generation) next(snapshot);
+        if (session.current) next(snapshot);
       },
       (error) => console.error(`Listener on ${path} refused`, error),
     );

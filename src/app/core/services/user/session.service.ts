@@ -66,14 +66,14 @@ export class SessionService implements OnDestroy {
     this.listeners.stopAll();
     const session = this.listeners.begin();
     const user = await this.loadUser(authUser);
-    if (!this.listeners.isCurrent(session)) return;
+    if (!session.current) return;
     void this.loadAlertStatus();
     this.state.isUserReady.next(true);
     if (!user.displayName) {
       void this.router.navigateByUrl('/register');
     }
     await this.loadProfile();
-    if (!this.listeners.isCurrent(session)) return;
+    if (!session.current) return;
     this.lists.loadFavorites(authUser.uid);
   }
 
@@ -152,13 +152,13 @@ export class SessionService implements OnDestroy {
     const session = this.listeners.current;
     signingIn.then(
       () => {
-        if (!this.listeners.isCurrent(session)) return;
+        if (!session.current) return;
         const target = this.state.redirectUrl;
         this.state.redirectUrl = null;
         void this.router.navigateByUrl(isAppPath(target) ? target : '/');
       },
       async (reason: unknown) => {
-        if (!this.listeners.isCurrent(session)) return;
+        if (!session.current) return;
         console.error('Sign-in failed', reason);
         await this.signOut();
         await this.endSession(reason === USER_BANNED);
