@@ -1,6 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActionSheetController, AlertController, NavController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
 import { getAuth, signOut } from 'firebase/auth';
 import { localBackendEnvironment } from '../../../testing/local-backend';
 import { adminGet, adminSet, backendClients } from '../../../testing/test-admin';
@@ -15,7 +14,7 @@ import { MytripsPageModule } from './mytrips-page.module';
 import { MytripsPage } from './mytrips.page';
 import { signInAsNewMember, unique } from '../../../testing/members';
 import { FakeDeviceMode } from '../../../testing/device-mode';
-import { useEnglishTexts } from '../../../testing/translations';
+import { configurePageTestBed } from '../../../testing/page-test-bed';
 
 /** Days counted from today on the device's calendar. */
 function day(offset: number): string {
@@ -68,11 +67,9 @@ describe('MytripsPage', () => {
     sheets = [];
     alerts = [];
     deviceMode = new FakeDeviceMode();
-    TestBed.resetTestingModule();
-    TestBed.configureTestingModule({
-      imports: [MytripsPageModule],
-      providers: [
-        provideTranslateService({ lang: 'en' }),
+    configurePageTestBed(
+      [MytripsPageModule],
+      [
         { provide: ENVIRONMENT, useValue: localBackendEnvironment() },
         { provide: UserService, useValue: userService },
         { provide: NavController, useValue: nav },
@@ -81,8 +78,7 @@ describe('MytripsPage', () => {
         { provide: ActionSheetController, useValue: overlay(sheets) },
         { provide: AlertController, useValue: overlay(alerts) },
       ],
-    });
-    useEnglishTexts();
+    );
   });
 
   afterEach(async () => {

@@ -1,6 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController, NavController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
 import { environment } from '../../core/config/environment';
 import { ENVIRONMENT } from '../../core/config/environment.token';
 import { Member } from '../../core/models/member';
@@ -14,7 +13,7 @@ import { TripsFiltersPage } from './filters/trips-filters.page';
 import { TripsPageModule } from './trips-page.module';
 import { TripsPage } from './trips.page';
 import { FakeDeviceMode } from '../../../testing/device-mode';
-import { useEnglishTexts } from '../../../testing/translations';
+import { configurePageTestBed } from '../../../testing/page-test-bed';
 
 const trip = (id: string) =>
   new Trip({
@@ -63,11 +62,9 @@ describe('TripsPage', () => {
     deviceMode = new FakeDeviceMode();
     log = vi.fn();
     modal = null;
-    TestBed.resetTestingModule();
-    TestBed.configureTestingModule({
-      imports: [TripsPageModule],
-      providers: [
-        provideTranslateService({ lang: 'en' }),
+    configurePageTestBed(
+      [TripsPageModule],
+      [
         { provide: ENVIRONMENT, useValue: environment },
         { provide: TripsService, useValue: trips },
         { provide: DeviceModeService, useValue: deviceMode },
@@ -95,8 +92,7 @@ describe('TripsPage', () => {
           },
         },
       ],
-    });
-    useEnglishTexts();
+    );
   });
 
   async function open(): Promise<ComponentFixture<TripsPage>> {

@@ -1,7 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
 import { getAuth, signOut } from 'firebase/auth';
 import { BehaviorSubject } from 'rxjs';
 import { localBackendEnvironment } from '../../../../testing/local-backend';
@@ -18,7 +17,7 @@ import { MytripsPageModule } from '../mytrips-page.module';
 import { TripFormPage, noWhitespaceValidator } from './trip-form.page';
 import { FormControl } from '@angular/forms';
 import { signInAsNewMember, unique } from '../../../../testing/members';
-import { useEnglishTexts } from '../../../../testing/translations';
+import { configurePageTestBed } from '../../../../testing/page-test-bed';
 import { FakeDeviceMode } from '../../../../testing/device-mode';
 
 /** A place as the places field gives it. */
@@ -68,11 +67,9 @@ describe('TripFormPage', () => {
     };
     nav = { back: vi.fn(), navigateBack: vi.fn().mockResolvedValue(true) };
     toast = { show: vi.fn().mockResolvedValue(undefined) };
-    TestBed.resetTestingModule();
-    TestBed.configureTestingModule({
-      imports: [MytripsPageModule],
-      providers: [
-        provideTranslateService({ lang: 'en' }),
+    configurePageTestBed(
+      [MytripsPageModule],
+      [
         { provide: ENVIRONMENT, useValue: localBackendEnvironment() },
         { provide: UserService, useValue: userService },
         { provide: NavController, useValue: nav },
@@ -83,8 +80,7 @@ describe('TripFormPage', () => {
           useFactory: () => ({ snapshot: { paramMap: convertToParamMap(routeId ? { id: routeId } : {}) } }),
         },
       ],
-    });
-    useEnglishTexts();
+    );
   });
 
   afterEach(async () => {

@@ -1,6 +1,5 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
-import { provideTranslateService } from '@ngx-translate/core';
 import { environment } from '../../../core/config/environment';
 import { ENVIRONMENT } from '../../../core/config/environment.token';
 import { TripSearchCriteria } from '../../../core/models/trip-search-criteria';
@@ -9,7 +8,7 @@ import { TripsService } from '../../../core/services/trips.service';
 import { UserService } from '../../../core/services/user.service';
 import { TripsPageModule } from '../trips-page.module';
 import { TripsFiltersPage } from './trips-filters.page';
-import { useEnglishTexts } from '../../../../testing/translations';
+import { configurePageTestBed } from '../../../../testing/page-test-bed';
 import { FakeDeviceMode } from '../../../../testing/device-mode';
 
 const defaults = (): TripSearchCriteria => ({
@@ -41,19 +40,16 @@ describe('TripsFiltersPage', () => {
   beforeEach(() => {
     trips = new FakeTrips();
     dismiss = vi.fn(async () => true);
-    TestBed.resetTestingModule();
-    TestBed.configureTestingModule({
-      imports: [TripsPageModule],
-      providers: [
-        provideTranslateService({ lang: 'en' }),
+    configurePageTestBed(
+      [TripsPageModule],
+      [
         { provide: ENVIRONMENT, useValue: environment },
         { provide: TripsService, useValue: trips },
         { provide: DeviceModeService, useValue: new FakeDeviceMode({ device: 'desktop', orientation: 'landscape' }) },
         { provide: UserService, useValue: { log: vi.fn(), getMemberThumb: () => '' } },
         { provide: ModalController, useValue: { dismiss } },
       ],
-    });
-    useEnglishTexts();
+    );
   });
 
   async function open(modal = true): Promise<ComponentFixture<TripsFiltersPage>> {
