@@ -11,6 +11,7 @@ import { DeviceFiles } from '../platform/device-files';
 import en from '../../../assets/i18n/en.json';
 import { MAX_PHOTO_BYTES, PhotoPickOptions, PhotoService } from './photo.service';
 import { ToastService } from './toast.service';
+import { withoutZoneWrapper } from '../../../testing/zone';
 
 const ENGLISH = {
   PHOTOS: { NEW_PHOTO_MENU: 'New photo', FROM_CAMERA: 'From the camera', FROM_GALLERY: 'From one gallery' },
@@ -82,16 +83,7 @@ describe('PhotoService', () => {
     return TestBed.inject(PhotoService);
   }
 
-  // Zone's FileReader wrapper copies only enumerable members, and happy-dom's reader methods
-  // are class methods; browsers, whose methods are enumerable, are not affected.
-  const zonedFileReader = globalThis.FileReader;
-  beforeAll(() => {
-    const unwrapped = (globalThis as { __zone_symbol__FileReader?: typeof FileReader }).__zone_symbol__FileReader;
-    globalThis.FileReader = unwrapped ?? zonedFileReader;
-  });
-  afterAll(() => {
-    globalThis.FileReader = zonedFileReader;
-  });
+  withoutZoneWrapper('FileReader');
 
   beforeEach(() => {
     consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);

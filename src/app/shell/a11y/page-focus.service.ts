@@ -6,6 +6,7 @@ import { filter } from 'rxjs';
 const HEADING = '[role="heading"][aria-level="1"], h1';
 // A cold first start (translations, the first page's chunk) can take several seconds to show a page.
 const WAIT_FOR_PAGE_MS = 10_000;
+const FIRST_LOOK_MS = 50;
 const OVERLAY_DISMISSALS = [
   'ionLoadingDidDismiss',
   'ionModalDidDismiss',
@@ -23,7 +24,8 @@ const OVERLAY_DISMISSALS = [
 export class PageFocusService {
   private readonly document = inject(DOCUMENT);
   private readonly zone = inject(NgZone);
-  private pending = 0;
+  /** Ends the watch of the last navigation, while one runs. */
+  private endWatch: (() => void) | null = null;
 
   constructor() {
     inject(Router)
@@ -65,26 +67,55 @@ export class PageFocusService {
     return true;
   }
 
+  /**
+   * Watches the document until the shown page can take the focus, then for the rest of the
+   * window keeps it from dropping to the body when the heading is drawn anew. Pages change
+   * through DOM changes (a page inserted, Ionic's classes at the end of a transition, texts
+   * arriving), so each batch of changes is a moment to look again; a new navigation or overlay
+   * closing starts a new watch.
+   */
   private focusWhenShown(): void {
-    const run = ++this.pending;
-    const started = Date.now();
+    this.endWatch?.();
     let placed = false;
+    const attempt = () => {
+      const page = this.shownPages()[0];
+      const active = this.document.activeElement;
+      const dropped = !active || active === this.document.body;
+      if (!placed) {
+        placed = !!page && ((!dropped && page.contains(active)) || this.focusHeading());
+      } else if (dropped && page) {
+        // The heading was drawn anew (its texts arrived after it took the focus): the focus fell
+        // to the body, so it goes back to the new heading.
+        this.focusHeading();
+      }
+    };
     this.zone.runOutsideAngular(() => {
-      const attempt = () => {
-        if (run !== this.pending) return;
-        const page = this.shownPages()[0];
-        const active = this.document.activeElement;
-        const dropped = !active || active === this.document.body;
-        if (!placed) {
-          placed = !!page && ((!dropped && page.contains(active)) || this.focusHeading());
-        } else if (dropped && page) {
-          // The heading was drawn anew (its texts arrived after it took the focus): the focus fell
-          // to the body, so it goes back to the new heading.
-          this.focusHeading();
-        }
-        if (Date.now() - started < WAIT_FOR_PAGE_MS) setTimeout(attempt, 100);
+      // A look waits for the task that made the changes to end: while the focus moves from one
+      // element to another (a Tab, a click), the changes Ionic makes on the way are seen with the
+      // focus on the body for a moment, which is no drop.
+      let look: ReturnType<typeof setTimeout> | null = null;
+      const observer = new MutationObserver(() => {
+        look ??= setTimeout(() => {
+          look = null;
+          attempt();
+        });
+      });
+      observer.observe(this.document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['class'],
+      });
+      // The first look waits for the router's page to be in the outlet beside the one it replaces.
+      const first = setTimeout(attempt, FIRST_LOOK_MS);
+      const end = setTimeout(() => this.endWatch?.(), WAIT_FOR_PAGE_MS);
+      this.endWatch = () => {
+        observer.disconnect();
+        if (look !== null) clearTimeout(look);
+        clearTimeout(first);
+        clearTimeout(end);
+        this.endWatch = null;
       };
-      setTimeout(attempt, 50);
     });
   }
 }
