@@ -15,7 +15,7 @@ import { GeolocationService } from '../../core/services/geolocation.service';
 import { ListsService } from '../../core/services/lists.service';
 import { ToastService } from '../../core/services/toast.service';
 import { UserService } from '../../core/services/user.service';
-import { toStoredValue } from '../../core/services/user/stored-value';
+import { toStoredValue } from '../../core/data/stored-value';
 import { RegistrationStep } from '../shared/registration-step';
 import { SlideName, formColumns, slideBackground, slideFor } from '../shared/signin-layout';
 import { MemberUriService } from './member-uri.service';

@@ -9,7 +9,7 @@ import { ServerClock } from '../server-clock.service';
 import { buildLogEntry, logBucket } from './activity-log';
 import { DeviceContext } from './device-context.service';
 import { SessionState } from './session-state';
-import { toStoredValue } from './stored-value';
+import { toStoredValue } from '../../data/stored-value';
 
 /**
  * The member's activity log: into the database's hour buckets while a member with a loaded

@@ -16,7 +16,7 @@ import { CommonService } from '../common.service';
 import { ToastService } from '../toast.service';
 import { loggedWrite } from './logged-write';
 import { mapsScriptUrl } from './maps-script';
-import { toStoredValue } from './stored-value';
+import { toStoredValue } from '../../data/stored-value';
 import { IpInfos } from './user-service.types';
 
 const NO_NETWORK_REPEAT_MS = 1000;

@@ -16,7 +16,7 @@ import { loggedWrite } from './logged-write';
 import { memberThumbUrl } from './member-thumb';
 import { isRequestPending } from './photo-request-state';
 import { SessionState } from './session-state';
-import { toStoredValue } from './stored-value';
+import { toStoredValue } from '../../data/stored-value';
 import { VerifiedFeatureTexts } from './user-service.types';
 
 const VERIFICATION_URL = '/settings/profile/verification';

@@ -7,7 +7,7 @@ import { User } from '../../models/user';
 import { HeldRecords, OwnRecordChange, isMemberWritable, patchHeldRecords } from './own-record-patch';
 import { OwnRecordPatch } from './own-record-patch.service';
 import { SessionState } from './session-state';
-import { toStoredValue } from './stored-value';
+import { toStoredValue } from '../../data/stored-value';
 
 /** The session holds the member's profile and account, stored as they are held. */
 async function storedMember(uid: string): Promise<SessionState> {

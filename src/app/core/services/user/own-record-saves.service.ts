@@ -9,7 +9,7 @@ import { utcStamp } from '../../models/utc-time';
 import { loggedWrite } from './logged-write';
 import { profilePhotoPrivacyChange, profilePhotoWrite } from './private-profile-photo';
 import { SessionState } from './session-state';
-import { toStoredValue } from './stored-value';
+import { toStoredValue } from '../../data/stored-value';
 import { WriteOutcome, failureOutcome } from './write-outcome';
 
 /** Writes of the signed-in member's own account and profile: whole records and single fields. */

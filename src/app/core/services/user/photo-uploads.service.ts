@@ -11,7 +11,7 @@ import { PICTURE_FIELDS, pictureFields, privatePhotoPath } from '../../data/priv
 import { profilePhotoWrite } from './private-profile-photo';
 import { SessionState } from './session-state';
 import { STORAGE_CLIENT } from '../../config/storage-client.token';
-import { failureMessage, toStoredValue } from './stored-value';
+import { failureMessage, toStoredValue } from '../../data/stored-value';
 import { UploadDone, UploadFailed, VerificationRequest } from './user-service.types';
 
 /**
