@@ -1,6 +1,7 @@
 import { Component, OnDestroy, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { get, set } from 'firebase/database';
+import { LatestOnly, Ticket } from '../../core/async/latest-only';
 import { ToastService } from '../../core/services/toast.service';
 import { isPathSegment } from '../../core/data/path-segment';
 import { UserService } from '../../core/services/user.service';
@@ -31,7 +32,8 @@ export class NotificationsPage implements OnDestroy {
   loading = true;
 
   private readonly uid: string | null;
-  private readonly flips = new Map<string, number>();
+  /** Per switch: a refused write puts the switch back only while no later flip of it came. */
+  private readonly flips = new Map<string, LatestOnly>();
   private left = false;
 
   constructor() {
@@ -67,7 +69,7 @@ export class NotificationsPage implements OnDestroy {
     const written = this.write(() => set(this.database.ref(path), disabled));
     this.userService.log('my-settings notifications', `enable ${type} - ${disabled}`);
     if (await written) return;
-    if (flip !== this.flips.get(type)) return;
+    if (!flip.current) return;
     this.disable_fcm[type] = disabled;
     this.showNotSaved();
   }
@@ -101,10 +103,10 @@ export class NotificationsPage implements OnDestroy {
     }
   }
 
-  private nextFlip(name: string): number {
-    const flip = (this.flips.get(name) ?? 0) + 1;
-    this.flips.set(name, flip);
-    return flip;
+  private nextFlip(name: string): Ticket {
+    let flips = this.flips.get(name);
+    if (!flips) this.flips.set(name, (flips = new LatestOnly()));
+    return flips.next();
   }
 
   private async write(operation: () => Promise<void>): Promise<boolean> {
