@@ -164,6 +164,17 @@ describe('the member page in Chromium', () => {
     await page.waitForTimeout(400);
     await screenshot(page, 'member-photos-desktop');
 
+    // A tap on a public photo opens the gallery in the full-screen viewer, and its button closes it.
+    await photos.locator('.photo:not(.private)').first().click();
+    const imageViewer = page.locator('ion-modal app-image-viewer');
+    await imageViewer.locator('.viewer-stage img').first().waitFor();
+    assert.equal(await imageViewer.locator('.viewer-bullet').count(), 3);
+    assert.equal(await imageViewer.locator('.viewer-bullet-active').count(), 1);
+    await page.waitForTimeout(400);
+    await screenshot(page, 'member-photo-viewer');
+    await imageViewer.locator('.viewer-close').click();
+    await imageViewer.waitFor({ state: 'detached' });
+
     // Trips: the place to visit and the planned trip.
     await shown(page, MEMBER).locator('ion-tab-button[tab="trips"]').click();
     await waitForPath(page, `/member/${woman.uri}/trips`);
