@@ -41,6 +41,20 @@ export const ROME: TripPlace = {
   description: 'Ruins at dawn',
 };
 
+let tokens = 0;
+
+/** Letters only, unique to one run of a test: for names that a name search must find alone. */
+export function lettersToken(): string {
+  const letters = 'abcdefghijklmnopqrstuvwxyz';
+  let n = Date.now() * 10 + tokens++;
+  let text = '';
+  while (n > 0) {
+    text += letters[n % 26];
+    n = Math.floor(n / 26);
+  }
+  return text;
+}
+
 /** A member seeded without an account: someone to look at, search for and write to. */
 export interface SeededMember {
   id: string;

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import { Browser, Page } from 'playwright-core';
 import { adminGet, adminSet, backendSettled } from '../support/admin';
@@ -7,8 +6,9 @@ import { launchChromium, waitForPage } from '../support/chromium';
 import { TestMember, createMember, signedInAt } from '../support/members';
 import { screenshot } from '../support/screenshots';
 import { eventually, expectToast, pathOf, shown } from '../support/page';
+import { seedPicture } from '../support/pictures';
 
-const PICTURE = readFileSync(new URL('../../backend/seed/files/trips/demo-trip-04.jpg', import.meta.url));
+const PICTURE = seedPicture();
 
 interface StoredLog {
   section?: string;

@@ -6,11 +6,11 @@ import { launchChromium, waitForPage } from '../support/chromium';
 import { TestMember, createMember, signedInAt } from '../support/members';
 import { screenshot } from '../support/screenshots';
 import { waitForPath } from '../support/page';
+import { lettersToken } from '../support/seed';
 
 const SEARCH = 'app-search';
 const FILTERS = 'app-search-filters';
 const DASHBOARD = 'app-dashboard';
-let seedCount = 0;
 
 const shown = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`).first();
 
@@ -20,16 +20,7 @@ async function waitForNoLoader(page: Page): Promise<void> {
 }
 
 /** A token of letters only, unique to one test, so other tests' members stay out of name searches. */
-function token(): string {
-  const letters = 'abcdefghijklmnopqrstuvwxyz';
-  let n = Date.now() * 10 + seedCount++;
-  let text = '';
-  while (n > 0) {
-    text += letters[n % 26];
-    n = Math.floor(n / 26);
-  }
-  return `q${text}`;
-}
+const token = () => `q${lettersToken()}`;
 
 /** Complete members stored past the rules, once the index has taken them. */
 async function seedMembers(records: Record<string, Record<string, unknown>>): Promise<void> {

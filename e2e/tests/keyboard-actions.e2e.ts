@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import { Browser } from 'playwright-core';
 import { adminGet } from '../support/admin';
@@ -8,8 +7,9 @@ import { focusIsIn, focusRing, pressUntilFocused, waitForFocus } from '../suppor
 import { TestMember, createMember, signedInAt } from '../support/members';
 import { eventually, expectToast, shown } from '../support/page';
 import { screenshot } from '../support/screenshots';
+import { seedPicture } from '../support/pictures';
 
-const PICTURE = readFileSync(new URL('../../backend/seed/files/trips/demo-trip-04.jpg', import.meta.url));
+const PICTURE = seedPicture();
 
 describe('acting with the keyboard in Chromium', () => {
   let browser: Browser;

@@ -5,11 +5,10 @@ import { adminGet } from '../support/admin';
 import { launchChromium, waitForPage } from '../support/chromium';
 import { TestMember, createMember, signedInAt } from '../support/members';
 import { screenshot } from '../support/screenshots';
-import { LISBON, PICTURES, Seed, SeededMember } from '../support/seed';
+import { LISBON, PICTURES, Seed, SeededMember, lettersToken } from '../support/seed';
 import { waitForPath } from '../support/page';
 
 const MEMBER = 'app-member';
-let seedCount = 0;
 
 const shown = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`).first();
 /** A tab of the member page on screen (a member page left behind keeps its tabs, hidden with it). */
@@ -32,22 +31,10 @@ async function waitForMemberPage(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('ion-loading'));
 }
 
-/** Letters only, unique to one run of a test. */
-function token(): string {
-  const letters = 'abcdefghijklmnopqrstuvwxyz';
-  let n = Date.now() * 10 + seedCount++;
-  let text = '';
-  while (n > 0) {
-    text += letters[n % 26];
-    n = Math.floor(n / 26);
-  }
-  return text;
-}
-
 /** A complete woman's profile stored past the rules, with the search index updated. */
 async function seedWoman(fields: Record<string, unknown> = {}): Promise<SeededMember> {
   const seed = new Seed();
-  const woman = seed.member(`w${token()}`, `Mia${token()}`, fields);
+  const woman = seed.member(`w${lettersToken()}`, `Mia${lettersToken()}`, fields);
   await seed.write();
   return woman;
 }

@@ -1,21 +1,17 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 import { Browser, Locator, Page } from 'playwright-core';
 import { adminGet, adminPush, adminSet, moderate } from '../support/admin';
 import { launchChromium, waitForPage } from '../support/chromium';
 import { TestMember, createMember, signedInAt } from '../support/members';
 import { screenshot } from '../support/screenshots';
 import { waitForPath, shown, eventually, expectToast, clearToasts } from '../support/page';
+import { pictureFile } from '../support/pictures';
 
 const PHOTOS = 'app-photos';
 const NEW_PHOTO = 'app-new-photo';
-const seedFile = (name: string) =>
-  readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../../backend/seed/files/trips', name));
-const FIRST = { name: 'beach.jpg', mimeType: 'image/jpeg', buffer: seedFile('demo-trip-04.jpg') };
-const SECOND = { name: 'city.jpg', mimeType: 'image/jpeg', buffer: seedFile('demo-trip-02.jpg') };
+const FIRST = pictureFile('beach.jpg', 'demo-trip-04.jpg');
+const SECOND = pictureFile('city.jpg', 'demo-trip-02.jpg');
 
 interface StoredPhoto {
   status: string;

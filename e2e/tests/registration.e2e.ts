@@ -1,25 +1,17 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 import { Browser, Page } from 'playwright-core';
 import { adminGet, adminSet, createAccount, lastCode } from '../support/admin';
 import { launchChromium, openContext, waitForPage } from '../support/chromium';
 import { PASSWORD, TestMember, signedInAt } from '../support/members';
 import { pathOf, waitForPath, shown, eventually, expectToast, clearToasts, waitForNoLoader } from '../support/page';
 import { screenshot } from '../support/screenshots';
+import { pictureFile } from '../support/pictures';
 
 const REGISTER = 'app-register';
 const VALIDATE = 'app-validateaccount';
 const PHOTO_STEP = 'app-registernext';
-const PHOTO = {
-  name: 'me.jpg',
-  mimeType: 'image/jpeg',
-  buffer: readFileSync(
-    join(dirname(fileURLToPath(import.meta.url)), '../../backend/seed/files/trips/demo-trip-04.jpg'),
-  ),
-};
+const PHOTO = pictureFile('me.jpg');
 
 let accounts = 0;
 

@@ -1,27 +1,19 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 import { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { adminGet, adminUpdate, decideValidation, moderate } from '../support/admin';
 import { Phone, launchChromium, waitForPage } from '../support/chromium';
 import { TestMember, createMember, signedInAt } from '../support/members';
 import { screenshot } from '../support/screenshots';
 import { shown, eventually, expectToast, waitForNoLoader } from '../support/page';
+import { pictureFile } from '../support/pictures';
 
 const MENU = 'app-profile';
 const INFOS = 'app-profile-infos';
 const ABOUT = 'app-profile-about';
 const PHOTO_PAGE = 'app-profile-photo';
 const VERIFICATION = 'app-verification';
-const SELFIE = {
-  name: 'selfie.jpg',
-  mimeType: 'image/jpeg',
-  buffer: readFileSync(
-    join(dirname(fileURLToPath(import.meta.url)), '../../backend/seed/files/trips/demo-trip-04.jpg'),
-  ),
-};
+const SELFIE = pictureFile('selfie.jpg');
 
 /** Opens a section of the profile menu and waits for its page. */
 async function openSection(page: Page, row: string, tag: string): Promise<Locator> {
