@@ -17,6 +17,7 @@ import { SystemBars } from '../core/platform/system-bars';
 import { AuthService } from '../core/services/auth.service';
 import { CommonService } from '../core/services/common.service';
 import { NotificationsService } from '../core/services/notifications.service';
+import { SessionServices } from '../core/services/session-services';
 import { UserService } from '../core/services/user.service';
 import { AppComponent } from './app.component';
 
@@ -46,6 +47,13 @@ describe('AppComponent', () => {
   let pause: Subject<void>;
   let resume: Subject<void>;
   let isProfileReady: BehaviorSubject<boolean>;
+  let remembered: boolean;
+  let authReady: BehaviorSubject<boolean>;
+  /** Whether the member's services are already loaded when the app starts (a later start, say). */
+  let preloaded: boolean;
+  let loads: ReturnType<typeof vi.fn>;
+  let userService: Record<string, unknown>;
+  let notificationsStarted: number;
 
   function create(deviceLanguage = 'en') {
     vi.spyOn(navigator, 'language', 'get').mockReturnValue(deviceLanguage);
@@ -57,10 +65,26 @@ describe('AppComponent', () => {
         provideTranslateService({
           loader: provideTranslateLoader(() => ({ getTranslation: (lang: string) => of(TEXTS[lang] ?? {}) })),
         }),
-        { provide: AuthService, useValue: { getSavedOrDefaultLang: async () => saved, isUserLogged: () => logged } },
         {
-          provide: UserService,
-          useValue: { isProfileReady, nbEvents: { total: 0 }, networkUp: true, user: null, profile: null },
+          provide: AuthService,
+          useValue: {
+            getSavedOrDefaultLang: async () => saved,
+            isUserLogged: () => logged,
+            sessionRemembered: Promise.resolve(remembered),
+            isAuthReady: authReady,
+          },
+        },
+        { provide: UserService, useValue: userService },
+        {
+          provide: SessionServices,
+          useFactory: () => {
+            const session = new SessionServices();
+            if (preloaded) session.userService$.next(userService as unknown as UserService);
+            const load = session.userService.bind(session);
+            loads = vi.fn(load);
+            session.userService = loads as unknown as typeof session.userService;
+            return session;
+          },
         },
         { provide: MenuController, useValue: { enable: (on: boolean) => menuEnabled.push(on), close: vi.fn() } },
         { provide: NavController, useValue: { navigateForward: vi.fn(), navigateRoot: vi.fn() } },
@@ -99,7 +123,7 @@ describe('AppComponent', () => {
           },
         },
         { provide: CommonService, useValue: { keyboardChanged: new BehaviorSubject(false) } },
-        { provide: NotificationsService, useValue: {} },
+        { provide: NotificationsService, useFactory: () => (notificationsStarted++, {}) },
         { provide: IonicDefaults, useValue: { set: (key: string, value: unknown) => (defaults[key] = value) } },
       ],
     }).overrideComponent(AppComponent, { set: { template: '', styleUrl: undefined, styles: [] } });
@@ -121,6 +145,11 @@ describe('AppComponent', () => {
     pause = new Subject();
     resume = new Subject();
     isProfileReady = new BehaviorSubject(false);
+    remembered = false;
+    authReady = new BehaviorSubject(false);
+    preloaded = true;
+    notificationsStarted = 0;
+    userService = { isProfileReady, nbEvents: { total: 0 }, networkUp: true, user: null, profile: null };
   });
   afterEach(() => vi.restoreAllMocks());
 
@@ -171,6 +200,42 @@ describe('AppComponent', () => {
     await router.navigateByUrl('/registernext?from=mail');
     await router.navigateByUrl('/dashboard');
     expect(menuEnabled).toEqual([false, false, true, false, false, true]);
+  });
+
+  describe('loading the member\'s services', () => {
+    beforeEach(() => (preloaded = false));
+
+    it('leaves them unloaded and the menu off while nobody is signed in', async () => {
+      const app = create();
+      await settle();
+      expect(loads).not.toHaveBeenCalled();
+      expect(app.userService).toBeNull();
+      expect(menuEnabled).toEqual([false]);
+      expect(notificationsStarted).toBe(0);
+    });
+
+    async function expectLoadedOnceAndFollowed(app: AppComponent): Promise<void> {
+      await vi.waitFor(() => expect(app.userService).toBe(userService));
+      expect(loads).toHaveBeenCalledTimes(1);
+      expect(menuEnabled).toEqual([false, false]);
+      isProfileReady.next(true);
+      expect(menuEnabled).toEqual([false, false, true]);
+      // Push registration follows the member's sign-ins from then on.
+      await vi.waitFor(() => expect(notificationsStarted).toBe(1));
+    }
+
+    it('loads them at start when a sign-in is remembered on the device, and the menu follows the profile', async () => {
+      remembered = true;
+      await expectLoadedOnceAndFollowed(create());
+    });
+
+    it('loads them when a sign-in begins, and the menu follows the profile', async () => {
+      const app = create();
+      await settle();
+      expect(loads).not.toHaveBeenCalled();
+      authReady.next(true);
+      await expectLoadedOnceAndFollowed(app);
+    });
   });
 
   it('does no phone set-up in a browser', async () => {

@@ -1,14 +1,14 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, Injector, OnInit, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { LoadingController, MenuController, NavController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, filter } from 'rxjs';
-import { AppDatabase } from '../core/data/app-database';
+import { Observable, filter, first } from 'rxjs';
 import { AuthService } from '../core/services/auth.service';
 import { CommonService } from '../core/services/common.service';
 import { DeviceModeService } from '../core/services/device-mode.service';
-import { NotificationsService } from '../core/services/notifications.service';
-import { UserService } from '../core/services/user.service';
+import { SessionServices } from '../core/services/session-services';
+import type { UserService } from '../core/services/user.service';
+import { LazyDatabase } from '../core/data/lazy-database';
 import { DEVICE_INFO } from '../core/platform/device-info';
 import { IonicDefaults } from '../core/platform/ionic-defaults';
 import { OnScreenKeyboard } from '../core/platform/keyboard';
@@ -38,8 +38,11 @@ export class AppComponent implements OnInit {
   private readonly loadingController = inject(LoadingController);
   private readonly platform = inject(Platform);
   private readonly auth = inject(AuthService);
-  private readonly database = inject(AppDatabase);
-  readonly userService = inject(UserService);
+  private readonly session = inject(SessionServices);
+  private readonly injector = inject(Injector);
+  private readonly database = inject(LazyDatabase);
+  /** The member's services once loaded (a session or a signed-in page asks for them); null before. */
+  userService: UserService | null = null;
   private readonly ionicDefaults = inject(IonicDefaults);
   private readonly menuController = inject(MenuController);
   private readonly navController = inject(NavController);
@@ -50,8 +53,6 @@ export class AppComponent implements OnInit {
   private readonly keyboard = inject(OnScreenKeyboard);
   private readonly systemBars = inject(SystemBars);
   private readonly router = inject(Router);
-  // Created here so push registration follows the member's sign-ins from the start.
-  private readonly notifications = inject(NotificationsService);
   private readonly pageFocus = inject(PageFocusService);
 
   private readonly icons = inject(IconLibrary);
@@ -65,7 +66,30 @@ export class AppComponent implements OnInit {
 
   constructor() {
     this.menuController.enable(false);
-    this.userService.isProfileReady.subscribe((ready) => {
+    this.session.userService$.pipe(first(Boolean)).subscribe((userService) => this.followMember(userService));
+    // A remembered or new session needs the member's services; the sign-in page asks for them
+    // once it is on screen, the guards when a signed-in page opens.
+    void this.auth.sessionRemembered.then((remembered) => remembered && this.loadMemberServices());
+    this.auth.isAuthReady.pipe(first(Boolean)).subscribe(() => this.loadMemberServices());
+    this.router.events
+      .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
+      .subscribe((event) => {
+        this.currentUrl = event.urlAfterRedirects;
+        // Off on the sign-in and registration pages, back on for the member's pages.
+        if (this.userService?.isProfileReady.value) {
+          this.menuController.enable(!isMenuFreeUrl(event.urlAfterRedirects));
+        }
+      });
+  }
+
+  private loadMemberServices(): void {
+    this.session.userService().catch((error: unknown) => console.error('Member services not loaded', error));
+  }
+
+  /** From the member's services on: the menu follows the profile, push registration the sign-ins. */
+  private followMember(userService: UserService): void {
+    this.userService = userService;
+    userService.isProfileReady.subscribe((ready) => {
       this.menu();
       this.menuController.enable(ready && !isMenuFreeUrl(this.router.url));
       if (ready && !this.menuDrawn) {
@@ -74,15 +98,9 @@ export class AppComponent implements OnInit {
           .catch((error: unknown) => console.error('Menu icons', error));
       }
     });
-    this.router.events
-      .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
-      .subscribe((event) => {
-        this.currentUrl = event.urlAfterRedirects;
-        // Off on the sign-in and registration pages, back on for the member's pages.
-        if (this.userService.isProfileReady.value) {
-          this.menuController.enable(!isMenuFreeUrl(event.urlAfterRedirects));
-        }
-      });
+    import('../core/services/notifications.service')
+      .then(({ NotificationsService }) => this.injector.get(NotificationsService))
+      .catch((error: unknown) => console.error('Notifications not started', error));
   }
 
   ngOnInit(): void {
@@ -177,7 +195,10 @@ export class AppComponent implements OnInit {
 
   /** Re-opens the database connection that a long stay in the background may have lost. */
   reconnectDatabase(): void {
-    this.database.reconnect();
+    this.database
+      .load()
+      .then(({ database }) => database.reconnect())
+      .catch((error: unknown) => console.error('Database not reconnected', error));
   }
 
   menu(): void {
@@ -204,7 +225,7 @@ export class AppComponent implements OnInit {
   }
 
   badgeCount(entry: SideMenuEntry): number {
-    const counts = this.userService.nbEvents as unknown as Record<string, number | undefined>;
+    const counts = (this.userService?.nbEvents ?? {}) as unknown as Record<string, number | undefined>;
     return entry.badge ? (counts[entry.badge] ?? 0) : 0;
   }
 }

@@ -1,6 +1,7 @@
-import { FirebaseApp, getApp } from 'firebase/app';
+import type { FirebaseApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
 import { Environment } from './environment.model';
+import { firebaseApp } from './firebase-init';
 
 export type AuthSdk = typeof import('firebase/auth');
 
@@ -12,8 +13,8 @@ let loading: Promise<{ sdk: AuthSdk; auth: Auth }> | null = null;
  * in local builds.
  */
 export function authClient(env: Environment): Promise<{ sdk: AuthSdk; auth: Auth }> {
-  loading ??= import('firebase/auth').then((sdk) => {
-    const auth = env.emulators ? localAuth(sdk, getApp()) : sdk.getAuth(getApp());
+  loading ??= Promise.all([import('firebase/auth'), firebaseApp()]).then(([sdk, app]) => {
+    const auth = env.emulators ? localAuth(sdk, app) : sdk.getAuth(app);
     if (env.emulators && !auth.emulatorConfig) {
       sdk.connectAuthEmulator(auth, env.emulators.auth, { disableWarnings: true });
     }

@@ -1,21 +1,35 @@
-import { FirebaseApp, getApp, getApps, initializeApp } from 'firebase/app';
-import { connectDatabaseEmulator, getDatabase } from 'firebase/database';
+import type { FirebaseApp } from 'firebase/app';
 import { Environment } from './environment.model';
 
+type AppSdk = typeof import('firebase/app');
+type DatabaseAddress = { host: string; port: number };
+
+let settings: Environment['firebase'] | null = null;
+let localDatabase: DatabaseAddress | null = null;
+let appSdk: Promise<AppSdk> | null = null;
+
 /**
- * Hands the `firebase` group to the SDK once, before any service touches it; in local builds
- * the database client is pointed at the local backend right away, since the SDK refuses to
- * change its address after the first call. Auth and storage are loaded on first use
- * (`auth-client.ts`, `storage-client.ts`) and pointed there as they load.
+ * Notes the `firebase` group and, in local builds, the local backend's database address. The
+ * Firebase app and its clients load on first use (`firebaseApp`, `app-database.ts`,
+ * `auth-client.ts`, `storage-client.ts`), so the first screen does without them; in local
+ * builds each client is pointed at the local backend as it loads.
  */
-export function initializeFirebase(env: Environment): FirebaseApp {
-  if (getApps().length) {
+export function initializeFirebase(env: Environment): void {
+  settings = env.firebase;
+  localDatabase = env.emulators?.database ?? null;
+}
+
+/** Local builds: where the database client is pointed before its first use; null otherwise. */
+export function localDatabaseAddress(): DatabaseAddress | null {
+  return localDatabase;
+}
+
+/** The Firebase app, loaded with the first client that needs it and started once with the noted group. */
+export async function firebaseApp(): Promise<FirebaseApp> {
+  const { getApp, getApps, initializeApp } = await (appSdk ??= import('firebase/app'));
+  if (getApps().length || !settings) {
+    // Without noted settings the app is one started elsewhere (service tests start their own).
     return getApp();
   }
-  const app = initializeApp({ ...env.firebase });
-  const emulators = env.emulators;
-  if (emulators) {
-    connectDatabaseEmulator(getDatabase(app), emulators.database.host, emulators.database.port);
-  }
-  return app;
+  return initializeApp({ ...settings });
 }

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
-import { getApp } from 'firebase/app';
 import { Environment } from '../config/environment.model';
 import { ENVIRONMENT } from '../config/environment.token';
+import { firebaseApp } from '../config/firebase-init';
 import { NativePlatform } from './native-platform';
 
 /** Parameters of an analytics event. */
@@ -77,7 +77,7 @@ export class WebAnalytics implements Analytics {
   private async load(): Promise<WebAnalyticsHandle | null> {
     try {
       const sdk = await import('firebase/analytics');
-      return (await sdk.isSupported()) ? { sdk, instance: sdk.getAnalytics(getApp()) } : null;
+      return (await sdk.isSupported()) ? { sdk, instance: sdk.getAnalytics(await firebaseApp()) } : null;
     } catch (error) {
       reportFailure(error);
       return null;

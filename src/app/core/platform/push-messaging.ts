@@ -1,8 +1,8 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
-import { getApp } from 'firebase/app';
 import { onChildAdded, remove } from 'firebase/database';
 import { ENVIRONMENT } from '../config/environment.token';
+import { firebaseApp } from '../config/firebase-init';
 import { PushNotification } from '../models/push-notification';
 import { AppDatabase } from '../data/app-database';
 import { notificationPaths } from '../data/paths';
@@ -25,12 +25,12 @@ export class FirebaseWebMessaging implements WebMessaging {
 
   async getToken(): Promise<string> {
     const { getMessaging, getToken } = await import('firebase/messaging');
-    return getToken(getMessaging(getApp()), { vapidKey: this.environment.fcm.key });
+    return getToken(getMessaging(await firebaseApp()), { vapidKey: this.environment.fcm.key });
   }
 
   async onMessage(listener: (push: PushNotification) => void): Promise<() => void> {
     const { getMessaging, onMessage } = await import('firebase/messaging');
-    return onMessage(getMessaging(getApp()), (payload) =>
+    return onMessage(getMessaging(await firebaseApp()), (payload) =>
       listener({ ...payload.notification, data: payload.data as PushNotification['data'] }),
     );
   }

@@ -2,11 +2,10 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import type { Auth, AuthProvider, User as AuthUser, UserCredential } from 'firebase/auth';
-import { get, onDisconnect, onValue, set, update } from 'firebase/database';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import { AuthSdk, authClient } from '../config/auth-client';
 import { ENVIRONMENT } from '../config/environment.token';
-import { AppDatabase } from '../data/app-database';
+import { LazyDatabase } from '../data/lazy-database';
 import { infoPaths, memberPaths, userPaths } from '../data/paths';
 import { User } from '../models/user';
 import { utcIso, utcStamp } from '../models/utc-time';
@@ -46,18 +45,23 @@ export class AuthService {
   private readonly socialSignIn = inject(SocialSignIn);
   private readonly window = inject(BROWSER_WINDOW);
   private readonly environment = inject(ENVIRONMENT);
+  private readonly database = inject(LazyDatabase);
   private loadedClient: Promise<{ sdk: AuthSdk; auth: Auth }> | null = null;
-  private readonly database = inject(AppDatabase);
 
   readonly isAuthReady = new BehaviorSubject<boolean>(false);
   isLogged = false;
   user: AuthUser | null = null;
   private stopPresence: (() => void) | null = null;
+  /** Bumped at every sign-in and sign-out, so a presence watch that started late gives way. */
+  private presenceRun = 0;
+  /**
+   * Whether this device remembers a sign-in. Without one nobody is signed in yet: the client
+   * then loads when a sign-in or sign-up starts, not before the first screen.
+   */
+  readonly sessionRemembered: Promise<boolean> = this.sessionMayExist();
 
   constructor() {
-    // Without a sign-in remembered on this device nobody is signed in yet: the client then
-    // loads when a sign-in or sign-up starts, not before the first screen.
-    void this.sessionMayExist().then((may) => {
+    void this.sessionRemembered.then((may) => {
       if (may) void this.client;
     });
   }
@@ -131,7 +135,8 @@ export class AuthService {
       await this.writeNewAccount(authUser, provider, profile);
       return authUser;
     }
-    const stored = await get(this.database.ref(userPaths.one(authUser.uid)));
+    const { sdk, database } = await this.database.load();
+    const stored = await sdk.get(database.ref(userPaths.one(authUser.uid)));
     if (!stored.exists()) {
       throw 'user_not_exists';
     }
@@ -159,7 +164,8 @@ export class AuthService {
         gender: profile.gender ?? null,
       });
     }
-    await set(this.database.ref(userPaths.one(authUser.uid)), toStoredValue(user));
+    const { sdk, database } = await this.database.load();
+    await sdk.set(database.ref(userPaths.one(authUser.uid)), toStoredValue(user));
   }
 
   async logout(redirect = true): Promise<void> {
@@ -176,10 +182,12 @@ export class AuthService {
   async changeLanguage(lang: string): Promise<void> {
     await this.storage.set('language', lang);
     await firstValueFrom(this.translate.use(lang));
-    if (this.user) {
-      set(this.database.ref(userPaths.field(this.user.uid, 'language')), lang).catch((error: unknown) =>
-        console.error('Language not saved', error),
-      );
+    const uid = this.user?.uid;
+    if (uid) {
+      this.database
+        .load()
+        .then(({ sdk, database }) => sdk.set(database.ref(userPaths.field(uid, 'language')), lang))
+        .catch((error: unknown) => console.error('Language not saved', error));
     }
   }
 
@@ -232,7 +240,7 @@ export class AuthService {
   private onSignedIn(user: AuthUser): void {
     this.user = user;
     this.isLogged = true;
-    this.watchPresence(user.uid);
+    this.watchPresence(user.uid).catch((error: unknown) => console.error('Presence not watched', error));
     this.isAuthReady.next(true);
     const identity = {
       uid: user.uid,
@@ -248,22 +256,29 @@ export class AuthService {
     this.user = null;
     this.stopPresence?.();
     this.stopPresence = null;
+    this.presenceRun++;
     this.storage.remove('afUser');
     this.isAuthReady.next(false);
   }
 
   /** Marks the member online while connected; the server marks them offline when it loses the client. */
-  private watchPresence(uid: string): void {
+  private async watchPresence(uid: string): Promise<void> {
     this.stopPresence?.();
-    const member = this.database.ref(memberPaths.one(uid));
-    this.stopPresence = onValue(this.database.ref(infoPaths.connected()), (snapshot) => {
+    this.stopPresence = null;
+    const run = ++this.presenceRun;
+    const { sdk, database } = await this.database.load();
+    // Signed out, or in again, while the client loaded: that run watches instead.
+    if (run !== this.presenceRun) return;
+    const member = database.ref(memberPaths.one(uid));
+    this.stopPresence = sdk.onValue(database.ref(infoPaths.connected()), (snapshot) => {
       const seen = utcStamp();
-      update(member, { online: snapshot.val() === true, lastSeen: seen, lastSeenReal: seen }).catch((error: unknown) =>
-        console.error('Presence not saved', error),
-      );
+      sdk
+        .update(member, { online: snapshot.val() === true, lastSeen: seen, lastSeenReal: seen })
+        .catch((error: unknown) => console.error('Presence not saved', error));
     });
     const registered = utcStamp();
-    onDisconnect(member)
+    sdk
+      .onDisconnect(member)
       .update({ online: false, lastSeen: registered, lastSeenReal: registered })
       .catch((error: unknown) => console.error('Disconnect handler not set', error));
   }

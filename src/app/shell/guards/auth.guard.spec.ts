@@ -46,8 +46,9 @@ describe('AuthGuard', () => {
   it('keeps the asked address and opens the sign-in page for a visitor', async () => {
     logged = false;
     expect(await guard.canActivate(route(), state('/chats'))).toBe(false);
-    expect(userService.redirectUrl).toBe('/chats');
     expect(navigations).toEqual(['/login']);
+    // Kept by the member's services, which may still be loading.
+    await vi.waitFor(() => expect(userService.redirectUrl).toBe('/chats'));
   });
 
   it.each([

@@ -4,7 +4,8 @@ import { MenuController } from '@ionic/angular';
 import { filter, firstValueFrom } from 'rxjs';
 import { Member } from '../../core/models/member';
 import { AuthService } from '../../core/services/auth.service';
-import { UserService } from '../../core/services/user.service';
+import { SessionServices } from '../../core/services/session-services';
+import type { UserService } from '../../core/services/user.service';
 
 const VERIFICATION_PATH = '/settings/profile/verification';
 /** The pages an incomplete profile needs before it may send the verification photo. */
@@ -30,26 +31,28 @@ function openWhileForced(url: string, profile: Member | null): boolean {
 @Injectable({ providedIn: 'root' })
 export class AuthGuard {
   private readonly auth = inject(AuthService);
-  private readonly userService = inject(UserService);
+  private readonly session = inject(SessionServices);
   private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
 
-  canActivate(route: ActivatedRouteSnapshot, state: RouterStateSnapshot): Promise<boolean> {
+  async canActivate(route: ActivatedRouteSnapshot, state: RouterStateSnapshot): Promise<boolean> {
     if (!this.auth.isUserLogged()) {
-      this.userService.redirectUrl = state.url;
+      // The sign-in page opens at once; the address is kept for the sign-in that follows it.
+      this.session.withUserService((userService) => (userService.redirectUrl = state.url));
       this.router.navigate(['/login']);
-      return Promise.resolve(false);
+      return false;
     }
-    if (this.userService.profile) {
-      return Promise.resolve(this._check(route, state));
+    const userService = await this.session.userService();
+    if (!userService.profile) {
+      // Only the first loaded profile answers; later changes act at the next guarded navigation.
+      await firstValueFrom(userService.isProfileReady.pipe(filter(Boolean)));
     }
-    // Only the first loaded profile answers; later changes act at the next guarded navigation.
-    return firstValueFrom(this.userService.isProfileReady.pipe(filter(Boolean))).then(() => this._check(route, state));
+    return this._check(userService, route, state);
   }
 
-  _check(route: ActivatedRouteSnapshot, state: RouterStateSnapshot): boolean {
-    const user = this.userService.user;
-    const profile = this.userService.profile;
+  _check(userService: UserService, route: ActivatedRouteSnapshot, state: RouterStateSnapshot): boolean {
+    const user = userService.user;
+    const profile = userService.profile;
     if (user && !user.displayName) {
       this.router.navigate(['/register']);
       return true;

@@ -7,9 +7,9 @@ import { ENVIRONMENT } from '../../core/config/environment.token';
 import { AuthService } from '../../core/services/auth.service';
 import { CommonService } from '../../core/services/common.service';
 import { DeviceKind, DeviceModeService } from '../../core/services/device-mode.service';
+import { SessionServices } from '../../core/services/session-services';
 import { StorageService } from '../../core/services/storage.service';
 import { ToastService } from '../../core/services/toast.service';
-import { ActivityLog } from '../../core/services/user/activity-log.service';
 import { authErrorCode } from '../../core/services/auth-error-code';
 import { LoaderHandle, PleaseWaitService } from '../shared/please-wait.service';
 import { SlideName, formColumns, slideBackground, slideFor } from '../shared/signin-layout';
@@ -41,7 +41,7 @@ export class LoginPage implements OnInit, OnDestroy {
   readonly auth = inject(AuthService);
   readonly common = inject(CommonService);
   readonly deviceModeService = inject(DeviceModeService);
-  private readonly activityLog = inject(ActivityLog);
+  private readonly session = inject(SessionServices);
   private readonly storage = inject(StorageService);
   private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
@@ -77,7 +77,8 @@ export class LoginPage implements OnInit, OnDestroy {
     const firstRun = await this.storage.get<string>(FIRST_RUN_KEY);
     if (firstRun === null) {
       void this.storage.set(FIRST_RUN_KEY, '1');
-      setTimeout(() => this.activityLog.log('app_install'), APP_INSTALL_LOG_DELAY);
+      // The entry carries the device and IP information read as the member's services start.
+      setTimeout(() => this.session.logWithDeviceContext('app_install'), APP_INSTALL_LOG_DELAY);
     }
     if (this.destroyed) {
       return;
@@ -90,6 +91,11 @@ export class LoginPage implements OnInit, OnDestroy {
 
   ionViewWillEnter(): void {
     this.auth_mode = null;
+  }
+
+  /** With the page on screen, the member's services load (and read the device and IP information). */
+  ionViewDidEnter(): void {
+    this.session.userService().catch((error: unknown) => console.error('Member services not loaded', error));
   }
 
   ngOnDestroy(): void {
@@ -107,13 +113,13 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   login(provider: LoginProvider): void {
-    this.activityLog.log(`login-${provider}`);
+    this.session.log(`login-${provider}`);
     this._login(provider);
   }
 
   /** Google and Apple create the account record on first sign-in, so signing up with them is signing in. */
   register(provider: LoginProvider): void {
-    this.activityLog.log(`register-${provider}`);
+    this.session.log(`register-${provider}`);
     if (provider === 'email') {
       void this.navCtrl.navigateForward('/registeremail');
     } else {

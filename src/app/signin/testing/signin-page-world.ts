@@ -8,8 +8,10 @@ import { AppDevice, CommonService } from '../../core/services/common.service';
 import { DeviceModeService } from '../../core/services/device-mode.service';
 import { StorageService } from '../../core/services/storage.service';
 import { ToastService } from '../../core/services/toast.service';
+import { SessionServices } from '../../core/services/session-services';
 import { UserService } from '../../core/services/user.service';
 import { ActivityLog } from '../../core/services/user/activity-log.service';
+import { DeviceContext } from '../../core/services/user/device-context.service';
 import { FakeDeviceMode } from '../../../testing/device-mode';
 import { configurePageTestBed } from '../../../testing/page-test-bed';
 
@@ -124,6 +126,18 @@ export function configureSigninTestBed(
     { provide: UserService, useValue: fakes.userService },
     // Pages that only log take the log itself; the fake service records their lines too.
     { provide: ActivityLog, useValue: fakes.userService },
+    // The member's services as the sign-in page finds them once they have loaded.
+    {
+      provide: SessionServices,
+      useFactory: () => {
+        const session = new SessionServices();
+        session.userService$.next(fakes.userService as unknown as UserService);
+        session.activityLog$.next(fakes.userService as unknown as ActivityLog);
+        return session;
+      },
+    },
+    // The device's look-ups as answered by the time the first start is logged.
+    { provide: DeviceContext, useValue: { contextKnown: Promise.resolve() } },
     { provide: MenuController, useValue: fakes.menu },
     { provide: NavController, useValue: fakes.nav },
     { provide: LoadingController, useValue: loadingController },

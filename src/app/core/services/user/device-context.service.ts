@@ -51,9 +51,11 @@ export class DeviceContext implements OnDestroy {
   private noNetworkTimer: ReturnType<typeof setInterval> | null = null;
   private stopNetworkWatch: (() => Promise<void>) | null = null;
 
+  /** Settles once the device information and the IP look-up begun at the start have answered. */
+  readonly contextKnown: Promise<void>;
+
   constructor() {
-    void this.getDeviceInfos();
-    void this.getIpInfos();
+    this.contextKnown = Promise.all([this.getDeviceInfos(), this.getIpInfos()]).then(() => undefined);
     this.loadMapsScript();
   }
 

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { MenuController, NavController } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Member } from '../../../core/models/member';
-import { UserService } from '../../../core/services/user.service';
+import { SessionServices } from '../../../core/services/session-services';
 import { WidgetsModule } from '../widgets.module';
 import { MemberStarsComponent } from './member-stars.component';
 import { iconsIn, registerTestIcons } from '../../../../testing/icons';
@@ -36,7 +36,7 @@ describe('MemberStarsComponent', () => {
         provideTranslateService(),
         { provide: NavController, useValue: nav },
         { provide: MenuController, useValue: menu },
-        { provide: UserService, useValue: { user: { id: 'me' } } },
+        { provide: SessionServices, useValue: { current: { user: { id: 'me' } } } },
       ],
     });
     registerTestIcons();

@@ -1,7 +1,7 @@
 import { Component, Input, inject } from '@angular/core';
 import { MenuController, NavController } from '@ionic/angular';
 import { Member } from '../../../core/models/member';
-import { UserService } from '../../../core/services/user.service';
+import { SessionServices } from '../../../core/services/session-services';
 
 const STAR_NUMBERS = [1, 2, 3, 4, 5] as const;
 
@@ -14,7 +14,7 @@ const STAR_NUMBERS = [1, 2, 3, 4, 5] as const;
   standalone: false,
 })
 export class MemberStarsComponent {
-  private readonly userService = inject(UserService);
+  private readonly session = inject(SessionServices);
   private readonly navController = inject(NavController);
   private readonly menuController = inject(MenuController);
 
@@ -32,7 +32,7 @@ export class MemberStarsComponent {
   @Input() set member(member: Member | null | undefined) {
     if (!member?.votes) return;
     this.note = Number(member.votes.avg) || 0;
-    this.tappable = !!member.id && member.id === this.userService.user?.id;
+    this.tappable = !!member.id && member.id === this.session.current?.user?.id;
   }
 
   /** Star 1 is always full; star k is full from a note of k - 0.5. */
