@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { AuthGuard } from './shell/guards/auth.guard';
+import { memberPagesGuard } from './shell/guards/member-pages.guard';
 import { LoggedOutGuard } from './shell/guards/logged-out.guard';
 import { restoreForeignEntriesOnRefusal } from './shell/router/foreign-history-entries';
 
@@ -29,7 +29,7 @@ const routes: Routes = [
   },
   {
     path: 'registernext',
-    canActivate: [AuthGuard],
+    canActivate: [memberPagesGuard],
     loadChildren: () =>
       import('./signin/register-next/register-next-page.module').then((m) => m.RegisterNextPageModule),
   },
@@ -41,67 +41,67 @@ const routes: Routes = [
   { path: '', redirectTo: '/dashboard', pathMatch: 'full' },
   {
     path: 'dashboard',
-    canActivate: [AuthGuard],
+    canActivate: [memberPagesGuard],
     loadChildren: () => import('./discovery/dashboard/dashboard-page.module').then((m) => m.DashboardPageModule),
   },
   {
     path: 'search',
-    canActivate: [AuthGuard],
+    canActivate: [memberPagesGuard],
     loadChildren: () => import('./discovery/search/search-page.module').then((m) => m.SearchPageModule),
   },
   {
     path: 'visitors',
-    canActivate: [AuthGuard],
+    canActivate: [memberPagesGuard],
     loadChildren: () => import('./relations/visitors/visitors-page.module').then((m) => m.VisitorsPageModule),
   },
   {
     path: 'favorites',
-    canActivate: [AuthGuard],
+    canActivate: [memberPagesGuard],
     loadChildren: () => import('./relations/favorites/favorites-page.module').then((m) => m.FavoritesPageModule),
   },
   {
     path: 'member',
-    canActivate: [AuthGuard],
+    canActivate: [memberPagesGuard],
     loadChildren: () => import('./discovery/member/member-page.module').then((m) => m.MemberPageModule),
   },
   {
     path: 'chat',
-    canActivate: [AuthGuard],
+    canActivate: [memberPagesGuard],
     loadChildren: () => import('./messaging/chat/chat-page.module').then((m) => m.ChatPageModule),
   },
   {
     path: 'chats',
-    canActivate: [AuthGuard],
+    canActivate: [memberPagesGuard],
     loadChildren: () => import('./messaging/chats/chats-page.module').then((m) => m.ChatsPageModule),
   },
   {
     path: 'trips',
-    canActivate: [AuthGuard],
+    canActivate: [memberPagesGuard],
     loadChildren: () => import('./trips/trips/trips-page.module').then((m) => m.TripsPageModule),
   },
   {
     path: 'mytrips',
-    canActivate: [AuthGuard],
+    canActivate: [memberPagesGuard],
     loadChildren: () => import('./trips/mytrips/mytrips-page.module').then((m) => m.MytripsPageModule),
   },
   {
     path: 'photos',
-    canActivate: [AuthGuard],
+    canActivate: [memberPagesGuard],
     loadChildren: () => import('./relations/photos/photos-page.module').then((m) => m.PhotosPageModule),
   },
   {
     path: 'votes',
-    canActivate: [AuthGuard],
+    canActivate: [memberPagesGuard],
     loadChildren: () => import('./relations/votes/votes-page.module').then((m) => m.VotesPageModule),
   },
   {
     path: 'shares',
-    canActivate: [AuthGuard],
+    canActivate: [memberPagesGuard],
     loadChildren: () => import('./relations/shares/shares-page-routing.module').then((m) => m.SharesPageRoutingModule),
   },
   {
     path: 'settings',
-    canActivate: [AuthGuard],
+    canActivate: [memberPagesGuard],
     loadChildren: () => import('./settings/settings/settings-page.module').then((m) => m.SettingsPageModule),
   },
 ];

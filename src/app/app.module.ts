@@ -6,9 +6,7 @@ import { IonicModule, IonicRouteStrategy } from '@ionic/angular';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './shell/app.component';
 import { IconLibrary } from './ui/icons/icon-library';
-import { IconModule } from './ui/icons/icon.module';
 import { registerStartIconPacks } from './ui/icons/start-icon-packs';
-import { MemberStarsModule } from './ui/widgets/member-stars/member-stars.module';
 import { TranslatePipe } from '@ngx-translate/core';
 import { provideAppTranslations } from './ui/i18n/translation.providers';
 import { provideImageViewer } from './ui/image-viewer/image-viewer.providers';
@@ -16,8 +14,8 @@ import { TranslatedTitleStrategy } from './shell/a11y/translated-title.strategy'
 
 @NgModule({
   declarations: [AppComponent],
-  // The root imports only what the menu draws; the pages bring the shared module with them.
-  imports: [BrowserModule, IonicModule.forRoot(), IconModule, TranslatePipe, MemberStarsModule, AppRoutingModule],
+  // The root imports only what its frame draws; the menu's content and the pages bring their own.
+  imports: [BrowserModule, IonicModule.forRoot(), TranslatePipe, AppRoutingModule],
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZoneChangeDetection({ eventCoalescing: true }),

@@ -1,10 +1,9 @@
-import { Component, Injector, OnInit, inject } from '@angular/core';
+import { Component, ComponentRef, Injector, OnInit, ViewChild, ViewContainerRef, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { LoadingController, MenuController, NavController, Platform } from '@ionic/angular';
+import { LoadingController, MenuController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, filter, first } from 'rxjs';
 import { AuthService } from '../core/services/auth.service';
-import { CommonService } from '../core/services/common.service';
 import { DeviceModeService } from '../core/services/device-mode.service';
 import { SessionServices } from '../core/services/session-services';
 import type { UserService } from '../core/services/user.service';
@@ -18,7 +17,8 @@ import { IconLibrary } from '../ui/icons/icon-library';
 import { loadLightIcons } from '../ui/icons/start-icon-packs';
 import { isAppLanguage } from '../core/config/app-languages';
 import { isMenuFreeUrl } from './menu/menu-free-pages';
-import { SIDE_MENU, SideMenuEntry, isActiveEntry } from './menu/side-menu-entry';
+import type { SideMenuContentComponent } from './menu/side-menu-content.component';
+import { SIDE_MENU, SideMenuEntry } from './menu/side-menu-entry';
 import { PageFocusService } from './a11y/page-focus.service';
 
 /** The languages registered at start, in the order the start-up registers them. */
@@ -45,8 +45,6 @@ export class AppComponent implements OnInit {
   userService: UserService | null = null;
   private readonly ionicDefaults = inject(IonicDefaults);
   private readonly menuController = inject(MenuController);
-  private readonly navController = inject(NavController);
-  private readonly common = inject(CommonService);
   readonly deviceModeService = inject(DeviceModeService);
   private readonly deviceInfo = inject(DEVICE_INFO);
   private readonly network = inject(NETWORK_WATCH);
@@ -59,6 +57,9 @@ export class AppComponent implements OnInit {
   appPages: SideMenuEntry[] = [];
   /** The menu's content is drawn from the first loaded profile on (with its icons); it is off before. */
   menuDrawn = false;
+  /** Where the menu's content goes once loaded with the first profile. */
+  @ViewChild('menuContent', { read: ViewContainerRef, static: true }) private menuSlot?: ViewContainerRef;
+  private menuContent: ComponentRef<SideMenuContentComponent> | null = null;
   isNetworkActive: boolean | null = null;
   network_loader: HTMLIonLoadingElement | null = null;
   _paused_ts: number | null = null;
@@ -75,6 +76,7 @@ export class AppComponent implements OnInit {
       .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
       .subscribe((event) => {
         this.currentUrl = event.urlAfterRedirects;
+        this.showMenuState();
         // Off on the sign-in and registration pages, back on for the member's pages.
         if (this.userService?.isProfileReady.value) {
           this.menuController.enable(!isMenuFreeUrl(event.urlAfterRedirects));
@@ -93,9 +95,16 @@ export class AppComponent implements OnInit {
       this.menu();
       this.menuController.enable(ready && !isMenuFreeUrl(this.router.url));
       if (ready && !this.menuDrawn) {
-        loadLightIcons(this.icons)
-          .then(() => (this.menuDrawn = true))
-          .catch((error: unknown) => console.error('Menu icons', error));
+        this.menuDrawn = true;
+        Promise.all([loadLightIcons(this.icons), import('./menu/side-menu-content.component')])
+          .then(([, { SideMenuContentComponent }]) => {
+            this.menuContent = this.menuSlot?.createComponent(SideMenuContentComponent) ?? null;
+            this.showMenuState();
+          })
+          .catch((error: unknown) => {
+            this.menuDrawn = false;
+            console.error('Menu not drawn', error);
+          });
       }
     });
     import('../core/services/notifications.service')
@@ -176,7 +185,13 @@ export class AppComponent implements OnInit {
   }
 
   initKeyboard(): void {
-    this.keyboard.onVisibilityChange((shown) => this.common.keyboardChanged.next(shown));
+    // The shared services come with the first page; the phone's keyboard is followed from then on.
+    import('../core/services/common.service')
+      .then(({ CommonService }) => {
+        const common = this.injector.get(CommonService);
+        this.keyboard.onVisibilityChange((shown) => common.keyboardChanged.next(shown));
+      })
+      .catch((error: unknown) => console.error('Keyboard not followed', error));
   }
 
   onAppPaused(): void {
@@ -203,29 +218,18 @@ export class AppComponent implements OnInit {
 
   menu(): void {
     this.appPages = SIDE_MENU.map(({ titleKey, ...entry }) => ({ ...entry, title: this.translate.instant(titleKey) }));
+    this.showMenuState();
+  }
+
+  /** Hands the entries and the current address to the menu's content, once it is drawn. */
+  private showMenuState(): void {
+    this.menuContent?.setInput('pages', this.appPages);
+    this.menuContent?.setInput('currentUrl', this.currentUrl);
   }
 
   /** The skip link: over the side menu to the shown page's heading. */
   skipToContent(event: Event): void {
     event.preventDefault();
     this.pageFocus.focusHeading();
-  }
-
-  goTo(url: string): void {
-    this.menuController.close();
-    this.navController.navigateForward(url);
-  }
-
-  openRoot(url: string): void {
-    this.navController.navigateRoot(url);
-  }
-
-  isActive(entry: SideMenuEntry): boolean {
-    return isActiveEntry(entry.url, this.currentUrl);
-  }
-
-  badgeCount(entry: SideMenuEntry): number {
-    const counts = (this.userService?.nbEvents ?? {}) as unknown as Record<string, number | undefined>;
-    return entry.badge ? (counts[entry.badge] ?? 0) : 0;
   }
 }

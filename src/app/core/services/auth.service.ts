@@ -1,17 +1,15 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import type { Auth, AuthProvider, User as AuthUser, UserCredential } from 'firebase/auth';
 import { BehaviorSubject, firstValueFrom } from 'rxjs';
 import { AuthSdk, authClient } from '../config/auth-client';
 import { ENVIRONMENT } from '../config/environment.token';
 import { LazyDatabase } from '../data/lazy-database';
-import { infoPaths, memberPaths, userPaths } from '../data/paths';
-import { User } from '../models/user';
-import { utcIso, utcStamp } from '../models/utc-time';
+import type { User } from '../models/user';
 import { BROWSER_WINDOW } from '../platform/browser-window';
 import { NativePlatform } from '../platform/native-platform';
-import { SocialSignIn } from '../platform/social-sign-in';
+import type { SocialSignIn } from '../platform/social-sign-in';
 import { StorageService } from './storage.service';
 
 export type AuthProviderName = 'email' | 'google' | 'apple';
@@ -42,7 +40,7 @@ export class AuthService {
   private readonly translate = inject(TranslateService);
   private readonly http = inject(HttpClient);
   private readonly platform = inject(NativePlatform);
-  private readonly socialSignIn = inject(SocialSignIn);
+  private readonly injector = inject(Injector);
   private readonly window = inject(BROWSER_WINDOW);
   private readonly environment = inject(ENVIRONMENT);
   private readonly database = inject(LazyDatabase);
@@ -135,8 +133,8 @@ export class AuthService {
       await this.writeNewAccount(authUser, provider, profile);
       return authUser;
     }
-    const { sdk, database } = await this.database.load();
-    const stored = await sdk.get(database.ref(userPaths.one(authUser.uid)));
+    const { sdk: databaseSdk, database, paths, User } = await this.records();
+    const stored = await databaseSdk.get(database.ref(paths.userPaths.one(authUser.uid)));
     if (!stored.exists()) {
       throw 'user_not_exists';
     }
@@ -149,13 +147,14 @@ export class AuthService {
     provider: AuthProviderName,
     profile: ProviderProfile | null = null,
   ): Promise<void> {
+    const { sdk, database, paths, User, clock } = await this.records();
     const user = new User(authUser.uid);
     user.platform = this.platform.name() === 'ios' ? 'ios' : 'android';
     user.authProvider = provider;
     user.email = authUser.email ?? '';
     user.language = this.translate.getCurrentLang() ?? this.translate.getFallbackLang() ?? 'en';
     user.emailVerified = provider === 'email' ? authUser.emailVerified : true;
-    user.creationDate = utcIso();
+    user.creationDate = clock.utcIso();
     if (profile) {
       Object.assign(user, {
         firstname: profile.given_name ?? null,
@@ -164,8 +163,7 @@ export class AuthService {
         gender: profile.gender ?? null,
       });
     }
-    const { sdk, database } = await this.database.load();
-    await sdk.set(database.ref(userPaths.one(authUser.uid)), toStoredValue(user));
+    await sdk.set(database.ref(paths.userPaths.one(authUser.uid)), toStoredValue(user));
   }
 
   async logout(redirect = true): Promise<void> {
@@ -184,9 +182,8 @@ export class AuthService {
     await firstValueFrom(this.translate.use(lang));
     const uid = this.user?.uid;
     if (uid) {
-      this.database
-        .load()
-        .then(({ sdk, database }) => sdk.set(database.ref(userPaths.field(uid, 'language')), lang))
+      this.records()
+        .then(({ sdk, database, paths }) => sdk.set(database.ref(paths.userPaths.field(uid, 'language')), lang))
         .catch((error: unknown) => console.error('Language not saved', error));
     }
   }
@@ -204,7 +201,7 @@ export class AuthService {
   private async loginWithGoogle(): Promise<UserCredential> {
     const { sdk, auth } = await this.client;
     if (this.platform.isNative()) {
-      const idToken = await this.socialSignIn.googleIdToken();
+      const idToken = await (await this.socialSignIn()).googleIdToken();
       const credential = await sdk.signInWithCredential(auth, sdk.GoogleAuthProvider.credential(idToken));
       await this.saveUser('google', credential);
       return credential;
@@ -217,7 +214,7 @@ export class AuthService {
     if (!this.platform.isNative()) {
       return this.loginWithPopup('apple', new sdk.OAuthProvider('apple.com'));
     }
-    const authorization = await this.socialSignIn.appleAuthorization();
+    const authorization = await (await this.socialSignIn()).appleAuthorization();
     if (!authorization?.identityToken) {
       throw 'error_apple_login';
     }
@@ -235,6 +232,26 @@ export class AuthService {
     const result = await sdk.signInWithPopup(auth, authProvider);
     await this.saveUser(provider, result);
     return result;
+  }
+
+  /**
+   * The database client with the paths, record and clock that the account's reads and writes
+   * use, loaded with it on first use (a session), so that the first screen does without them.
+   */
+  private async records() {
+    const [{ sdk, database }, paths, { User }, clock] = await Promise.all([
+      this.database.load(),
+      import('../data/paths'),
+      import('../models/user'),
+      import('../models/utc-time'),
+    ]);
+    return { sdk, database, paths, User, clock };
+  }
+
+  /** The phone's own Google and Apple sign-in, loaded when a phone first signs in with them. */
+  private async socialSignIn(): Promise<SocialSignIn> {
+    const { SocialSignIn } = await import('../platform/social-sign-in');
+    return this.injector.get(SocialSignIn);
   }
 
   private onSignedIn(user: AuthUser): void {
@@ -266,17 +283,17 @@ export class AuthService {
     this.stopPresence?.();
     this.stopPresence = null;
     const run = ++this.presenceRun;
-    const { sdk, database } = await this.database.load();
+    const { sdk, database, paths, clock } = await this.records();
     // Signed out, or in again, while the client loaded: that run watches instead.
     if (run !== this.presenceRun) return;
-    const member = database.ref(memberPaths.one(uid));
-    this.stopPresence = sdk.onValue(database.ref(infoPaths.connected()), (snapshot) => {
-      const seen = utcStamp();
+    const member = database.ref(paths.memberPaths.one(uid));
+    this.stopPresence = sdk.onValue(database.ref(paths.infoPaths.connected()), (snapshot) => {
+      const seen = clock.utcStamp();
       sdk
         .update(member, { online: snapshot.val() === true, lastSeen: seen, lastSeenReal: seen })
         .catch((error: unknown) => console.error('Presence not saved', error));
     });
-    const registered = utcStamp();
+    const registered = clock.utcStamp();
     sdk
       .onDisconnect(member)
       .update({ online: false, lastSeen: registered, lastSeenReal: registered })
