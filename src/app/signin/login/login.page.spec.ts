@@ -68,7 +68,8 @@ describe('LoginPage', () => {
       await vi.advanceTimersByTimeAsync(499);
       expect(fakes.userService.log).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
-      expect(fakes.userService.log.mock.calls).toEqual([['app_install']]);
+      // Once the member's services it goes through have loaded.
+      await vi.waitFor(() => expect(fakes.userService.log.mock.calls).toEqual([['app_install']]));
 
       TestBed.createComponent(LoginPage).detectChanges();
       await vi.advanceTimersByTimeAsync(1000);
