@@ -202,7 +202,7 @@ describe('AppComponent', () => {
     expect(menuEnabled).toEqual([false, false, true, false, false, true]);
   });
 
-  describe('loading the member\'s services', () => {
+  describe("loading the member's services", () => {
     beforeEach(() => (preloaded = false));
 
     it('leaves them unloaded and the menu off while nobody is signed in', async () => {
