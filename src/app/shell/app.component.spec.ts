@@ -20,6 +20,7 @@ import { NotificationsService } from '../core/services/notifications.service';
 import { SessionServices } from '../core/services/session-services';
 import { UserService } from '../core/services/user.service';
 import { AppComponent } from './app.component';
+import { withoutZoneWrapper } from '../../testing/zone';
 
 @Component({ template: '', standalone: true })
 class BlankPage {}
@@ -37,6 +38,8 @@ const TEXTS: Record<string, TranslationObject> = {
 };
 
 describe('AppComponent', () => {
+  // The page focus service the root starts watches the page changes of the navigating tests.
+  withoutZoneWrapper('MutationObserver');
   let saved: string | undefined;
   let platformName: string;
   let networkListener: ((status: ConnectionStatus) => void) | undefined;
