@@ -74,6 +74,8 @@ describe('moving through the app with the keyboard in Chromium', () => {
     const member = await createMember();
     const { context, page } = await signedIn(member, '/dashboard', true);
     await waitForPage(page, 'app-dashboard');
+    // The header offers the menu once the member's menu is ready, which a busy machine takes a moment to do.
+    await page.locator('app-dashboard page-header .menu-open').waitFor();
     await pressUntilFocused(page, 'app-dashboard page-header .menu-open');
     await page.keyboard.press('Enter');
     await page.locator('ion-menu.show-menu').waitFor();

@@ -3,6 +3,7 @@ import { getAuth, signOut } from 'firebase/auth';
 import { get, getDatabase, ref, set, update } from 'firebase/database';
 import { filter } from 'rxjs/operators';
 import { Member } from '../models/member';
+import { Photo } from '../models/photo';
 import { User } from '../models/user';
 import { fixedClock, systemClock, useClock } from '../models/utc-time';
 import { adminGet, adminRemove, adminSet, createAccount, dropClient, listenerCount } from '../../../testing/test-admin';
@@ -13,6 +14,8 @@ import { PASSWORD, unique } from '../../../testing/members';
 import { until, valueWhere } from '../../../testing/waiting';
 
 const db = () => getDatabase();
+/** An empty profile as the service holds one; its photo is dated the second it was made, whichever that was. */
+const EMPTY_PROFILE = { ...new Member(), profilePhoto: { ...new Photo(), date: expect.any(String) } };
 const read = async <T = unknown>(path: string) => (await get(ref(db(), path))).val() as T;
 
 /** A new e-mail account through the app's sign-up; resolves once its sign-in has opened the app. */
@@ -132,7 +135,7 @@ describe('UserService sign-in sequence and live records', () => {
     expect(service.hasPhotosRequestsChanged).toBe(requestsChanged);
     expect([userReady.value, profileReady.value, requestsChanged.value]).toEqual([false, false, false]);
     expect(service.user).toBeNull();
-    expect(service.profile).toEqual(new Member());
+    expect(service.profile).toEqual(EMPTY_PROFILE);
     expect([service.nbEvents.total, service.favorites, service.photos_requests]).toEqual([0, {}, {}]);
 
     const second = await register(world, 'second');
@@ -256,7 +259,7 @@ describe('UserService sign-in sequence and live records', () => {
     world.service.profile = null;
 
     await expect(world.service.loadProfile()).rejects.toBe(PROFILE_NOT_EXIST);
-    expect(world.service.profile).toEqual(new Member());
+    expect(world.service.profile).toEqual(EMPTY_PROFILE);
   });
 
   describe('alert states on the device', () => {
