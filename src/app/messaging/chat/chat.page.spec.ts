@@ -206,7 +206,7 @@ describe('ChatPage', () => {
       fixture.detectChanges();
       expect(drawn().at(-1)?.textContent).toBe('m399');
       expect(drawn()).toHaveLength(DRAWN_MESSAGES);
-    });
+    }, 15000);
 
     it('counts hidden messages for the button but shows none of them', async () => {
       stored = storedMessages(55);

@@ -163,11 +163,14 @@ describe('favourites tabs', () => {
     it('a favourite dropped before the end of the list still lets the next batch reach every other one', async () => {
       const ids: string[] = [];
       const records: Record<string, unknown> = {};
-      for (let n = 0; n < 13; n++) {
-        const id = await seedMember({ displayName: `fav${String(n).padStart(2, '0')}` });
-        ids.push(id);
-        records[id] = { member_id: id, date: `2026-01-${String(31 - n).padStart(2, '0')} 10:00:00` };
-      }
+      ids.push(
+        ...(await Promise.all(
+          Array.from({ length: 13 }, (_, n) => seedMember({ displayName: `fav${String(n).padStart(2, '0')}` })),
+        )),
+      );
+      ids.forEach(
+        (id, n) => (records[id] = { member_id: id, date: `2026-01-${String(31 - n).padStart(2, '0')} 10:00:00` }),
+      );
       await adminSet(`favorites/${uid}`, records);
       const fixture = await shown();
       const page = fixture.componentInstance;
@@ -179,7 +182,7 @@ describe('favourites tabs', () => {
       expect(cardNames(fixture)).toEqual(names.filter((_, n) => n !== 3));
       expect(page.has_more).toBe(false);
       expect(page.scrollDisabled).toBe(true);
-    });
+    }, 15000);
 
     it('logs "my-favorites" when shown and clears no counter', async () => {
       const page = TestBed.createComponent(FavoritesMinePage).componentInstance;

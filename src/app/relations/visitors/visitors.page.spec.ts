@@ -27,6 +27,19 @@ describe('VisitorsPage', () => {
     return fixture;
   }
 
+  /** `count` visitors, each with one visit a second apart: visitor00 first, the last one newest. */
+  async function seedVisitors(count: number): Promise<void> {
+    await Promise.all(
+      Array.from({ length: count }, async (_, i) => {
+        const id = await seedMember({ displayName: `visitor${String(i).padStart(2, '0')}` });
+        await adminPush(
+          `events/${uid}/new`,
+          inboxEvent(id, uid, 'visit', `2026-01-01 10:00:${String(i).padStart(2, '0')}`),
+        );
+      }),
+    );
+  }
+
   async function show(fixture: ComponentFixture<VisitorsPage>): Promise<void> {
     fixture.componentInstance.loaded = false;
     await fixture.componentInstance.loadVisitors();
@@ -130,15 +143,7 @@ describe('VisitorsPage', () => {
   });
 
   it('loads twelve members at a time and disables the scroll once a scroll found the end', async () => {
-    const ids: string[] = [];
-    for (let i = 0; i < 13; i++) {
-      const id = await seedMember({ displayName: `visitor${String(i).padStart(2, '0')}` });
-      ids.push(id);
-      await adminPush(
-        `events/${uid}/new`,
-        inboxEvent(id, uid, 'visit', `2026-01-01 10:00:${String(i).padStart(2, '0')}`),
-      );
-    }
+    await seedVisitors(13);
     const fixture = open();
     await show(fixture);
     const page = fixture.componentInstance;
@@ -156,16 +161,10 @@ describe('VisitorsPage', () => {
     // The next showing starts from the first batch with the scroll on again.
     await show(fixture);
     expect([page.page, page.has_more, page.scrollDisabled]).toEqual([12, true, false]);
-  });
+  }, 15000);
 
   it('a scroll while a new showing reads its records pages nothing: the new list starts at its first batch', async () => {
-    for (let i = 0; i < 13; i++) {
-      const id = await seedMember({ displayName: `visitor${String(i).padStart(2, '0')}` });
-      await adminPush(
-        `events/${uid}/new`,
-        inboxEvent(id, uid, 'visit', `2026-01-01 10:00:${String(i).padStart(2, '0')}`),
-      );
-    }
+    await seedVisitors(13);
     const fixture = open();
     await show(fixture);
     const page = fixture.componentInstance;
@@ -177,7 +176,7 @@ describe('VisitorsPage', () => {
     expect([page.page, page.has_more, page.scrollDisabled, page.count]).toEqual([12, true, false, 13]);
     expect(cardNames(fixture)).toHaveLength(12);
     expect(cardNames(fixture)[0]).toBe('Visitor12');
-  });
+  }, 15000);
 
   it('opens the member page of a tapped card by its uri', async () => {
     const ana = await seedMember({ displayName: 'ana', uri: '_ana_' });

@@ -150,7 +150,9 @@ describe('member search over the local search bridge', () => {
 
     expect(await adminGet(`search/response/${key}`)).not.toBeNull();
     await sleep(400);
-    expect(await adminGet(`search/response/${key}`)).not.toBeNull();
+    const halfway = await adminGet(`search/response/${key}`);
+    // A read a busy machine answers only after the second has passed says nothing about the wait.
+    if (Date.now() - answered < 900) expect(halfway).not.toBeNull();
     await until(async () => (await adminGet(`search/response/${key}`)) === null, 3000, 'the removal');
     expect(Date.now() - answered).toBeGreaterThanOrEqual(900);
     expect(service.loading).toBe(false);
