@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AppDevice } from '../../core/services/common.service';
 import { DeviceKind, OrientationKind } from '../../core/services/device-mode.service';
+import { SessionServices } from '../../core/services/session-services';
 import { LOADER_MAX_DURATION } from '../shared/please-wait.service';
 import {
   BACKGROUNDS,
@@ -59,6 +60,15 @@ describe('LoginPage', () => {
       expect(fakes.menu.enable).toHaveBeenCalledWith(false);
       expect(fakes.common.gaEvent).toHaveBeenCalledWith('login_view', {});
       expect(fakes.calls.slice(0, 2)).toEqual(['gaEvent:login_view', 'gaScreenName:Login']);
+    });
+
+    it("asks for the member's services once its first frame is drawn, not before", async () => {
+      const fixture = await open();
+      const load = vi.spyOn(TestBed.inject(SessionServices), 'userService');
+      fixture.componentInstance.ionViewDidEnter();
+      expect(load).not.toHaveBeenCalled();
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 5)));
+      expect(load).toHaveBeenCalledTimes(1);
     });
 
     it('marks the first start of a device and logs it once, 500 ms later', async () => {

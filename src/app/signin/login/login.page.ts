@@ -93,9 +93,16 @@ export class LoginPage implements OnInit, OnDestroy {
     this.auth_mode = null;
   }
 
-  /** With the page on screen, the member's services load (and read the device and IP information). */
+  /**
+   * With the page on screen, the member's services load (and read the device and IP
+   * information): after its next frame is drawn, so that their loading does not hold it back.
+   */
   ionViewDidEnter(): void {
-    this.session.userService().catch((error: unknown) => console.error('Member services not loaded', error));
+    requestAnimationFrame(() =>
+      setTimeout(() =>
+        this.session.userService().catch((error: unknown) => console.error('Member services not loaded', error)),
+      ),
+    );
   }
 
   ngOnDestroy(): void {
