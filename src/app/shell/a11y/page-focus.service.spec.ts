@@ -114,6 +114,30 @@ describe('PageFocusService', () => {
       expect(document.activeElement?.id).toBe('second');
     });
 
+    it('leaves the focus where the member took it, out of the document too', async () => {
+      const main = outlet(
+        '<div class="ion-page" id="page"><h1 id="heading">Title</h1><button id="next">Next</button></div>',
+      );
+      document.dispatchEvent(new Event('ionDidClose'));
+      await pause(80);
+      expect(document.activeElement?.id).toBe('heading');
+
+      // A Tab to the button, another past the page's last control: the body holds the focus.
+      main.querySelector<HTMLElement>('#next')!.focus();
+      (document.activeElement as HTMLElement).blur();
+      main.querySelector('#page')!.insertAdjacentHTML('beforeend', '<p class="late">Loaded</p>');
+      await pause(20);
+      expect(document.activeElement).toBe(document.body);
+    });
+
+    it('no longer reacts once the injector that made it is destroyed', async () => {
+      outlet('<div class="ion-page" id="page"><h1 id="heading">Title</h1></div>');
+      TestBed.resetTestingModule();
+      document.dispatchEvent(new Event('ionDidClose'));
+      await pause(80);
+      expect(document.activeElement).toBe(document.body);
+    });
+
     it('stops watching ten seconds after the navigation', async () => {
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       const main = outlet('<div class="ion-page" id="page"></div>');

@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, NgZone, inject } from '@angular/core';
+import { DOCUMENT, DestroyRef, Injectable, NgZone, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
 
@@ -26,17 +26,25 @@ export class PageFocusService {
   private readonly zone = inject(NgZone);
   /** Ends the watch of the last navigation, while one runs. */
   private endWatch: (() => void) | null = null;
+  /** The heading this service focused last. */
+  private focusedHeading: HTMLElement | null = null;
 
   constructor() {
-    inject(Router)
+    const navigations = inject(Router)
       .events.pipe(filter((event) => event instanceof NavigationEnd))
       .subscribe(() => this.focusWhenShown());
+    const look = () => this.focusWhenShown();
     // A side menu closing hands the focus back to the button that opened it; when a menu entry
     // changed the page, that button is hidden with the old page and the focus would drop to the body.
-    this.document.addEventListener('ionDidClose', () => this.focusWhenShown());
     // An overlay gives the focus back to what held it before; when that left with a page (the
     // sign-in's loader over the login form) the focus would drop to the body as well.
-    for (const overlay of OVERLAY_DISMISSALS) this.document.addEventListener(overlay, () => this.focusWhenShown());
+    const events = ['ionDidClose', ...OVERLAY_DISMISSALS];
+    for (const event of events) this.document.addEventListener(event, look);
+    inject(DestroyRef).onDestroy(() => {
+      navigations.unsubscribe();
+      for (const event of events) this.document.removeEventListener(event, look);
+      this.endWatch?.();
+    });
   }
 
   /** The pages on screen, outermost first: the main outlet's shown page and those of its tabs. */
@@ -63,6 +71,7 @@ export class PageFocusService {
       pages.map((page) => page.querySelector<HTMLElement>('h2')).find((found) => !!found);
     if (!heading) return false;
     if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+    this.focusedHeading = heading;
     heading.focus({ preventScroll: true });
     return true;
   }
@@ -77,15 +86,20 @@ export class PageFocusService {
   private focusWhenShown(): void {
     this.endWatch?.();
     let placed = false;
+    let handedOver = false;
+    const moved = (event: FocusEvent) => {
+      if (placed && event.target !== this.focusedHeading) handedOver = true;
+    };
     const attempt = () => {
       const page = this.shownPages()[0];
       const active = this.document.activeElement;
       const dropped = !active || active === this.document.body;
       if (!placed) {
         placed = !!page && ((!dropped && page.contains(active)) || this.focusHeading());
-      } else if (dropped && page) {
+      } else if (dropped && page && !handedOver) {
         // The heading was drawn anew (its texts arrived after it took the focus): the focus fell
-        // to the body, so it goes back to the new heading.
+        // to the body, so it goes back to the heading. Once the member moved it on (a Tab, a
+        // click), it is theirs, out of the document too.
         this.focusHeading();
       }
     };
@@ -100,6 +114,7 @@ export class PageFocusService {
           attempt();
         });
       });
+      this.document.addEventListener('focusin', moved, true);
       observer.observe(this.document.body, {
         subtree: true,
         childList: true,
@@ -111,6 +126,7 @@ export class PageFocusService {
       const end = setTimeout(() => this.endWatch?.(), WAIT_FOR_PAGE_MS);
       this.endWatch = () => {
         observer.disconnect();
+        this.document.removeEventListener('focusin', moved, true);
         if (look !== null) clearTimeout(look);
         clearTimeout(first);
         clearTimeout(end);
