@@ -7,6 +7,7 @@ import { SEARCH_FAILED, SearchFailedError } from './search/search-bridge';
 import { FakeSearchWorld, answerOf, fakeSearchWorld } from './search/testing/fake-search-world';
 import { TRIP_PLACEHOLDER_IMAGE } from '../models/trip-image';
 import { TRIPS_NO_RESULTS, TripsService } from './trips.service';
+import { TripOwnersService } from './trips/trip-owners.service';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 /** Trips of no owner: left out without any read. */
@@ -161,8 +162,8 @@ describe('TripsService with a stand-in bridge', () => {
     await start();
     service.clear_cache = 30;
     // Every hit has an active owner here: the owners' records are not what this is about.
-    vi.spyOn(service as unknown as { withOwner(hit: SearchHit): Promise<Trip | null> }, 'withOwner').mockImplementation(
-      async (hit) => Object.assign(new Trip(hit._source), { id: hit._id }),
+    vi.spyOn(TestBed.inject(TripOwnersService), 'withOwner').mockImplementation(async (hit) =>
+      Object.assign(new Trip(hit._source), { id: hit._id }),
     );
     const first = service[method]('female', 'male');
     expect(await service[method]('male', 'female')).toEqual([]);
