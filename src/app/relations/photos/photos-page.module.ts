@@ -6,11 +6,12 @@ import { PhotoLeaveGuard } from '../../shell/guards/photo-leave.guard';
 import { SharedModule } from '../../ui/shared.module';
 import { NewPhotoComponent } from './new-photo/new-photo.component';
 import { NewPhotoPage } from './new-photo/new-photo.page';
+import { NewPhotoPreviewComponent } from './new-photo/new-photo-preview.component';
 import { PhotoTileModule } from './photo-tile/photo-tile.module';
 import { PhotosPage } from './photos.page';
 
 @NgModule({
-  declarations: [PhotosPage, NewPhotoPage, NewPhotoComponent],
+  declarations: [PhotosPage, NewPhotoPage, NewPhotoComponent, NewPhotoPreviewComponent],
   imports: [
     CommonModule,
     SharedModule,
