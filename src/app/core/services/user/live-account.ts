@@ -5,7 +5,7 @@ import { onValue, update } from 'firebase/database';
 import { AppDatabase } from '../../data/app-database';
 import { fromRoot, memberPaths, userPaths } from '../../data/paths';
 import { User } from '../../models/user';
-import { AuthService } from '../auth.service';
+import { NewAccounts } from '../auth/new-accounts.service';
 import { ServerClock } from '../server-clock.service';
 import { DeviceContext } from './device-context.service';
 import { LiveLists } from './live-lists';
@@ -37,7 +37,7 @@ function isEmailAccount(authUser: AuthUser): boolean {
  */
 @Injectable({ providedIn: 'root' })
 export class LiveAccount {
-  private readonly auth = inject(AuthService);
+  private readonly accounts = inject(NewAccounts);
   private readonly router = inject(Router);
   private readonly state = inject(SessionState);
   private readonly listeners = inject(SessionListeners);
@@ -72,7 +72,7 @@ export class LiveAccount {
       const writeMissingRecord = () => {
         if (recreating) return;
         recreating = true;
-        this.auth.writeNewAccount(authUser, 'email').catch((error: unknown) => {
+        this.accounts.writeNewAccount(authUser, 'email').catch((error: unknown) => {
           console.error('Account record not written', error);
           fail(USER_NOT_EXIST);
         });
