@@ -4,7 +4,7 @@ import { afterAll, beforeAll } from 'vitest';
 type UnzonedClass = 'FileReader' | 'MutationObserver';
 
 /**
- * For the spec file that calls it, gives `name` its class as happy-dom defines it: Zone's
+ * For the test file that calls it, gives `name` its class as happy-dom defines it: Zone's
  * wrapper copies only enumerable members, and happy-dom's methods are class methods. Browsers,
  * whose methods are enumerable, are not affected.
  */
