@@ -24,7 +24,7 @@ async function main(): Promise<number> {
   if (!process.argv.includes('--no-build')) {
     const webFiles = await run(process.execPath, ['tools/build-web-files.mjs', '--configuration', 'local']);
     if (webFiles !== 0) return webFiles;
-    const built = await run('npx', ['ng', 'build', '--configuration', 'local']);
+    const built = await run(process.execPath, ['tools/ng-build.mjs', '--configuration', 'local']);
     if (built !== 0) return built;
   }
   const { startBackend } = await import('../backend/index.ts');

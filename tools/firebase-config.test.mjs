@@ -53,7 +53,7 @@ describe('firebase.json', () => {
       'npm run build',
     ]);
     // `npm run build` ends in the release build: `ng build` in its default configuration.
-    assert.match(readJson('package.json').scripts.build, /&& ng build$/);
+    assert.match(readJson('package.json').scripts.build, /&& node tools\/ng-build\.mjs$/);
   });
 
   test('deploys the rules files kept at the root', () => {

@@ -30,7 +30,7 @@ export async function buildApp(): Promise<void> {
   if (skipBuild || givenAppDist) return;
   console.log('building the app (local configuration)…');
   await run(process.execPath, ['tools/build-web-files.mjs', '--configuration', 'local']);
-  await run('npx', ['ng', 'build', '--configuration', 'local']);
+  await run(process.execPath, ['tools/ng-build.mjs', '--configuration', 'local']);
 }
 
 export async function buildBlankApp(): Promise<void> {
