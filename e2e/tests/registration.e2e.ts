@@ -47,11 +47,11 @@ async function fillProfile(page: Page, gender: 'female' | 'male', name: string):
   );
 }
 
-/** The registration steps run with the side menu off. */
+/** The registration steps run with the side menu off (not drawn yet, or drawn and inactive). */
 async function expectMenuOff(page: Page): Promise<void> {
   await page.waitForFunction(async () => {
     const menu = document.querySelector('ion-menu') as (HTMLElement & { isActive(): Promise<boolean> }) | null;
-    return menu ? !(await menu.isActive()) : false;
+    return menu ? !(await menu.isActive()) : true;
   });
 }
 
@@ -63,7 +63,10 @@ async function expectMenuStaysOff(page: Page, step: string): Promise<void> {
   await page.waitForTimeout(1000);
   const state = await page.evaluate(async () => {
     const menu = document.querySelector('ion-menu') as (HTMLElement & { isActive(): Promise<boolean> }) | null;
-    return { active: menu ? await menu.isActive() : null, paneShown: !!menu && menu.getBoundingClientRect().width > 0 };
+    return {
+      active: menu ? await menu.isActive() : false,
+      paneShown: !!menu && menu.getBoundingClientRect().width > 0,
+    };
   });
   assert.deepEqual(state, { active: false, paneShown: false }, `the side menu on ${step}`);
 }

@@ -205,6 +205,25 @@ describe('AppComponent', () => {
     expect(menuEnabled).toEqual([false, false, true, false, false, true]);
   });
 
+  it.each([
+    ['a member page', '/dashboard', true],
+    ['a registration page', '/registernext', false],
+  ])(
+    'draws the menu only with the first profile, then gives it the state it missed, on %s',
+    async (_label, url, on) => {
+      const app = create();
+      const router = TestBed.inject(Router);
+      router.resetConfig([{ path: url.slice(1), component: BlankPage }]);
+      await router.navigateByUrl(url);
+      expect(app.menuContent).toBeNull();
+      isProfileReady.next(true);
+      await vi.waitFor(() => expect(app.menuContent).not.toBeNull());
+      const calls = menuEnabled.length;
+      TestBed.tick();
+      expect(menuEnabled.slice(calls)).toEqual([on]);
+    },
+  );
+
   describe("loading the member's services", () => {
     beforeEach(() => (preloaded = false));
 

@@ -1,4 +1,4 @@
-import { Component, ComponentRef, Injector, OnInit, ViewChild, ViewContainerRef, inject } from '@angular/core';
+import { Component, Injector, OnInit, Type, afterNextRender, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { LoadingController, MenuController, Platform } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
@@ -55,11 +55,13 @@ export class AppComponent implements OnInit {
 
   private readonly icons = inject(IconLibrary);
   appPages: SideMenuEntry[] = [];
-  /** The menu's content is drawn from the first loaded profile on (with its icons); it is off before. */
+  /**
+   * The side menu and its content are drawn from the first loaded profile on (with its icons), so
+   * that the first screen does without them; nothing is drawn before.
+   */
   menuDrawn = false;
-  /** Where the menu's content goes once loaded with the first profile. */
-  @ViewChild('menuContent', { read: ViewContainerRef, static: true }) private menuSlot?: ViewContainerRef;
-  private menuContent: ComponentRef<SideMenuContentComponent> | null = null;
+  /** The menu's content once loaded; the menu is drawn with it. */
+  menuContent: Type<SideMenuContentComponent> | null = null;
   isNetworkActive: boolean | null = null;
   network_loader: HTMLIonLoadingElement | null = null;
   _paused_ts: number | null = null;
@@ -76,7 +78,6 @@ export class AppComponent implements OnInit {
       .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
       .subscribe((event) => {
         this.currentUrl = event.urlAfterRedirects;
-        this.showMenuState();
         // Off on the sign-in and registration pages, back on for the member's pages.
         if (this.userService?.isProfileReady.value) {
           this.menuController.enable(!isMenuFreeUrl(event.urlAfterRedirects));
@@ -93,13 +94,15 @@ export class AppComponent implements OnInit {
     this.userService = userService;
     userService.isProfileReady.subscribe((ready) => {
       this.menu();
-      this.menuController.enable(ready && !isMenuFreeUrl(this.router.url));
+      this.menuController.enable(this.menuWanted());
       if (ready && !this.menuDrawn) {
         this.menuDrawn = true;
         Promise.all([loadLightIcons(this.icons), import('./menu/side-menu-content.component')])
           .then(([, { SideMenuContentComponent }]) => {
-            this.menuContent = this.menuSlot?.createComponent(SideMenuContentComponent) ?? null;
-            this.showMenuState();
+            this.menuContent = SideMenuContentComponent;
+            // The calls made before the menu was there found no menu: once drawn, it gets the state
+            // they asked for.
+            afterNextRender(() => this.menuController.enable(this.menuWanted()), { injector: this.injector });
           })
           .catch((error: unknown) => {
             this.menuDrawn = false;
@@ -218,13 +221,11 @@ export class AppComponent implements OnInit {
 
   menu(): void {
     this.appPages = SIDE_MENU.map(({ titleKey, ...entry }) => ({ ...entry, title: this.translate.instant(titleKey) }));
-    this.showMenuState();
   }
 
-  /** Hands the entries and the current address to the menu's content, once it is drawn. */
-  private showMenuState(): void {
-    this.menuContent?.setInput('pages', this.appPages);
-    this.menuContent?.setInput('currentUrl', this.currentUrl);
+  /** The menu is on once the profile is loaded, except on the sign-in and registration pages. */
+  private menuWanted(): boolean {
+    return !!this.userService?.isProfileReady.value && !isMenuFreeUrl(this.router.url);
   }
 
   /** The skip link: over the side menu to the shown page's heading. */
