@@ -186,4 +186,15 @@ describe('AuthGuard', () => {
     expect(answered).toBe(true);
     expect(userService.isProfileReady.observed).toBe(false);
   });
+
+  it('keeps the asked address for the sign-in that is still running, and not once the profile is held', async () => {
+    userService.user = new User({ id: 'u1', ...registered });
+    void guard.canActivate(route(), state('/settings/profile'));
+    await vi.waitFor(() => expect(userService.redirectUrl).toBe('/settings/profile'));
+    userService.redirectUrl = null;
+    userService.profile = new Member(completeFemale);
+    userService.isProfileReady.next(true);
+    await guard.canActivate(route(), state('/chats'));
+    expect(userService.redirectUrl).toBeNull();
+  });
 });

@@ -44,6 +44,10 @@ export class AuthGuard {
     }
     const userService = await this.session.userService();
     if (!userService.profile) {
+      // The sign-in is still running (a remembered session restored before this page was
+      // guarded): it opens the kept address when it ends, so it must be this page and not the start
+      // page, which would take the member away from where they asked to go.
+      userService.redirectUrl = state.url;
       // Only the first loaded profile answers; later changes act at the next guarded navigation.
       await firstValueFrom(userService.isProfileReady.pipe(filter(Boolean)));
     }
