@@ -9,7 +9,7 @@ import {
   provideTranslateService,
 } from '@ngx-translate/core';
 import { BehaviorSubject, Subject, of } from 'rxjs';
-import { DEVICE_INFO } from '../core/platform/device-info';
+import { NativePlatform } from '../core/platform/native-platform';
 import { IonicDefaults } from '../core/platform/ionic-defaults';
 import { OnScreenKeyboard } from '../core/platform/keyboard';
 import { ConnectionStatus, NETWORK_WATCH } from '../core/platform/network';
@@ -105,7 +105,7 @@ describe('AppComponent', () => {
             },
           },
         },
-        { provide: DEVICE_INFO, useValue: { getInfo: async () => ({ platform: platformName }) } },
+        { provide: NativePlatform, useValue: { isNative: () => platformName !== 'web', name: () => platformName } },
         {
           provide: NETWORK_WATCH,
           useValue: {

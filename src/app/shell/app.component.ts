@@ -8,7 +8,7 @@ import { DeviceModeService } from '../core/services/device-mode.service';
 import { SessionServices } from '../core/services/session-services';
 import type { UserService } from '../core/services/user.service';
 import { LazyDatabase } from '../core/data/lazy-database';
-import { DEVICE_INFO } from '../core/platform/device-info';
+import { NativePlatform } from '../core/platform/native-platform';
 import { IonicDefaults } from '../core/platform/ionic-defaults';
 import { OnScreenKeyboard } from '../core/platform/keyboard';
 import { ConnectionStatus, NETWORK_WATCH } from '../core/platform/network';
@@ -46,7 +46,7 @@ export class AppComponent implements OnInit {
   private readonly ionicDefaults = inject(IonicDefaults);
   private readonly menuController = inject(MenuController);
   readonly deviceModeService = inject(DeviceModeService);
-  private readonly deviceInfo = inject(DEVICE_INFO);
+  private readonly nativePlatform = inject(NativePlatform);
   private readonly network = inject(NETWORK_WATCH);
   private readonly keyboard = inject(OnScreenKeyboard);
   private readonly systemBars = inject(SystemBars);
@@ -121,9 +121,9 @@ export class AppComponent implements OnInit {
 
   initializeApp(): void {
     this.initTranslate();
-    this.platform.ready().then(async () => {
-      const { platform } = await this.deviceInfo.getInfo();
-      if (platform !== 'ios' && platform !== 'android') {
+    this.platform.ready().then(() => {
+      // Known at once, without loading the device plug-in before the first screen.
+      if (!this.nativePlatform.isNative()) {
         return;
       }
       this.checkNetwork();
