@@ -71,17 +71,27 @@ describe('LoginPage', () => {
       expect(load).toHaveBeenCalledTimes(1);
     });
 
-    it('marks the first start of a device and logs it once, 500 ms later', async () => {
+    it('marks the first start of a device and logs it once, 500 ms after the page is on screen', async () => {
       vi.useFakeTimers();
-      await open();
+      const fixture = await open();
       expect(fakes.store.get('lnvdv')).toBe('1');
+      // Nothing before the page is on screen: the entry needs the member's services.
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(fakes.userService.log).not.toHaveBeenCalled();
+      fixture.componentInstance.ionViewDidEnter();
+      // Its next frame, then the task after it.
+      await vi.advanceTimersByTimeAsync(20);
       await vi.advanceTimersByTimeAsync(499);
       expect(fakes.userService.log).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(1);
       // Once the member's services it goes through have loaded.
       await vi.waitFor(() => expect(fakes.userService.log.mock.calls).toEqual([['app_install']]));
 
-      TestBed.createComponent(LoginPage).detectChanges();
+      // Back on the page, and another page made later: still once.
+      fixture.componentInstance.ionViewDidEnter();
+      const later = TestBed.createComponent(LoginPage);
+      later.detectChanges();
+      later.componentInstance.ionViewDidEnter();
       await vi.advanceTimersByTimeAsync(1000);
       expect(fakes.userService.log).toHaveBeenCalledTimes(1);
       expect(fakes.storage.set).toHaveBeenCalledTimes(1);
@@ -90,7 +100,8 @@ describe('LoginPage', () => {
     it('writes and logs nothing on a device that already started the app', async () => {
       vi.useFakeTimers();
       fakes.store.set('lnvdv', '1');
-      await open();
+      const fixture = await open();
+      fixture.componentInstance.ionViewDidEnter();
       await vi.advanceTimersByTimeAsync(1000);
       expect(fakes.storage.set).not.toHaveBeenCalled();
       expect(fakes.userService.log).not.toHaveBeenCalled();

@@ -21,7 +21,7 @@ export type LoginProvider = 'google' | 'apple' | 'email';
 
 /** Device-store key of the first-run marker. */
 export const FIRST_RUN_KEY = 'lnvdv';
-/** Delay before the first start of a device is logged. */
+/** Delay between the page being on screen and the log of a device's first start. */
 export const APP_INSTALL_LOG_DELAY = 500;
 const ERROR_TOAST_DURATION = 15000;
 /** The sign-in services by the names their buttons show. */
@@ -64,6 +64,8 @@ export class LoginPage implements OnInit, OnDestroy {
   readonly googlePlayLink = googlePlayUrl(this.environment.appStores.androidPackageId);
   private resizedSubscription: Subscription | null = null;
   private destroyed = false;
+  /** Whether this is the device's first start, once the marker is read; null after it was logged. */
+  private firstStart: Promise<boolean> | null = null;
 
   constructor() {
     inject(MenuController).enable(false);
@@ -74,12 +76,8 @@ export class LoginPage implements OnInit, OnDestroy {
   async ngOnInit(): Promise<void> {
     this.common.gaEvent('login_view', {});
     this.common.gaScreenName('Login');
-    const firstRun = await this.storage.get<string>(FIRST_RUN_KEY);
-    if (firstRun === null) {
-      void this.storage.set(FIRST_RUN_KEY, '1');
-      // The entry carries the device and IP information read as the member's services start.
-      setTimeout(() => this.session.logWithDeviceContext('app_install'), APP_INSTALL_LOG_DELAY);
-    }
+    this.firstStart = this.markFirstStart();
+    await this.firstStart;
     if (this.destroyed) {
       return;
     }
@@ -96,13 +94,36 @@ export class LoginPage implements OnInit, OnDestroy {
   /**
    * With the page on screen, the member's services load (and read the device and IP
    * information): after its next frame is drawn, so that their loading does not hold it back.
+   * The device's first start is logged from then on too, since its entry needs those services.
    */
   ionViewDidEnter(): void {
     requestAnimationFrame(() =>
-      setTimeout(() =>
-        this.session.userService().catch((error: unknown) => console.error('Member services not loaded', error)),
-      ),
+      setTimeout(() => {
+        this.session.userService().catch((error: unknown) => console.error('Member services not loaded', error));
+        this.logFirstStart();
+      }),
     );
+  }
+
+  /** Writes the first-start marker when it is missing; true when it was. */
+  private async markFirstStart(): Promise<boolean> {
+    if ((await this.storage.get<string>(FIRST_RUN_KEY)) !== null) {
+      return false;
+    }
+    void this.storage.set(FIRST_RUN_KEY, '1');
+    return true;
+  }
+
+  /** Logs the device's first start, once, a moment after the page is on screen. */
+  private logFirstStart(): void {
+    const firstStart = this.firstStart;
+    this.firstStart = null;
+    void firstStart?.then((first) => {
+      if (first) {
+        // The entry carries the device and IP information read as the member's services start.
+        setTimeout(() => this.session.logWithDeviceContext('app_install'), APP_INSTALL_LOG_DELAY);
+      }
+    });
   }
 
   ngOnDestroy(): void {
