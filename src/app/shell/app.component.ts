@@ -80,7 +80,7 @@ export class AppComponent implements OnInit {
         this.currentUrl = event.urlAfterRedirects;
         // Off on the sign-in and registration pages, back on for the member's pages.
         if (this.userService?.isProfileReady.value) {
-          this.menuController.enable(!isMenuFreeUrl(event.urlAfterRedirects));
+          this.menuController.enable(this.menuWanted());
         }
       });
   }

@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { loadOnce } from '../async/load-once';
 import { firebaseApp } from '../config/firebase-init';
 import type { AppDatabase } from './app-database';
 
@@ -12,14 +13,17 @@ export type DatabaseSdk = typeof import('firebase/database');
 @Injectable({ providedIn: 'root' })
 export class LazyDatabase {
   private readonly injector = inject(Injector);
-  private loading: Promise<{ sdk: DatabaseSdk; database: AppDatabase }> | null = null;
+
+  private readonly loading = loadOnce(() =>
+    Promise.all([import('firebase/database'), import('./app-database'), firebaseApp()]).then(
+      ([sdk, { AppDatabase }]) => ({
+        sdk,
+        database: this.injector.get(AppDatabase),
+      }),
+    ),
+  );
 
   load(): Promise<{ sdk: DatabaseSdk; database: AppDatabase }> {
-    this.loading ??= Promise.all([import('firebase/database'), import('./app-database'), firebaseApp()]).then(
-      ([sdk, { AppDatabase }]) => ({ sdk, database: this.injector.get(AppDatabase) }),
-    );
-    // A failed load (the network was down) is tried again at the next use.
-    this.loading.catch(() => (this.loading = null));
-    return this.loading;
+    return this.loading();
   }
 }

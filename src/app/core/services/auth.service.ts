@@ -1,10 +1,10 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { User as AuthUser, UserCredential } from 'firebase/auth';
+import { loadOnce } from '../async/load-once';
 import type { User } from '../models/user';
 import { AuthState } from './auth/auth-state.service';
 import { InterfaceLanguage } from './auth/interface-language.service';
 import type { AuthProviderName, ProviderProfile } from './auth/new-accounts.service';
-import { onDemand } from './auth/on-demand';
 import { ResetAction, ResetCodes, ResetReply } from './auth/reset-codes.service';
 
 export type { AuthProviderName } from './auth/new-accounts.service';
@@ -23,12 +23,12 @@ export class AuthService {
   private readonly injector = inject(Injector);
   private readonly language = inject(InterfaceLanguage);
   private readonly resetCodes = inject(ResetCodes);
-  private readonly signIns = onDemand(this.injector, () => {
+  private readonly signIns = loadOnce(() => {
     void this.state.client();
-    return import('./auth/account-sign-in.service').then(({ AccountSignIn }) => AccountSignIn);
+    return import('./auth/account-sign-in.service').then(({ AccountSignIn }) => this.injector.get(AccountSignIn));
   });
-  private readonly accounts = onDemand(this.injector, () =>
-    import('./auth/new-accounts.service').then(({ NewAccounts }) => NewAccounts),
+  private readonly accounts = loadOnce(() =>
+    import('./auth/new-accounts.service').then(({ NewAccounts }) => this.injector.get(NewAccounts)),
   );
 
   readonly isAuthReady = this.state.isAuthReady;

@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
+import { loadOnce } from '../async/load-once';
 import type { UserService } from './user.service';
 import type { ActivityLog } from './user/activity-log.service';
 
@@ -12,12 +13,28 @@ import type { ActivityLog } from './user/activity-log.service';
 @Injectable({ providedIn: 'root' })
 export class SessionServices {
   private readonly injector = inject(Injector);
-  private loading: Promise<UserService> | null = null;
-  private logLoading: Promise<ActivityLog> | null = null;
   /** `UserService` once it is loaded; null before. */
   readonly userService$ = new BehaviorSubject<UserService | null>(null);
   /** The activity log once it is loaded; null before. */
   readonly activityLog$ = new BehaviorSubject<ActivityLog | null>(null);
+
+  private readonly loadUserService = loadOnce(() =>
+    import('./user.service').then(({ UserService }) => {
+      const service = this.injector.get(UserService);
+      this.userService$.next(service);
+      return service;
+    }),
+  );
+
+  private readonly loadActivityLog = loadOnce(() =>
+    this.userService()
+      .then(() => import('./user/activity-log.service'))
+      .then(({ ActivityLog }) => {
+        const log = this.injector.get(ActivityLog);
+        this.activityLog$.next(log);
+        return log;
+      }),
+  );
 
   /** `UserService` once it is loaded; null before. */
   get current(): UserService | null {
@@ -26,14 +43,7 @@ export class SessionServices {
 
   /** `UserService`, loaded and created once; it starts the device's look-ups. */
   userService(): Promise<UserService> {
-    this.loading ??= import('./user.service').then(({ UserService }) => {
-      const service = this.injector.get(UserService);
-      this.userService$.next(service);
-      return service;
-    });
-    // A failed load (the network was down) is tried again at the next need.
-    this.loading.catch(() => (this.loading = null));
-    return this.loading;
+    return this.loadUserService();
   }
 
   /** Runs `use` with `UserService`: at once when it is loaded, else once it is. */
@@ -48,15 +58,7 @@ export class SessionServices {
 
   /** The activity log, loaded after `UserService` (which starts what its entries carry). */
   activityLog(): Promise<ActivityLog> {
-    this.logLoading ??= this.userService()
-      .then(() => import('./user/activity-log.service'))
-      .then(({ ActivityLog }) => {
-        const log = this.injector.get(ActivityLog);
-        this.activityLog$.next(log);
-        return log;
-      });
-    this.logLoading.catch(() => (this.logLoading = null));
-    return this.logLoading;
+    return this.loadActivityLog();
   }
 
   /** Records the member's activity: at once when the log is loaded, else once it is. */

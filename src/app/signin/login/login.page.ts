@@ -64,7 +64,7 @@ export class LoginPage implements OnInit, OnDestroy {
   readonly googlePlayLink = googlePlayUrl(this.environment.appStores.androidPackageId);
   private resizedSubscription: Subscription | null = null;
   private destroyed = false;
-  /** Whether this is the device's first start, once the marker is read; null after it was logged. */
+  /** Whether this is the device's first start, once the marker is read; null once its log is scheduled. */
   private firstStart: Promise<boolean> | null = null;
 
   constructor() {
