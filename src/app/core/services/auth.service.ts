@@ -15,7 +15,8 @@ export type { ResetAction, ResetReply } from './auth/reset-codes.service';
  * service of its own under `auth/`: the authentication state and sign-out with presence, the
  * sign-ins, the new account's record, the interface language and the reset endpoint; this one
  * hands every call on. The sign-ins and the new account's record load when the first sign-in
- * or sign-up starts, together with the auth client, so that the first screen does without them.
+ * or sign-up starts (the sign-ins once the sign-in page is on screen), together with the auth
+ * client, so that the first screen does without them.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
@@ -46,6 +47,15 @@ export class AuthService {
 
   getAuthUser(): AuthUser | null {
     return this.state.user;
+  }
+
+  /**
+   * Loads the sign-ins and the auth client ahead of the first sign-in, so that the member's tap
+   * does not wait for them; the sign-in page asks once it is on screen. A failed load is tried
+   * again by the sign-in itself.
+   */
+  prepareSignIn(): void {
+    this.signIns().catch((error: unknown) => console.error('Sign-in services not loaded', error));
   }
 
   signInWithEmail(value: { email: string; password: string }): Promise<UserCredential> {

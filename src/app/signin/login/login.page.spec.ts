@@ -62,13 +62,15 @@ describe('LoginPage', () => {
       expect(fakes.calls.slice(0, 2)).toEqual(['gaEvent:login_view', 'gaScreenName:Login']);
     });
 
-    it("asks for the member's services once its first frame is drawn, not before", async () => {
+    it("asks for the member's services and the sign-ins once its first frame is drawn, not before", async () => {
       const fixture = await open();
       const load = vi.spyOn(TestBed.inject(SessionServices), 'userService');
       fixture.componentInstance.ionViewDidEnter();
       expect(load).not.toHaveBeenCalled();
+      expect(fakes.auth.prepareSignIn).not.toHaveBeenCalled();
       await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 5)));
       expect(load).toHaveBeenCalledTimes(1);
+      expect(fakes.auth.prepareSignIn).toHaveBeenCalledTimes(1);
     });
 
     it('marks the first start of a device and logs it once, 500 ms after the page is on screen', async () => {

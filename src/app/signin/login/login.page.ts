@@ -93,13 +93,16 @@ export class LoginPage implements OnInit, OnDestroy {
 
   /**
    * With the page on screen, the member's services load (and read the device and IP
-   * information): after its next frame is drawn, so that their loading does not hold it back.
-   * The device's first start is logged from then on too, since its entry needs those services.
+   * information), and so do the sign-ins with the auth client, which a tap on a sign-in button
+   * would otherwise wait for: after its next frame is drawn, so that their loading does not hold
+   * the page back. The device's first start is logged from then on too, since its entry needs
+   * those services.
    */
   ionViewDidEnter(): void {
     requestAnimationFrame(() =>
       setTimeout(() => {
         this.session.userService().catch((error: unknown) => console.error('Member services not loaded', error));
+        this.auth.prepareSignIn();
         this.logFirstStart();
       }),
     );

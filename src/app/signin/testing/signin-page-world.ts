@@ -26,6 +26,7 @@ export interface SigninFakes {
     isUserLogged: ReturnType<typeof vi.fn>;
     login: ReturnType<typeof vi.fn>;
     signInWithEmail: ReturnType<typeof vi.fn>;
+    prepareSignIn: ReturnType<typeof vi.fn>;
     register: ReturnType<typeof vi.fn>;
     resetPassword: ReturnType<typeof vi.fn>;
   };
@@ -71,6 +72,7 @@ export function configureSigninTestBed(
       isUserLogged: vi.fn(() => false),
       login: vi.fn(() => Promise.resolve({})),
       signInWithEmail: vi.fn(() => Promise.resolve({})),
+      prepareSignIn: vi.fn(),
       register: vi.fn(() => Promise.resolve({})),
       resetPassword: vi.fn(() => Promise.resolve({ success: true })),
     },
