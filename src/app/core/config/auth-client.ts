@@ -8,9 +8,9 @@ export type AuthSdk = typeof import('firebase/auth');
 let loading: Promise<{ sdk: AuthSdk; auth: Auth }> | null = null;
 
 /**
- * The authentication client and its functions, loaded once on first use (the start-up bundle
- * stays smaller; the app asks for it right away all the same) and pointed at the local backend
- * in local builds.
+ * The authentication client and its functions, loaded once on first use (a remembered session,
+ * the sign-in page once on screen, a sign-in), so that the start-up bundle stays smaller, and
+ * pointed at the local backend in local builds.
  */
 export function authClient(env: Environment): Promise<{ sdk: AuthSdk; auth: Auth }> {
   loading ??= Promise.all([import('firebase/auth'), firebaseApp()]).then(([sdk, app]) => {
