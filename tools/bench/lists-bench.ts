@@ -15,7 +15,9 @@ const MANY_ROOMS = Number(process.env['BENCH_ROOMS'] ?? 300);
 const FEW_ROOMS = 5;
 const HISTORY = 2_000;
 const LONG_CHAT_NAME = 'Zora Longchat';
-const CD_PASSES = 30;
+/** Change-detection passes are timed in batches: one pass can be shorter than the page clock's step. */
+const CD_BATCHES = 9;
+const CD_PASSES_PER_BATCH = 20;
 
 const roomId = (a: string, b: string) =>
   createHash('sha256')
@@ -108,7 +110,11 @@ async function seedMember(backend: Backend, label: string, rooms: number, histor
 
 // Page-side code is kept as source text, so the page runs it exactly as written here.
 
-/** Milliseconds of one change-detection pass: Angular's zone (found on a listener zone.js recorded) runs an empty task, and the application ticks as it leaves. Median of several. */
+/**
+ * Milliseconds of one change-detection pass: Angular's zone (found on a listener zone.js recorded)
+ * runs an empty task, and the application ticks as it leaves. The median of several batches, each
+ * timed as a whole and divided by its passes, since the page's clock moves in steps of 0.1 ms.
+ */
 const CHANGE_DETECTION_PASS = `(() => {
   let angularZone = null;
   for (const element of document.querySelectorAll('ion-app *')) {
@@ -122,10 +128,10 @@ const CHANGE_DETECTION_PASS = `(() => {
   }
   if (!angularZone) throw new Error("Angular's zone not found");
   const times = [];
-  for (let pass = 0; pass < ${CD_PASSES}; pass++) {
+  for (let batch = 0; batch < ${CD_BATCHES}; batch++) {
     const start = performance.now();
-    angularZone.run(() => undefined);
-    times.push(performance.now() - start);
+    for (let pass = 0; pass < ${CD_PASSES_PER_BATCH}; pass++) angularZone.run(() => undefined);
+    times.push((performance.now() - start) / ${CD_PASSES_PER_BATCH});
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)];
