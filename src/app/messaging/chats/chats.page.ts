@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, DOCUMENT, OnDestroy, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 import { Unsubscribe } from 'firebase/database';
@@ -9,6 +9,7 @@ import { isFlagSet } from '../rooms/chat-message';
 import { ChatRoomValue } from '../rooms/chat-room';
 import { ChatCategory, ChatListEntry, chatCategory, filterChatrooms } from './chat-list-entry';
 import { readInTurns } from './read-in-turns';
+import { preloadToolkitElements } from '../../ui/toolkit/preload-elements';
 
 interface Refresher {
   complete(): unknown;
@@ -19,6 +20,11 @@ export const CHAT_GROUPS = ['notviewed_priority', 'viewed_priority', 'notviewed'
 
 /** Rooms read at the same time while the list is built. */
 const ROOMS_READ_AT_ONCE = 8;
+
+/** The toolkit elements of a row, loaded as the page opens so that the first rows do not wait for them. */
+const ROW_ELEMENTS =
+  '<ion-item-sliding><ion-item button><ion-avatar></ion-avatar><ion-label></ion-label><ion-badge></ion-badge></ion-item>' +
+  '<ion-item-options><ion-item-option></ion-item-option></ion-item-options></ion-item-sliding>';
 
 /** The newest conversations first, so the rows on top come first. */
 function byLastMessage([, a]: [string, ChatRoomValue | string], [, b]: [string, ChatRoomValue | string]): number {
@@ -69,6 +75,10 @@ export class ChatsPage implements OnDestroy {
 
   private stopRooms: Unsubscribe | null = null;
   private stopEvents: Unsubscribe | null = null;
+
+  constructor() {
+    void preloadToolkitElements(inject(DOCUMENT), ROW_ELEMENTS);
+  }
 
   get chats(): ChatListEntry[] {
     return this.entries;
