@@ -186,6 +186,65 @@ describe('ChatsPage', () => {
     expect(fixture.componentInstance.chats.find((chat) => chat.room_id === 'r1')).toBe(kept);
   });
 
+  it('a page opened anew starts from the rows the last one built, for its member only', async () => {
+    lastMessages = {
+      r1: { from: 'ana', msg: 'One', date: '2024-06-01 10:00:00', viewed: '2024-06-01 11:00:00' },
+      r2: { from: 'bob', msg: 'Two', date: '2024-06-02 10:00:00', viewed: '2024-06-02 11:00:00' },
+    };
+    const records = {
+      r1: { member: 'ana', deleted: false, last_msg_id: 'k1' },
+      r2: { member: 'bob', deleted: false, last_msg_id: 'k2' },
+    };
+    const first = await show(records);
+    first.destroy();
+
+    // The side menu opens the list again: its rows are there before the rooms are read.
+    const again = TestBed.createComponent(ChatsPage);
+    again.componentInstance.ionViewWillEnter();
+    again.detectChanges();
+    expect(rows(again).map((row) => row.name)).toEqual(['bob', 'ana']);
+    lastMessages['r1'] = { from: 'ana', msg: 'One more', date: '2024-06-03 10:00:00', viewed: '2024-06-03 11:00:00' };
+    emitRooms({ ...records, r1: { member: 'ana', deleted: false, last_msg_id: 'k3' } });
+    await settle();
+    again.detectChanges();
+    expect(rows(again).map((row) => [row.name, row.preview])).toEqual([
+      ['ana', 'One more'],
+      ['bob', 'Two'],
+    ]);
+    expect(rooms['readLastMessage']).toHaveBeenCalledTimes(3);
+    again.destroy();
+
+    // Another member signed in: nothing of the first one's list.
+    fakes.userService.user.id = 'someone-else';
+    const other = TestBed.createComponent(ChatsPage);
+    other.componentInstance.ionViewWillEnter();
+    other.detectChanges();
+    expect(rows(other)).toEqual([]);
+  });
+
+  it('draws a long list kept for a page opened anew over a few frames', async () => {
+    const records: Record<string, ChatRoomValue> = {};
+    for (let i = 0; i < 70; i++) {
+      const day = `2024-06-01 10:${String(i).padStart(2, '0')}:00`;
+      records[`r${i}`] = { member: 'ana', deleted: false, last_msg_id: `k${i}`, last_msg_date: day };
+      lastMessages[`r${i}`] = { from: 'ana', msg: `m${i}`, date: day, viewed: day };
+    }
+    (await show(records)).destroy();
+    // Opened anew with the 70 rows kept: four in the first frame, four more in each one after.
+    const fixture = TestBed.createComponent(ChatsPage);
+    fixture.componentInstance.ionViewWillEnter();
+    fixture.detectChanges();
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const drawn: number[] = [rows(fixture).length];
+    while (drawn[drawn.length - 1] < 70 && drawn.length < 30) {
+      await frame();
+      fixture.detectChanges();
+      drawn.push(rows(fixture).length);
+    }
+    expect(drawn).toEqual([...Array.from({ length: 17 }, (_, frame) => 4 * (frame + 1)), 70]);
+    expect(rows(fixture)[0].preview).toBe('m69');
+  });
+
   it('reads the rooms newest first, a few at a time', async () => {
     const records: Record<string, ChatRoomValue> = {};
     for (let i = 0; i < 30; i++) {

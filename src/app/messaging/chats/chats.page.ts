@@ -9,6 +9,7 @@ import { isFlagSet } from '../rooms/chat-message';
 import { ChatRoomValue } from '../rooms/chat-room';
 import { ChatCategory, ChatListEntry, chatCategory, filterChatrooms } from './chat-list-entry';
 import { readInTurns } from './read-in-turns';
+import { ChatListStore } from './chat-list-store';
 import { preloadToolkitElements } from '../../ui/toolkit/preload-elements';
 
 interface Refresher {
@@ -20,6 +21,11 @@ export const CHAT_GROUPS = ['notviewed_priority', 'viewed_priority', 'notviewed'
 
 /** Rooms read at the same time while the list is built. */
 const ROOMS_READ_AT_ONCE = 8;
+/**
+ * Rows drawn in a frame: a list opened with hundreds of rows kept draws them over many frames,
+ * none of them long (a row draws about nine toolkit elements).
+ */
+const ROWS_PER_FRAME = 4;
 
 /** The toolkit elements of a row, loaded as the page opens so that the first rows do not wait for them. */
 const ROW_ELEMENTS =
@@ -65,9 +71,14 @@ export class ChatsPage implements OnDestroy {
   private readonly rooms = inject(ChatRoomsService);
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
+  private readonly store = inject(ChatListStore);
 
-  /** The rows as drawn: grouped and sorted once for each change of `chats`. */
+  /** The rows, grouped and sorted once for each change of `chats`. */
   rows: ChatListRow[] = [];
+  /** The rows drawn so far: all of them but while a long list is still being drawn. */
+  shownRows: ChatListRow[] = [];
+  private drawn = ROWS_PER_FRAME;
+  private nextFrame: number | null = null;
   private entries: ChatListEntry[] = [];
   notifications: Record<string, number> = {};
   ready = false;
@@ -87,6 +98,20 @@ export class ChatsPage implements OnDestroy {
   set chats(entries: ChatListEntry[]) {
     this.entries = entries;
     this.rows = CHAT_GROUPS.flatMap((cat) => filterChatrooms(entries, cat).map((entry) => ({ cat, entry })));
+    this.showRows();
+    if (isPathSegment(this.me)) this.store.keep(this.me, entries);
+  }
+
+  /** Draws the rows, at most `ROWS_PER_FRAME` more in each frame. */
+  private showRows(): void {
+    this.shownRows = this.rows.length > this.drawn ? this.rows.slice(0, this.drawn) : this.rows;
+    if (this.rows.length > this.drawn && this.nextFrame === null) {
+      this.nextFrame = requestAnimationFrame(() => {
+        this.nextFrame = null;
+        this.drawn += ROWS_PER_FRAME;
+        this.showRows();
+      });
+    }
   }
 
   private get me(): string {
@@ -95,6 +120,14 @@ export class ChatsPage implements OnDestroy {
 
   ionViewWillEnter(): void {
     this.countEvents();
+    // A page opened anew starts from the rows its member's last list built.
+    if (!this.chats.length && isPathSegment(this.me)) {
+      const held = this.store.held(this.me);
+      if (held.length) {
+        this.chats = held;
+        this.ready = true;
+      }
+    }
     // Coming back, the rows stay drawn; only rooms that changed meanwhile are read again.
     this.loadChats(null, this.chats.length > 0);
     this.userService.log('my-chats');
@@ -118,6 +151,7 @@ export class ChatsPage implements OnDestroy {
 
   ngOnDestroy(): void {
     this.detach();
+    if (this.nextFrame !== null) cancelAnimationFrame(this.nextFrame);
   }
 
   private detach(): void {
