@@ -123,7 +123,7 @@ describe('LoginPage', () => {
       fixture.detectChanges();
       expect(fixture.componentInstance.col).toBe(col);
       expect(fixture.componentInstance.device).toBe(device);
-      expect((button(fixture, 'ion-col') as HTMLElement & { size?: string }).size).toBe(String(col));
+      expect(parseFloat(button(fixture, '.signin-column')!.style.width)).toBeCloseTo((col * 100) / 12, 3);
     });
 
     it('follows the device mode only once the device store has answered', async () => {
@@ -178,7 +178,7 @@ describe('LoginPage', () => {
       fakes.auth.isUserLogged.mockReturnValue(true);
       fixture.detectChanges();
       expect(text(fixture)).not.toContain('All Starts With A Trip!');
-      expect(button(fixture, 'ion-button')).toBeNull();
+      expect(button(fixture, 'button')).toBeNull();
     });
   });
 
