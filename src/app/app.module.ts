@@ -11,6 +11,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { provideAppTranslations } from './ui/i18n/translation.providers';
 import { provideImageViewer } from './ui/image-viewer/image-viewer.providers';
 import { TranslatedTitleStrategy } from './shell/a11y/translated-title.strategy';
+// The login page's shared services and helpers ship with the start-up code.
+import './signin/login/start-up-parts';
 
 @NgModule({
   declarations: [AppComponent],
