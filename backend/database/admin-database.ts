@@ -3,6 +3,7 @@ import { ADMIN, type DataStore } from './data-store.ts';
 import { validateUpdateChildren, validateValue } from './data-validation.ts';
 import { joinPath, parsePath } from './paths.ts';
 import { PushIdGenerator } from './push-id.ts';
+import type { StoredRecord } from './stored-record.ts';
 import { resolveServerValues, resolveServerValuesInUpdate } from './server-values.ts';
 
 /**
@@ -26,6 +27,11 @@ export class AdminDatabase {
   /** The value as a client's `val()` reads it: cheaper than `get` and `plainValue` for a large subtree. */
   getPlain(path: string): unknown {
     return this.store.readPlain(normalize(path));
+  }
+
+  /** Every child of `path` under its key, converted to plain values only where read: see `DataStore.readChildren`. */
+  getChildren(path: string): Map<string, StoredRecord> {
+    return this.store.readChildren(normalize(path));
   }
 
   set(path: string, value: unknown): void {

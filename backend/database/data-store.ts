@@ -7,6 +7,7 @@ import { joinPath } from './paths.ts';
 import { shareSiblingsOnWrite } from './rules-tree-writes.ts';
 import { settleWrites } from './settled-writes.ts';
 import { holdsReservedKey, sentValue, storedChildren, storedKey, storedPath, storedValue } from './reserved-keys.ts';
+import { nodeRecord, plainRecord, type StoreNode, type StoredRecord } from './stored-record.ts';
 import type { JournalEntry } from './write-journal.ts';
 import { toRulesQuery, type WireQuery } from './wire-query.ts';
 
@@ -29,9 +30,11 @@ export interface RuleOutcome {
 const ALLOWED: RuleOutcome = Object.freeze({ allowed: true, info: 'admin' });
 
 interface SdkSnapshot {
+  readonly key: string | null;
   exportVal(): unknown;
   val(): unknown;
-  _node: { hash(): string };
+  forEach(action: (child: SdkSnapshot) => boolean | void): boolean;
+  _node: StoreNode & { hash(): string };
 }
 interface SdkQuery {
   _path: unknown;
@@ -94,6 +97,25 @@ export class DataStore {
   /** The stored value as a client's `val()` gives it (no priorities, list-like maps as lists), null when absent. */
   readPlain(path: string): unknown {
     return this.sent(this.snapshot(storedPath(path), null).val());
+  }
+
+  /**
+   * Every child of `path` under its key, in the store's order, each turned into
+   * plain values only in the parts that are read (a whole collection at once).
+   */
+  readChildren(path: string): Map<string, StoredRecord> {
+    const children = new Map<string, StoredRecord>();
+    if (this.holdsReserved) {
+      // Stored keys must be renamed back: read the plain value, as `readPlain` does.
+      const value = this.readPlain(path);
+      if (value !== null && typeof value === 'object')
+        for (const [key, child] of Object.entries(value)) children.set(key, plainRecord(child));
+      return children;
+    }
+    this.snapshot(storedPath(path), null).forEach((child) => {
+      children.set(child.key as string, nodeRecord(child._node));
+    });
+    return children;
   }
 
   /** The SDK's hash of the stored node: what a transaction compares against. */

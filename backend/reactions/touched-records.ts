@@ -24,7 +24,7 @@ export function touchedRecords(
 }
 
 /** Every child of a collection as a plain value, read in one go (a list-like collection by its index keys). */
-export function allChildren(database: AdminDatabase, collection: string): Record<string, unknown> {
+function allChildren(database: AdminDatabase, collection: string): Record<string, unknown> {
   const value = database.getPlain(collection);
   return value !== null && typeof value === 'object' ? { ...value } : {};
 }

@@ -1,3 +1,4 @@
+import type { StoredRecord } from '../database/stored-record.ts';
 import { indexField, type IndexedField } from './query/field-values.ts';
 
 /** What the search bridge indexes: members and trips as stored, under their database key. */
@@ -34,15 +35,29 @@ export function fieldNumber(path: string): number {
 /**
  * One indexed record. Each field a query names is analysed once (its values,
  * lower-case terms, numbers and parsed dates) and kept, so searches compare
- * ready values instead of walking and converting the record every time.
+ * ready values instead of walking and converting the record every time. The
+ * record is read from the store field by field as queries name them; the
+ * whole of it only for a hit's answer.
  */
 export class SearchDocument {
   private readonly fields: Array<IndexedField | undefined> = [];
+  private whole: Record<string, unknown> | null = null;
 
+  /** `record` must read as a map. */
   constructor(
     readonly id: string,
-    readonly source: Record<string, unknown>,
+    private readonly record: StoredRecord,
   ) {}
+
+  /** The record as stored. */
+  get source(): Record<string, unknown> {
+    return (this.whole ??= this.record.value() as Record<string, unknown>);
+  }
+
+  /** The stored value of one top-level field, undefined when the record has none. */
+  value(key: string): unknown {
+    return this.whole ? (Object.hasOwn(this.whole, key) ? this.whole[key] : undefined) : this.record.field(key);
+  }
 
   field(path: string): IndexedField {
     return this.fieldAt(fieldNumber(path), path);

@@ -1,6 +1,7 @@
 import type { AdminDatabase } from '../database/admin-database.ts';
+import { plainRecord, type StoredRecord } from '../database/stored-record.ts';
 import type { ChangeBatch } from '../reactions/change-batch.ts';
-import { allChildren, touchedRecords } from '../reactions/touched-records.ts';
+import { touchedRecords } from '../reactions/touched-records.ts';
 import { SEARCH_COLLECTIONS, SearchDocument, type SearchType } from './search-document.ts';
 
 /**
@@ -14,21 +15,23 @@ export class SearchIndex {
   private readonly lists: Record<SearchType, readonly SearchDocument[] | null> = { member: null, trip: null };
 
   constructor(private readonly database: AdminDatabase) {
-    for (const type of Object.keys(SEARCH_COLLECTIONS) as SearchType[]) {
-      for (const [id, record] of Object.entries(allChildren(database, SEARCH_COLLECTIONS[type])))
-        this.put(type, id, record);
-    }
+    for (const type of Object.keys(SEARCH_COLLECTIONS) as SearchType[]) this.putAll(type);
   }
 
   /** Re-indexes what a batch touched; returns the types that changed. */
   apply(batch: ChangeBatch): Set<SearchType> {
     const changed = new Set<SearchType>();
     for (const type of Object.keys(SEARCH_COLLECTIONS) as SearchType[]) {
-      const { records, replaced } = touchedRecords(this.database, batch, SEARCH_COLLECTIONS[type]);
-      if (!replaced && records.size === 0) continue;
-      if (replaced) this.documents[type].clear();
+      const keys = batch.keysBelow(SEARCH_COLLECTIONS[type]);
+      if (keys === 'all') {
+        this.documents[type].clear();
+        this.putAll(type);
+      } else {
+        const { records } = touchedRecords(this.database, batch, SEARCH_COLLECTIONS[type]);
+        if (records.size === 0) continue;
+        for (const [id, record] of records) this.put(type, id, plainRecord(record));
+      }
       this.lists[type] = null;
-      for (const [id, record] of records) this.put(type, id, record);
       changed.add(type);
     }
     return changed;
@@ -43,11 +46,15 @@ export class SearchIndex {
     return this.documents[type].size;
   }
 
-  private put(type: SearchType, id: string, record: unknown): void {
+  /** Indexes every record of a type, read from the store as it holds them. */
+  private putAll(type: SearchType): void {
+    for (const [id, record] of this.database.getChildren(SEARCH_COLLECTIONS[type])) this.put(type, id, record);
+  }
+
+  private put(type: SearchType, id: string, record: StoredRecord): void {
     // An unpublished trip is its owner's alone: no search finds it, whatever the query says.
-    const unpublished = type === 'trip' && (record as { published?: unknown } | null)?.published === false;
-    if (record !== null && typeof record === 'object' && !Array.isArray(record) && !unpublished)
-      this.documents[type].set(id, new SearchDocument(id, record as Record<string, unknown>));
+    const unpublished = type === 'trip' && record.isMap && record.field('published') === false;
+    if (record.isMap && !unpublished) this.documents[type].set(id, new SearchDocument(id, record));
     else this.documents[type].delete(id);
   }
 }

@@ -21,10 +21,10 @@ export class TripCountryCounts {
 
   refresh(): void {
     const counts: Counts = {};
-    for (const { source } of this.index.all('trip')) {
-      const gender = source['with'];
-      const country = source['country'];
-      if (source['published'] !== true || typeof gender !== 'string' || !GENDERS.has(gender)) continue;
+    for (const trip of this.index.all('trip')) {
+      const gender = trip.value('with');
+      const country = trip.value('country');
+      if (trip.value('published') !== true || typeof gender !== 'string' || !GENDERS.has(gender)) continue;
       if (typeof country !== 'string' || !COUNTRY.test(country)) continue;
       const perCountry = (counts[gender] ??= {});
       const code = country.toUpperCase();

@@ -113,6 +113,11 @@ const cases: Array<{ name: string; body: unknown; type?: 'member' | 'trip'; expe
   },
   { name: 'exists', body: bool({ must: { exists: { field: 'promote_to' } } }, byId), expected: ['M1abc', 'M8'] },
   {
+    name: 'a field named like what every object inherits exists in no record that lacks it',
+    body: bool({ should: [{ exists: { field: 'constructor' } }, { exists: { field: 'toString.length' } }] }),
+    expected: [],
+  },
+  {
     name: 'should alone: at least one must match',
     body: bool({ should: [{ term: { country: 'it' } }, { term: { country: 'de' } }] }, byId),
     expected: ['M2', 'M4'],

@@ -35,8 +35,10 @@ export function indexField(document: SearchDocument, field: string): IndexedFiel
 /** The values a document holds for a field ("a.b" reaches into objects); lists are flattened, nulls dropped. */
 export function fieldValues(document: SearchDocument, field: string): unknown[] {
   if (field === '_id') return [document.id];
-  let values: unknown[] = [document.source];
-  for (const part of field.split('.')) {
+  const [first, ...rest] = field.split('.') as [string, ...string[]];
+  const top = document.value(first);
+  let values: unknown[] = Array.isArray(top) ? [...top] : top === undefined ? [] : [top];
+  for (const part of rest) {
     const next: unknown[] = [];
     for (const value of values) {
       if (value === null || typeof value !== 'object') continue;
