@@ -5,9 +5,10 @@ import { RouterModule } from '@angular/router';
 import { IonicModule } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import { LoginPage } from './login.page';
+import { SigninIconComponent } from './signin-icon.component';
 
 @NgModule({
-  declarations: [LoginPage],
+  declarations: [LoginPage, SigninIconComponent],
   imports: [
     CommonModule,
     ReactiveFormsModule,

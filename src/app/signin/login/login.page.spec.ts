@@ -194,6 +194,22 @@ describe('LoginPage', () => {
       expect(!!button(fixture, '.bt-register-apple')).toBe(shown);
     });
 
+    it("draws every button's icon itself in each block, with no toolkit icon element to load first", async () => {
+      const fixture = await open('ios');
+      for (const mode of [null, 'email', 'register'] as const) {
+        fixture.componentInstance.changeAuthMode(mode);
+        fixture.detectChanges();
+        const page = fixture.nativeElement as HTMLElement;
+        const icons = [...page.querySelectorAll('app-signin-icon')];
+        expect(page.querySelector('ion-icon'), `block ${mode}`).toBeNull();
+        expect(icons.length, `block ${mode}`).toBeGreaterThan(0);
+        for (const icon of icons) {
+          expect(icon.closest('button'), `block ${mode}`).not.toBeNull();
+          expect(icon.querySelector('svg path')?.getAttribute('d'), `block ${mode}`).toMatch(/^[Mm]\d/);
+        }
+      }
+    });
+
     it('moves between the three blocks and always reopens on the sign-in choices', async () => {
       const fixture = await open();
       expect(text(fixture)).toContain('Continue with Google');
