@@ -137,6 +137,20 @@ const CHANGE_DETECTION_PASS = `(() => {
   return times[Math.floor(times.length / 2)];
 })()`;
 
+/**
+ * `CHANGE_DETECTION_PASS` in `page`. Twenty passes that leave the clock where it was ran no change
+ * detection (seen once, on a chat just opened): such a measure is taken again, and a
+ * page that never gives a real one stops the bench instead of printing a ratio of nothing.
+ */
+async function changeDetectionPass(page: Page): Promise<number> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const pass = (await page.evaluate(CHANGE_DETECTION_PASS)) as number;
+    if (pass > 0) return pass;
+    await page.waitForTimeout(500);
+  }
+  throw new Error('no change-detection pass could be timed');
+}
+
 /** Notes the first frame where the chat list shows a row. */
 const FIRST_ROW_WATCH = `(() => {
   const check = () => {
@@ -265,7 +279,7 @@ async function main(): Promise<void> {
     const small = await signIn(browser, server.url, few.email);
     await allRows(small.page, FEW_ROOMS);
     console.log('measuring…');
-    const smallPass = (await small.page.evaluate(CHANGE_DETECTION_PASS)) as number;
+    const smallPass = await changeDetectionPass(small.page);
     await small.page.context().close();
 
     const firstRows: number[] = [];
@@ -275,7 +289,7 @@ async function main(): Promise<void> {
       if (attempt < 2) await page.context().close();
       else {
         await allRows(page, MANY_ROOMS);
-        const listPass = (await page.evaluate(CHANGE_DETECTION_PASS)) as number;
+        const listPass = await changeDetectionPass(page);
         console.log(
           `list: first entry ${firstRows.map(ms).join(', ')}; one pass ${ms(listPass)} (${ms(smallPass)} with ${FEW_ROOMS})`,
         );
@@ -301,7 +315,7 @@ async function main(): Promise<void> {
             throw failure;
           });
         await page.waitForTimeout(800);
-        const chatPassFirst = (await page.evaluate(CHANGE_DETECTION_PASS)) as number;
+        const chatPassFirst = await changeDetectionPass(page);
         const clicks: number[] = [];
         while (await page.locator('app-chat:not(.ion-page-hidden) .bt-previous').count()) {
           clicks.push((await page.evaluate(PREVIOUS_CLICK)) as number);
@@ -310,7 +324,7 @@ async function main(): Promise<void> {
         const oldest = (await page.evaluate(OLDEST_DRAWN)) as number;
         if (oldest !== 0) throw new Error(`paging back stopped at message #${oldest}`);
         await page.waitForTimeout(800);
-        const chatPassLast = (await page.evaluate(CHANGE_DETECTION_PASS)) as number;
+        const chatPassLast = await changeDetectionPass(page);
         const bubbles = await page.locator('app-chat:not(.ion-page-hidden) app-chat-message').count();
         const nodes = (await page.evaluate('document.getElementsByTagName("*").length')) as number;
         await page.context().close();
