@@ -16,11 +16,16 @@ export function touchedRecords(
 ): { records: Map<string, unknown>; replaced: boolean } {
   const keys = batch.keysBelow(collection);
   if (keys === 'all') return { records: new Map(Object.entries(allChildren(database, collection))), replaced: true };
+  return { records: recordsAt(database, collection, keys), replaced: false };
+}
+
+/** The current value of each named child of `collection` (null for one that is gone); invalid keys are skipped. */
+export function recordsAt(database: AdminDatabase, collection: string, keys: Iterable<string>): Map<string, unknown> {
   const records = new Map<string, unknown>();
   for (const key of keys) {
     if (isValidKey(key)) records.set(key, plainValue(database.get(`${collection}/${key}`)));
   }
-  return { records, replaced: false };
+  return records;
 }
 
 /** Every child of a collection as a plain value, read in one go (a list-like collection by its index keys). */

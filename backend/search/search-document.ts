@@ -56,7 +56,7 @@ export class SearchDocument {
 
   /** The stored value of one top-level field, undefined when the record has none. */
   value(key: string): unknown {
-    return this.whole ? (Object.hasOwn(this.whole, key) ? this.whole[key] : undefined) : this.record.field(key);
+    return this.record.field(key);
   }
 
   field(path: string): IndexedField {

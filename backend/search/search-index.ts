@@ -1,7 +1,7 @@
 import type { AdminDatabase } from '../database/admin-database.ts';
 import { plainRecord, type StoredRecord } from '../database/stored-record.ts';
 import type { ChangeBatch } from '../reactions/change-batch.ts';
-import { touchedRecords } from '../reactions/touched-records.ts';
+import { recordsAt } from '../reactions/touched-records.ts';
 import { SEARCH_COLLECTIONS, SearchDocument, type SearchType } from './search-document.ts';
 
 /**
@@ -27,7 +27,7 @@ export class SearchIndex {
         this.documents[type].clear();
         this.putAll(type);
       } else {
-        const { records } = touchedRecords(this.database, batch, SEARCH_COLLECTIONS[type]);
+        const records = recordsAt(this.database, SEARCH_COLLECTIONS[type], keys);
         if (records.size === 0) continue;
         for (const [id, record] of records) this.put(type, id, plainRecord(record));
       }
@@ -53,8 +53,9 @@ export class SearchIndex {
 
   private put(type: SearchType, id: string, record: StoredRecord): void {
     // An unpublished trip is its owner's alone: no search finds it, whatever the query says.
-    const unpublished = type === 'trip' && record.isMap && record.field('published') === false;
-    if (record.isMap && !unpublished) this.documents[type].set(id, new SearchDocument(id, record));
+    const isMap = record.isMap;
+    const unpublished = type === 'trip' && isMap && record.field('published') === false;
+    if (isMap && !unpublished) this.documents[type].set(id, new SearchDocument(id, record));
     else this.documents[type].delete(id);
   }
 }
